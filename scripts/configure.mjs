@@ -1,0 +1,128 @@
+#!/usr/bin/env node
+// Installs the environment record chosen by KAVRI_CONFIGURATION, with the
+// build's settings, as src/generated/settings.ts, and writes the start page
+// with the Content-Security-Policy that follows from those settings.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ENVIRONMENTS, SETTINGS, envName } from './settings.mjs';
+
+export class ConfigurationError extends Error {}
+
+/** Builds the settings record for an environment from the given variables. */
+export function resolveSettings(env) {
+  const name = env.KAVRI_CONFIGURATION;
+  if (!name) throw new ConfigurationError('*** Error: Missing KAVRI_CONFIGURATION environment value');
+  if (!ENVIRONMENTS.includes(name)) {
+    throw new ConfigurationError(
+      `*** Error: KAVRI_CONFIGURATION is "${name}"; it must be one of ${ENVIRONMENTS.join(', ')}`,
+    );
+  }
+  const values = {};
+  const missing = [];
+  for (const [setting, spec] of Object.entries(SETTINGS)) {
+    const given = env[envName(setting)];
+    const value = given ?? (name === 'staging' ? spec.dev : undefined);
+    if (value === undefined || (value === '' && !spec.optional)) {
+      if (!spec.optional) missing.push(envName(setting));
+      values[setting] = '';
+      continue;
+    }
+    values[setting] = check(setting, spec, value);
+  }
+  if (missing.length) {
+    throw new ConfigurationError(`*** Error: the "${name}" build needs ${missing.join(', ')}`);
+  }
+  return {
+    appConfig: {
+      name,
+      apiRootUrl: values.apiRootUrl,
+      oneSignalAppId: values.oneSignalAppId,
+      googleProjectNumber: Number(values.googleProjectNumber),
+      calendarURL: values.calendarURL,
+    },
+    forecastOrigin: values.forecastOrigin,
+    forecastioKeyTest: values.forecastioKeyTest,
+    forecastioKeyProduction: values.forecastioKeyProduction,
+    mapOrigin: values.mapOrigin,
+    mapAccessToken: values.mapAccessToken,
+    rollbarAccessToken: values.rollbarAccessToken,
+    backgroundGeolocationLicenseKey: values.backgroundGeolocationLicenseKey,
+    intercomAppId: values.intercomAppId,
+    intercomAndroidApiKey: values.intercomAndroidApiKey,
+    intercomIosApiKey: values.intercomIosApiKey,
+    browserPlatform: values.browserPlatform,
+  };
+}
+
+function check(setting, spec, value) {
+  const fail = (why) => {
+    throw new ConfigurationError(`*** Error: ${envName(setting)} ${why}`);
+  };
+  switch (spec.kind) {
+    case 'url': {
+      let url;
+      try {
+        url = new URL(value);
+      } catch {
+        fail(`is not an address: "${value}"`);
+      }
+      if (url.protocol !== 'https:' && url.protocol !== 'http:') fail('must be an http(s) address');
+      if (setting === 'apiRootUrl' && !value.endsWith('/')) fail('must end with "/"');
+      return value;
+    }
+    case 'number':
+      if (!/^\d+$/.test(value)) fail('must be a number');
+      return value;
+    case 'platform':
+      if (!['', 'android', 'ios'].includes(value)) fail('must be "android", "ios" or empty');
+      return value;
+    default:
+      return value;
+  }
+}
+
+export function contentSecurityPolicy(settings) {
+  const origin = (u) => new URL(u).origin;
+  const connect = new Set(["'self'", origin(settings.appConfig.apiRootUrl), origin(settings.forecastOrigin)]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic and Angular set inline styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    // Server images: the same schemes the image-address rule accepts.
+    'img-src http: https: ftp: file: blob: data: capacitor:',
+    `connect-src ${[...connect].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+export function configure(env, root) {
+  const settings = resolveSettings(env);
+  const out = join(root, 'src/generated');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(
+    join(out, 'settings.ts'),
+    `// Written by scripts/configure.mjs for KAVRI_CONFIGURATION=${settings.appConfig.name}.\n` +
+      `import type { BuildSettings } from '../app/core/config/settings';\n\n` +
+      `export const buildSettings: BuildSettings = ${JSON.stringify(settings, null, 2)};\n`,
+  );
+  const page = readFileSync(join(root, 'src/index.template.html'), 'utf8').replace(
+    '%CONTENT_SECURITY_POLICY%',
+    contentSecurityPolicy(settings).replace(/"/g, '&quot;'),
+  );
+  writeFileSync(join(out, 'index.html'), page);
+  return settings;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    const settings = configure(process.env, join(dirname(fileURLToPath(import.meta.url)), '..'));
+    console.log(`Installed the "${settings.appConfig.name}" configuration (API ${settings.appConfig.apiRootUrl})`);
+  } catch (e) {
+    if (!(e instanceof ConfigurationError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+}

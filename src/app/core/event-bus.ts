@@ -1,0 +1,35 @@
+import { Injectable } from '@angular/core';
+
+/** Payloads of the app-wide events, by event name. */
+export interface AppEvents {
+  selectedDateChanged: unknown;
+  'schedule-loaded': unknown[];
+  '409ErrorOccured': undefined;
+  offlineAppointmentCheckout: undefined;
+  onlineAppointmentCheckIn: { startedAt: string; status: string };
+  businessChanged: unknown;
+  userLoggedIn: undefined;
+  missingPaymentMethod: unknown;
+}
+
+type Listener<T> = (payload: T) => void;
+
+/** The application-wide event bus. */
+@Injectable({ providedIn: 'root' })
+export class EventBus {
+  private readonly listeners = new Map<keyof AppEvents, Set<Listener<never>>>();
+
+  /** Subscribes; the returned function unsubscribes. */
+  on<K extends keyof AppEvents>(event: K, listener: Listener<AppEvents[K]>): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener as Listener<never>);
+    return () => set.delete(listener as Listener<never>);
+  }
+
+  emit<K extends keyof AppEvents>(event: K, ...[payload]: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      (listener as Listener<AppEvents[K] | undefined>)(payload);
+    }
+  }
+}

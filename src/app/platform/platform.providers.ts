@@ -1,0 +1,33 @@
+import { inject, provideAppInitializer, Provider, EnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BuildSettings } from '../core/config/settings';
+import { DeviceReady } from '../core/device-ready';
+import { AppInfo } from './app-info';
+import { KeyValueStorage } from './key-value-storage';
+import { devicePlatform, PlatformInfo } from './platform-info';
+import { BrowserAppInfo } from './browser/browser-app-info';
+import { CapacitorAppInfo } from './capacitor/capacitor-app-info';
+import { PreferencesStorage } from './capacitor/preferences-storage';
+
+/** How long the desktop browser waits before it reports the (simulated) device ready. */
+export const BROWSER_DEVICE_READY_DELAY_MS = 50;
+
+/**
+ * The one place that picks, for every device port, the Capacitor implementation
+ * inside the device bridge or the desktop-browser one.
+ */
+export function platformProviders(settings: BuildSettings): Array<Provider | EnvironmentProviders> {
+  const isNative = Capacitor.isNativePlatform();
+  const platform = devicePlatform(Capacitor.getPlatform(), isNative ? '' : settings.browserPlatform);
+  return [
+    { provide: PlatformInfo, useValue: { platform, isNative } satisfies PlatformInfo },
+    { provide: KeyValueStorage, useClass: PreferencesStorage },
+    { provide: AppInfo, useClass: isNative ? CapacitorAppInfo : BrowserAppInfo },
+    provideAppInitializer(() => {
+      const deviceReady = inject(DeviceReady);
+      // The bridge is up before the app's code runs; the browser stands in for it a moment later.
+      if (isNative) deviceReady.signal();
+      else setTimeout(() => deviceReady.signal(), BROWSER_DEVICE_READY_DELAY_MS);
+    }),
+  ];
+}
