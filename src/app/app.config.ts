@@ -1,9 +1,15 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { buildSettings } from '../generated/settings';
 import { APP_CONFIG, BUILD_SETTINGS } from './core/config/settings';
+import { ConfirmModal, PatienceModal } from './core/dialogs/confirm-modal';
+import { IonicConfirmModal, IonicPatienceModal } from './core/dialogs/ionic-dialogs';
+import { ErrorReporting, ReportingErrorHandler } from './core/errors/error-reporting';
+import { AuthorizationIntercept } from './core/http/authorization-header';
+import { ProgressIntercept } from './core/http/progress';
+import { TimeoutHttpIntercept } from './core/http/timeout-http-intercept';
 import { platformProviders } from './platform/platform.providers';
 import { routes } from './app.routes';
 
@@ -14,9 +20,17 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ backButtonText: '' }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptors([])),
+    provideHttpClient(withInterceptorsFromDi()),
+    // Order matters: the time-out wraps everything after it.
+    { provide: HTTP_INTERCEPTORS, useClass: TimeoutHttpIntercept, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: ProgressIntercept, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: AuthorizationIntercept, multi: true },
     { provide: APP_CONFIG, useValue: buildSettings.appConfig },
     { provide: BUILD_SETTINGS, useValue: buildSettings },
+    { provide: ConfirmModal, useClass: IonicConfirmModal },
+    { provide: PatienceModal, useClass: IonicPatienceModal },
+    { provide: ErrorHandler, useClass: ReportingErrorHandler },
     ...platformProviders(buildSettings),
+    provideAppInitializer(() => void inject(ErrorReporting).start()),
   ],
 };

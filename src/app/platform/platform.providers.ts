@@ -8,6 +8,9 @@ import { devicePlatform, PlatformInfo } from './platform-info';
 import { BrowserAppInfo } from './browser/browser-app-info';
 import { CapacitorAppInfo } from './capacitor/capacitor-app-info';
 import { PreferencesStorage } from './capacitor/preferences-storage';
+import { ErrorReporter } from './error-reporter';
+import { NoErrorReporter } from './browser/no-error-reporter';
+import { RollbarErrorReporter } from './capacitor/rollbar-error-reporter';
 
 /** How long the desktop browser waits before it reports the (simulated) device ready. */
 export const BROWSER_DEVICE_READY_DELAY_MS = 50;
@@ -23,6 +26,10 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     { provide: PlatformInfo, useValue: { platform, isNative } satisfies PlatformInfo },
     { provide: KeyValueStorage, useClass: PreferencesStorage },
     { provide: AppInfo, useClass: isNative ? CapacitorAppInfo : BrowserAppInfo },
+    {
+      provide: ErrorReporter,
+      useValue: isNative ? new RollbarErrorReporter(settings.rollbarAccessToken) : new NoErrorReporter(),
+    },
     provideAppInitializer(() => {
       const deviceReady = inject(DeviceReady);
       // The bridge is up before the app's code runs; the browser stands in for it a moment later.

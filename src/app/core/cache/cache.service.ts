@@ -1,0 +1,94 @@
+import { Injectable } from '@angular/core';
+import { Clock } from '../clock';
+import { DeviceReady } from '../device-ready';
+import { LocalStorageService } from '../storage/local-storage.service';
+
+const HOUR_MS = 3_600_000;
+
+/** Lifetimes of the cached entity types, in hours. Only these types are cached. */
+export const durations: Readonly<Record<string, number>> = {
+  business: 24,
+  service: 24 * 7,
+  customer: 24,
+  account: 5 / 60,
+  pet: 24,
+};
+
+export const EXPIRATIONS_KEY = 'cache-expirations';
+
+const cacheKey = (type: string, id: string | number) => `${type}-${id}`;
+
+/**
+ * Device copies of the server's records, one key per record, with one lifetime
+ * per type: writing any record of a type restarts the lifetime of the whole type.
+ */
+@Injectable({ providedIn: 'root' })
+export class CacheService {
+  /** Type name to expiry instant (ISO text), as kept under `cache-expirations`. */
+  private expirations = new Map<string, string>();
+  private readonly clearing = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly storage: LocalStorageService,
+    private readonly clock: Clock,
+    deviceReady: DeviceReady,
+  ) {
+    deviceReady.onReady(() => this.readExpirations());
+  }
+
+  set(type: string, id: string | number, value: unknown): void {
+    const lifetime = durations[type];
+    if (lifetime === undefined) return;
+    if (!value) {
+      this.storage.clear(cacheKey(type, id));
+      return;
+    }
+    this.storage.setJson(cacheKey(type, id), value);
+    this.expirations.set(type, new Date(this.clock.now() + lifetime * HOUR_MS).toISOString());
+    this.storage.setJson(EXPIRATIONS_KEY, Object.fromEntries(this.expirations));
+  }
+
+  async get<T = unknown>(type: string, id: string | number): Promise<T | false> {
+    if (this.hasExpired(type)) await this.clear(type);
+    else await this.clearing.get(type);
+    const stored = await this.storage.getJson<T>(cacheKey(type, id));
+    return stored ?? false;
+  }
+
+  /** At the exact expiry instant the type is still fresh. */
+  hasExpired(type: string): boolean {
+    const expiry = this.expirations.get(type);
+    return expiry === undefined || this.clock.now() > Date.parse(expiry);
+  }
+
+  /** Removes the type's records; its expiry stays, so an expired type stays expired until its next write. */
+  clear(type: string): Promise<void> {
+    const done = this.storage.clearPrefix(`${type}-`);
+    this.clearing.set(type, done);
+    void done.then(() => {
+      if (this.clearing.get(type) === done) this.clearing.delete(type);
+    });
+    return done;
+  }
+
+  clearAll(): void {
+    for (const type of Object.keys(durations)) void this.clear(type);
+    void this.storage.clearPrefix('appointments-');
+    this.storage.clear(EXPIRATIONS_KEY);
+  }
+
+  private readExpirations(): void {
+    this.storage.getJson<unknown>(EXPIRATIONS_KEY).then(
+      (stored) => {
+        const read = new Map<string, string>();
+        if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+          for (const [type, expiry] of Object.entries(stored)) if (typeof expiry === 'string') read.set(type, expiry);
+        }
+        // Entries written since start are newer than what was stored: keep them.
+        for (const [type, expiry] of this.expirations) read.set(type, expiry);
+        this.expirations = read;
+      },
+      () => undefined, // unreadable text: keep the map as it is
+    );
+  }
+}

@@ -1,0 +1,57 @@
+/** Captions of a question's buttons; a missing or empty caption hides that button. */
+export interface ConfirmModalButton {
+  yes?: string;
+  no?: string;
+}
+
+/** A pop-up alert or question; completes with true for the positive button, false for the negative one. */
+export abstract class ConfirmModal {
+  /** `question` is markup (paragraphs, lists); outside text put into it must be escaped first. */
+  abstract open(title: string, question: string, buttons?: ConfirmModalButton, icon?: string): Promise<boolean>;
+}
+
+/** A waiting notice without buttons; it stays until its opener closes it. */
+export interface PatienceHandle {
+  close(): Promise<void>;
+}
+
+export abstract class PatienceModal {
+  abstract open(title: string, text: string, icon?: string): PatienceHandle;
+}
+
+export interface DialogButtonView {
+  text: string;
+  cssClass: string;
+  answer: boolean;
+}
+
+export interface ConfirmDialogView {
+  iconClass: string;
+  buttons: DialogButtonView[];
+}
+
+/** What a confirm dialog shows for the given buttons and icon. */
+export function confirmDialogView(buttons: ConfirmModalButton = { yes: 'Close' }, icon?: string): ConfirmDialogView {
+  const view: DialogButtonView[] = [];
+  if (buttons.yes) {
+    view.push({
+      text: buttons.yes,
+      cssClass: 'button-block ' + (icon === 'error' ? 'button-error' : 'button-positive'),
+      answer: true,
+    });
+  }
+  if (buttons.no) view.push({ text: buttons.no, cssClass: 'button-block button-dark', answer: false });
+  const iconClass = icon ? `icon-${icon}` : buttons.no ? 'icon-question' : 'icon-alert';
+  return { iconClass, buttons: view };
+}
+
+export function patienceIconClass(icon?: string): string {
+  return icon ? `icon-${icon}` : 'icon-alert';
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Escapes outside text for use inside a dialog's markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+}

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, Injectable, Input } from '@angular/core';
+import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { TPL_MODAL_CONFIRM, TPL_MODAL_PATIENCE } from '../resources';
+import {
+  ConfirmModal,
+  ConfirmModalButton,
+  confirmDialogView,
+  DialogButtonView,
+  PatienceHandle,
+  PatienceModal,
+  patienceIconClass,
+} from './confirm-modal';
+
+@Component({
+  selector: 'app-dialog',
+  imports: [IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content class="ion-padding">
+      <div class="dialog-icon" [class]="'dialog-icon ' + iconClass"></div>
+      @if (title) {
+        <h2 class="dialog-title">{{ title }}</h2>
+      }
+      @if (message) {
+        <div class="dialog-message" [innerHTML]="message"></div>
+      }
+      @for (button of buttons; track $index) {
+        <ion-button expand="block" [class]="button.cssClass" (click)="answer(button)">{{ button.text }}</ion-button>
+      }
+    </ion-content>
+  `,
+})
+export class DialogComponent {
+  @Input() title = '';
+  @Input() message = '';
+  @Input() iconClass = 'icon-alert';
+  @Input() buttons: DialogButtonView[] = [];
+  @Input() modalId?: string;
+
+  constructor(private readonly modals: ModalController) {}
+
+  answer(button: DialogButtonView): void {
+    void this.modals.dismiss(button.answer, undefined, this.modalId);
+  }
+}
+
+let dialogCount = 0;
+
+/** Confirm dialogs on Ionic's modal controller: each `open` shows a dialog of its own. */
+@Injectable()
+export class IonicConfirmModal extends ConfirmModal {
+  constructor(private readonly modals: ModalController) {
+    super();
+  }
+
+  async open(title: string, question: string, buttons?: ConfirmModalButton, icon?: string): Promise<boolean> {
+    const view = confirmDialogView(buttons, icon);
+    const id = `${TPL_MODAL_CONFIRM}#${++dialogCount}`;
+    const modal = await this.modals.create({
+      component: DialogComponent,
+      componentProps: { title, message: question, iconClass: view.iconClass, buttons: view.buttons, modalId: id },
+      cssClass: 'confirm',
+      id,
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<boolean>();
+    return data === true;
+  }
+}
+
+@Injectable()
+export class IonicPatienceModal extends PatienceModal {
+  constructor(private readonly modals: ModalController) {
+    super();
+  }
+
+  open(title: string, text: string, icon?: string): PatienceHandle {
+    const id = `${TPL_MODAL_PATIENCE}#${++dialogCount}`;
+    const shown = this.modals
+      .create({
+        component: DialogComponent,
+        componentProps: { title, message: text, iconClass: patienceIconClass(icon), buttons: [], modalId: id },
+        cssClass: 'patience',
+        id,
+        backdropDismiss: false,
+      })
+      .then(async (modal) => {
+        await modal.present();
+        return modal;
+      });
+    return {
+      close: async () => {
+        await (await shown).dismiss();
+      },
+    };
+  }
+}

@@ -1,0 +1,144 @@
+import { Inject, Injectable } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { APP_CONFIG, IAppConfig } from '../config/settings';
+import { CacheService } from '../cache/cache.service';
+import { ConfirmModal, escapeHtml } from '../dialogs/confirm-modal';
+import { JsonApiDocument } from '../store/json-api';
+import { isPlaceholder, JsonApiDataStore, recordType, StoreRecord } from '../store/json-api-store';
+import { NO_ANSWER } from './timeout-http-intercept';
+
+export const JSON_API_MEDIA_TYPE = 'application/vnd.api+json';
+
+/** An answer of the server, successful or not; `status` is -1 when no answer came. */
+export interface ApiResponse<T = JsonApiDocument> {
+  status: number;
+  statusText: string;
+  data: T | null;
+  headers: HttpHeaders;
+}
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+/** What a request-and-store operation completes with. */
+export type Stored<T extends StoreRecord> = T | T[] | null;
+
+/**
+ * The one client of the server's JSON:API interface: builds addresses from the
+ * configured root, sets the media type, filters every failure by status and,
+ * on request, syncs answers into the entity store and the entity cache.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiCall {
+  constructor(
+    private readonly http: HttpClient,
+    @Inject(APP_CONFIG) private readonly config: IAppConfig,
+    private readonly router: Router,
+    private readonly entityStore: JsonApiDataStore,
+    private readonly cache: CacheService,
+    private readonly confirm: ConfirmModal,
+  ) {}
+
+  get<T = JsonApiDocument>(path: string, params?: QueryParams): Promise<ApiResponse<T>> {
+    return this.send<T>('GET', path, undefined, params);
+  }
+
+  post<T = JsonApiDocument>(path: string, body?: unknown): Promise<ApiResponse<T>> {
+    return this.send<T>('POST', path, body);
+  }
+
+  patch<T = JsonApiDocument>(path: string, body?: unknown, params?: QueryParams): Promise<ApiResponse<T>> {
+    return this.send<T>('PATCH', path, body, params);
+  }
+
+  async getAndStore<T extends StoreRecord = StoreRecord>(path: string, params?: QueryParams): Promise<Stored<T>> {
+    return this.storeAnswer<T>(await this.get(path, params));
+  }
+
+  async postAndStore<T extends StoreRecord = StoreRecord>(path: string, body?: unknown): Promise<Stored<T>> {
+    return this.storeAnswer<T>(await this.post(path, body));
+  }
+
+  async patchAndStore<T extends StoreRecord = StoreRecord>(
+    path: string,
+    body?: unknown,
+    params?: QueryParams,
+  ): Promise<Stored<T>> {
+    return this.storeAnswer<T>(await this.patch(path, body, params));
+  }
+
+  /** Syncs a successful answer into the entity store and offers its primary records to the entity cache. */
+  store<T extends StoreRecord = StoreRecord>(response: ApiResponse): Stored<T> {
+    const document = response.data;
+    if (!document) return null;
+    const synced = this.entityStore.sync<T>(document);
+    if (Array.isArray(synced)) {
+      const resources = Array.isArray(document.data) ? document.data : [];
+      synced.forEach((record, i) => this.storeInCache(record, { data: resources[i] ?? null }));
+    } else if (synced) {
+      this.storeInCache(synced, document);
+    }
+    return synced;
+  }
+
+  private storeAnswer<T extends StoreRecord>(response: ApiResponse | null): Stored<T> {
+    // An empty answer to a request that must be stored is a failure, not an empty result.
+    if (!response?.data) throw response ?? undefined;
+    return this.store<T>(response);
+  }
+
+  private storeInCache(record: StoreRecord | undefined, document: JsonApiDocument): void {
+    if (!record || isPlaceholder(record)) return;
+    this.cache.set(recordType(record), record.id, document);
+  }
+
+  private async send<T>(method: string, path: string, body?: unknown, params?: QueryParams): Promise<ApiResponse<T>> {
+    const headers: Record<string, string> = { Accept: JSON_API_MEDIA_TYPE };
+    if (method === 'POST' || method === 'PATCH') headers['Content-Type'] = JSON_API_MEDIA_TYPE;
+    try {
+      const answer = await firstValueFrom(
+        this.http.request<T>(method, this.config.apiRootUrl + path, {
+          body: body === undefined ? undefined : JSON.stringify(body),
+          headers,
+          params: queryOf(params),
+          observe: 'response',
+          responseType: 'json',
+        }),
+      );
+      return responseOf(answer);
+    } catch (error) {
+      throw this.errorCallback(failedResponseOf<T>(error));
+    }
+  }
+
+  /** The status filter of every failed request; returns the response to fail with. */
+  private errorCallback<T>(response: ApiResponse<T>): ApiResponse<T> {
+    const { status } = response;
+    if (status === NO_ANSWER || status === 403 || status === 409) return response;
+    if (status === 401) {
+      void this.router.navigate(['/login'], { replaceUrl: true });
+      return response;
+    }
+    void this.confirm.open(`Error ${status}`, escapeHtml(response.statusText), undefined, 'error');
+    return response;
+  }
+}
+
+function queryOf(params?: QueryParams): Record<string, string> | undefined {
+  if (!params) return undefined;
+  const query: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) if (value !== null && value !== undefined) query[name] = String(value);
+  return query;
+}
+
+function responseOf<T>(answer: HttpResponse<T>): ApiResponse<T> {
+  return { status: answer.status, statusText: answer.statusText, data: answer.body, headers: answer.headers };
+}
+
+function failedResponseOf<T>(error: unknown): ApiResponse<T> {
+  if (error instanceof HttpErrorResponse) {
+    return { status: error.status, statusText: error.statusText, data: error.error as T | null, headers: error.headers };
+  }
+  return { status: NO_ANSWER, statusText: '', data: null, headers: new HttpHeaders() };
+}

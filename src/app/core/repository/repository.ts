@@ -1,0 +1,124 @@
+import { Injectable } from '@angular/core';
+import { CacheService } from '../cache/cache.service';
+import { ApiCall } from '../http/api-call';
+import { JsonApiDocument } from '../store/json-api';
+import { isPlaceholder, JsonApiDataStore, StoreRecord } from '../store/json-api-store';
+import type { Business, Customer, IAccount, Pet, PetService } from '../model/entities';
+
+/** Loads in flight, by type and id. */
+@Injectable({ providedIn: 'root' })
+export class RepositoryPromises {
+  private readonly loads = new Map<string, Map<string, Promise<unknown>>>();
+
+  get(type: string, id: string): Promise<unknown> | undefined {
+    return this.loads.get(type)?.get(id);
+  }
+
+  set(type: string, id: string, load: Promise<unknown>): void {
+    let byId = this.loads.get(type);
+    if (!byId) this.loads.set(type, (byId = new Map()));
+    byId.set(id, load);
+  }
+
+  clear(type: string, id: string): void {
+    this.loads.get(type)?.delete(id);
+  }
+
+  /** Removes the entry only while it is still that load's own (a newer load may have replaced it). */
+  clearIfOwn(type: string, id: string, load: Promise<unknown>): void {
+    if (this.get(type, id) === load) this.clear(type, id);
+  }
+
+  clearAll(): void {
+    this.loads.clear();
+  }
+}
+
+const ids = (list: string[]) => list.join(',');
+
+/** One loader per entity type, each a single request through the API client. */
+@Injectable({ providedIn: 'root' })
+export class DataStore {
+  constructor(private readonly api: ApiCall) {}
+
+  loadBusiness = (id: string): Promise<Business> =>
+    this.api.getAndStore<Business>(`businesses/${id}`) as Promise<Business>;
+
+  loadBusinesses = (businessIds: string[]): Promise<Business[]> =>
+    Promise.all(businessIds.map((id) => this.loadBusiness(id)));
+
+  loadCustomers = (customerIds: string[]): Promise<Customer[]> =>
+    this.api.getAndStore<Customer>('customers', { include: 'account', 'filter[id]': ids(customerIds) }) as Promise<
+      Customer[]
+    >;
+
+  loadAccounts = (accountIds: string[]): Promise<IAccount[]> =>
+    this.api.getAndStore<IAccount>('accounts', { 'filter[id]': ids(accountIds) }) as Promise<IAccount[]>;
+
+  loadPets = (petIds: string[]): Promise<Pet[]> =>
+    this.api.getAndStore<Pet>('pets', { 'filter[id]': ids(petIds) }) as Promise<Pet[]>;
+
+  loadServices = (serviceIds: string[]): Promise<PetService[]> =>
+    this.api.getAndStore<PetService>('services', { 'filter[id]': ids(serviceIds) }) as Promise<PetService[]>;
+}
+
+/**
+ * Brings records into the entity store sparingly: only what the store does not
+ * hold fresh, all missing records of a type in one request, and never a record
+ * that is already being loaded.
+ */
+@Injectable({ providedIn: 'root' })
+export class Repository {
+  constructor(
+    private readonly store: JsonApiDataStore,
+    private readonly cache: CacheService,
+    private readonly promises: RepositoryPromises,
+  ) {}
+
+  /** The record when the store holds it fresh; otherwise nothing, and its device copy is read into the store. */
+  getAvailableItem<T extends StoreRecord>(type: string, id: string): T | undefined {
+    const record = this.store.find<T>(type, id);
+    if (record && !isPlaceholder(record) && !this.cache.hasExpired(type)) return record;
+    this.cache.get<JsonApiDocument>(type, id).then(
+      (document) => {
+        if (document) this.store.sync(document);
+      },
+      () => undefined,
+    );
+    return undefined;
+  }
+
+  getItem<T>(type: string, id: string, loader: (id: string) => Promise<T>, force?: boolean): Promise<T | unknown> {
+    if (force !== true) {
+      const available = this.getAvailableItem(type, id);
+      if (available) return Promise.resolve(available);
+    }
+    const inFlight = this.promises.get(type, id);
+    if (inFlight) return inFlight;
+    const load = this.track(type, [id], loader(id));
+    return load;
+  }
+
+  getItems(type: string, itemIds: string[], loader: (ids: string[]) => Promise<unknown>, force?: boolean): Promise<void> {
+    const missing = force === true ? itemIds : itemIds.filter((id) => !this.getAvailableItem(type, id));
+    if (missing.length === 0) return Promise.resolve();
+    const waits: Promise<unknown>[] = [];
+    const toLoad: string[] = [];
+    for (const id of missing) {
+      const inFlight = this.promises.get(type, id);
+      if (inFlight) waits.push(inFlight);
+      else toLoad.push(id);
+    }
+    if (toLoad.length) waits.push(this.track(type, toLoad, loader(toLoad).then(() => undefined)));
+    return Promise.all(waits).then(() => undefined);
+  }
+
+  /** Registers a load under each id until it ends. */
+  private track<T>(type: string, loadIds: string[], loading: Promise<T>): Promise<T> {
+    const load = loading.finally(() => {
+      for (const id of loadIds) this.promises.clearIfOwn(type, id, load);
+    });
+    for (const id of loadIds) this.promises.set(type, id, load);
+    return load;
+  }
+}
