@@ -1,0 +1,72 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { API_ORIGIN } from './ports';
+
+/** The test server's control interface. */
+export const server = {
+  async reset(): Promise<void> {
+    await control('POST', '/__control/reset');
+  },
+  async fault(fault: {
+    method: string;
+    path: string;
+    status?: number;
+    delayMs?: number;
+    drop?: boolean;
+    hang?: boolean;
+    times?: number;
+  }): Promise<void> {
+    await control('POST', '/__control/faults', fault);
+  },
+  async requests(): Promise<LoggedRequest[]> {
+    return (await control('GET', '/__control/requests')) as LoggedRequest[];
+  },
+};
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(API_ORIGIN + path, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/**
+ * Every test starts from the fixture data and fails on any console error or
+ * uncaught page error.
+ */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        // An HTTP failure a test provokes is logged by Chromium itself, not by the app.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+          errors.push(message.text());
+        }
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      await server.reset();
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Waits until Ionic has upgraded the page and the router has shown a screen. */
+export async function appReady(page: Page): Promise<void> {
+  await page.locator('ion-app.hydrated, ion-app').first().waitFor();
+}
