@@ -7,7 +7,7 @@ import { CacheService } from '../cache/cache.service';
 import { ConfirmModal, escapeHtml } from '../dialogs/confirm-modal';
 import { JsonApiDocument } from '../store/json-api';
 import { isPlaceholder, JsonApiDataStore, recordType, StoreRecord } from '../store/json-api-store';
-import { NO_ANSWER } from './timeout-http-intercept';
+import { NO_ANSWER, reasonPhrase } from './timeout-http-intercept';
 
 export const JSON_API_MEDIA_TYPE = 'application/vnd.api+json';
 
@@ -138,7 +138,12 @@ function responseOf<T>(answer: HttpResponse<T>): ApiResponse<T> {
 
 function failedResponseOf<T>(error: unknown): ApiResponse<T> {
   if (error instanceof HttpErrorResponse) {
-    return { status: error.status, statusText: error.statusText, data: error.error as T | null, headers: error.headers };
+    return {
+      status: error.status,
+      statusText: reasonPhrase(error.statusText),
+      data: error.error as T | null,
+      headers: error.headers,
+    };
   }
   return { status: NO_ANSWER, statusText: '', data: null, headers: new HttpHeaders() };
 }

@@ -10,10 +10,14 @@ export const NO_ANSWER = -1;
 // Texts Angular puts in place of a missing reason phrase.
 const MADE_UP_STATUS_TEXTS = new Set(['OK', 'Unknown Error', 'Request timeout']);
 
+/** The reason phrase the server really sent, or the empty text. */
+export function reasonPhrase(statusText: string | undefined): string {
+  return !statusText || MADE_UP_STATUS_TEXTS.has(statusText) ? '' : statusText;
+}
+
 /**
  * Gives every request the 30000 ms time-out, replacing the caller's, and
- * reports every failure without an answer as status -1 with the reason phrase
- * the server really sent (or none).
+ * reports every failure without an answer (no network, time-out, abort) as status -1.
  */
 @Injectable()
 export class TimeoutHttpIntercept implements HttpInterceptor {
@@ -29,16 +33,7 @@ export class TimeoutHttpIntercept implements HttpInterceptor {
 
 function normalise(error: unknown, url: string): unknown {
   if (error instanceof TimeoutError || (error instanceof HttpErrorResponse && error.status === 0)) {
-    return new HttpErrorResponse({ status: NO_ANSWER, statusText: '', url, error: null });
-  }
-  if (error instanceof HttpErrorResponse && MADE_UP_STATUS_TEXTS.has(error.statusText)) {
-    return new HttpErrorResponse({
-      status: error.status,
-      statusText: '',
-      url: error.url ?? url,
-      error: error.error,
-      headers: error.headers,
-    });
+    return new HttpErrorResponse({ status: NO_ANSWER, url, error: null });
   }
   return error;
 }
