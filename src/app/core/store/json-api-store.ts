@@ -1,0 +1,196 @@
+import { Injectable } from '@angular/core';
+import { JsonApiDocument, JsonApiResource, RelationshipData, ResourceIdentifier } from './json-api';
+
+/** A record of the store: its attributes and relationships are fields of the record itself. */
+export interface StoreRecord {
+  readonly id: string;
+}
+
+/** What the store knows of a record besides its fields, kept apart so that no attribute can take its place. */
+interface RecordMeta {
+  readonly type: string;
+  placeholder: boolean;
+  readonly relationships: Set<string>;
+}
+
+const metaOf = new WeakMap<object, RecordMeta>();
+
+/** Keys that reach into an object's prototype chain; no document may use them. */
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Fields the app keeps on records for itself; they never go to the server. */
+const APP_ONLY_FIELDS = new Set(['primaryService', 'inQueue', 'photoCount']);
+
+type Fields = Record<string, unknown>;
+
+export class RefusedDocumentError extends Error {}
+
+export function recordType(record: StoreRecord): string {
+  return metaFor(record).type;
+}
+
+/** True for a record that relationships name but that no document has carried yet. */
+export function isPlaceholder(record: StoreRecord): boolean {
+  return metaOf.get(record)?.placeholder ?? false;
+}
+
+/**
+ * The entity store: one object per type and id for the life of the session, so
+ * that every holder of a record sees every later change to it.
+ */
+@Injectable({ providedIn: 'root' })
+export class JsonApiDataStore {
+  private readonly records = new Map<string, Map<string, StoreRecord>>();
+
+  /**
+   * Syncs every resource of the document and links the relationships. A document
+   * that uses a forbidden name is refused as a whole, before anything changes.
+   */
+  sync<T extends StoreRecord = StoreRecord>(document: JsonApiDocument): T | T[] | null {
+    const primary = document.data ?? null;
+    const primaries = primary === null ? [] : Array.isArray(primary) ? primary : [primary];
+    const resources = [...primaries, ...(document.included ?? [])];
+    resources.forEach(checkResource);
+    const records = resources.map((resource) => this.apply(resource));
+    if (primary === null) return null;
+    return (Array.isArray(primary) ? records.slice(0, primaries.length) : records[0]) as T | T[];
+  }
+
+  find<T extends StoreRecord = StoreRecord>(type: string, id: string | number): T | undefined {
+    return this.records.get(type)?.get(String(id)) as T | undefined;
+  }
+
+  findAll<T extends StoreRecord = StoreRecord>(type: string): T[] {
+    return [...(this.records.get(type)?.values() ?? [])] as T[];
+  }
+
+  reset(): void {
+    this.records.clear();
+  }
+
+  /** A new record that the store does not hold; it serialises without an id until the server gives it one. */
+  createRecord<T extends StoreRecord = StoreRecord>(type: string, attributes: Record<string, unknown> = {}): T {
+    checkType(type);
+    Object.keys(attributes).forEach(checkFieldName);
+    const record = {} as Fields;
+    const meta: RecordMeta = { type, placeholder: false, relationships: new Set() };
+    metaOf.set(record, meta);
+    for (const [name, value] of Object.entries(attributes)) assignAttribute(record, meta, name, value);
+    return record as unknown as T;
+  }
+
+  setAttribute(record: StoreRecord, name: string, value: unknown): void {
+    checkFieldName(name);
+    assignAttribute(record as unknown as Fields, metaFor(record), name, value);
+  }
+
+  /** The record as the server expects it back, with the current value of every field it has. */
+  serialize(record: StoreRecord): { data: JsonApiResource } {
+    const meta = metaFor(record);
+    const attributes: Record<string, unknown> = {};
+    const relationships: Record<string, { data: RelationshipData }> = {};
+    for (const [name, value] of Object.entries(record)) {
+      if (name === 'id' || APP_ONLY_FIELDS.has(name)) continue;
+      if (meta.relationships.has(name)) relationships[name] = { data: identify(value) };
+      else attributes[name] = value;
+    }
+    const data: JsonApiResource = { type: meta.type };
+    if (record.id !== undefined) data.id = record.id;
+    data.attributes = attributes;
+    if (Object.keys(relationships).length > 0) data.relationships = relationships;
+    return { data };
+  }
+
+  private apply(resource: JsonApiResource): StoreRecord {
+    const record = this.obtain(resource.type, resource.id as string | number);
+    const meta = metaFor(record);
+    const fields = record as unknown as Fields;
+    meta.placeholder = false;
+    // The document stays its sender's: nested values are copied, not shared.
+    for (const [name, value] of Object.entries(resource.attributes ?? {})) {
+      assignAttribute(fields, meta, name, structuredClone(value));
+    }
+    for (const [name, relationship] of Object.entries(resource.relationships ?? {})) {
+      // A relationship given only by links or meta leaves the current reference alone.
+      if (relationship?.data === undefined) continue;
+      fields[name] = this.link(relationship.data);
+      meta.relationships.add(name);
+    }
+    return record;
+  }
+
+  private link(data: RelationshipData): StoreRecord | StoreRecord[] | null {
+    if (data === null) return null;
+    if (Array.isArray(data)) return data.map((identifier) => this.obtain(identifier.type, identifier.id));
+    return this.obtain(data.type, data.id);
+  }
+
+  /** The held record of that type and id, or a new placeholder for it. */
+  private obtain(type: string, id: string | number): StoreRecord {
+    const key = String(id);
+    let byId = this.records.get(type);
+    if (!byId) this.records.set(type, (byId = new Map()));
+    let record = byId.get(key);
+    if (!record) {
+      record = { id: key };
+      metaOf.set(record, { type, placeholder: true, relationships: new Set() });
+      byId.set(key, record);
+    }
+    return record;
+  }
+}
+
+function metaFor(record: StoreRecord): RecordMeta {
+  const meta = metaOf.get(record);
+  if (!meta) throw new TypeError('Not a record of the entity store');
+  return meta;
+}
+
+function assignAttribute(record: Fields, meta: RecordMeta, name: string, value: unknown): void {
+  record[name] = value;
+  meta.relationships.delete(name);
+}
+
+function identify(value: unknown): RelationshipData {
+  if (Array.isArray(value)) return value.map(identifierOf).filter((identifier) => identifier !== null);
+  return identifierOf(value);
+}
+
+function identifierOf(value: unknown): ResourceIdentifier | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const meta = metaOf.get(value);
+  const id = (value as Partial<StoreRecord>).id;
+  return meta && id !== undefined ? { type: meta.type, id } : null;
+}
+
+function refuse(what: string, value: unknown): never {
+  throw new RefusedDocumentError(`Refused ${what}: ${JSON.stringify(value)}`);
+}
+
+function checkType(type: unknown): void {
+  if (typeof type !== 'string' || type === '' || PROTOTYPE_KEYS.has(type)) refuse('resource type', type);
+}
+
+function checkIdentifier(identifier: ResourceIdentifier | undefined): void {
+  if (typeof identifier !== 'object' || identifier === null) refuse('resource identifier', identifier);
+  checkType(identifier.type);
+  const { id } = identifier;
+  const valid = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+  if (!valid || PROTOTYPE_KEYS.has(String(id))) refuse('resource id', id);
+}
+
+/** `id` is refused too: a field of that name would change the record's identity. */
+function checkFieldName(name: string): void {
+  if (name === 'id' || PROTOTYPE_KEYS.has(name)) refuse('field name', name);
+}
+
+function checkResource(resource: JsonApiResource): void {
+  checkIdentifier(resource as ResourceIdentifier);
+  Object.keys(resource.attributes ?? {}).forEach(checkFieldName);
+  for (const [name, relationship] of Object.entries(resource.relationships ?? {})) {
+    checkFieldName(name);
+    const data = relationship?.data;
+    if (Array.isArray(data)) data.forEach(checkIdentifier);
+    else if (data !== null && data !== undefined) checkIdentifier(data);
+  }
+}
