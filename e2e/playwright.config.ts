@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { API_PORT, APP_PORTS } from './ports';
 
-const chromium = process.env.CHROMIUM_PATH;
+const chromium = process.env['CHROMIUM_PATH'];
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({

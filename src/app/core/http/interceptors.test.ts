@@ -46,14 +46,17 @@ describe('request interceptors', () => {
   it('fails a request unanswered after 30000 ms with status -1', async () => {
     vi.useFakeTimers();
     const { http } = client(() => NEVER);
-    const failed = firstValueFrom(http.get('https://api.example/v1/x')).catch((e: HttpErrorResponse) => e);
+    const failed = firstValueFrom(http.get('https://api.example/v1/x')).then(
+      () => null,
+      (e: HttpErrorResponse) => e,
+    );
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
     let settled = false;
     void failed.then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect((await failed).status).toBe(-1);
+    expect((await failed)?.status).toBe(-1);
   });
 
   it.each([
