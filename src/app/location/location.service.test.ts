@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { IAppConfig } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
 import { FakeClock } from '../core/testing/fake-clock';
@@ -19,7 +19,10 @@ class FakePlugin extends BackgroundLocation {
   startFails = false;
   paceFails = false;
   locations: DeviceLocation[] = [];
-  position: DeviceLocation = { coords: { latitude: 1, longitude: 2, accuracy: 3 }, timestamp: '2027-01-04T10:00:00.000Z' };
+  position: DeviceLocation = {
+    coords: { latitude: 1, longitude: 2, accuracy: 3 },
+    timestamp: '2027-01-04T10:00:00.000Z',
+  };
 
   ready(config: BackgroundLocationConfig) {
     this.calls.push('ready');
@@ -68,7 +71,7 @@ const at = (timestamp: string, latitude = 1): DeviceLocation => ({
   coords: { latitude, longitude: 2, accuracy: 5 },
 });
 
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

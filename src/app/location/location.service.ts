@@ -138,7 +138,10 @@ export class LocationService {
       backgroundPermissionRationale: {
         title: "Allow {applicationName} to access to this device's location in the background?",
         message:
-          'In order to allow {applicationName} to track the pet\'s walk while the app isn\'t open, please choose {backgroundPermissionOptionLabel}. Otherwise, {applicationName} will lose the ability to track the pet\'s walk and will result in inaccurate maps being sent to your customers.',
+          "In order to allow {applicationName} to track the pet's walk while the app isn't open, " +
+          'please choose {backgroundPermissionOptionLabel}. ' +
+          "Otherwise, {applicationName} will lose the ability to track the pet's walk " +
+          'and will result in inaccurate maps being sent to your customers.',
         positiveAction: 'Change to {backgroundPermissionOptionLabel}',
         negativeAction: 'Cancel',
       },

@@ -1,7 +1,15 @@
 import { DOCUMENT, Inject, Injectable } from '@angular/core';
 import { BUILD_SETTINGS, BuildSettings } from '../core/config/settings';
 import { PlatformInfo } from '../platform/platform-info';
-import { LatLngPair, MAX_PATH_POINTS, MAX_URL_LENGTH, StaticMap, StaticMapUrlOptions, thinPoints, UrlTooLongError } from './static-map';
+import {
+  LatLngPair,
+  MAX_PATH_POINTS,
+  MAX_URL_LENGTH,
+  StaticMap,
+  StaticMapUrlOptions,
+  thinPoints,
+  UrlTooLongError,
+} from './static-map';
 
 /** The parts of a customer's address that make its one-line form. */
 export interface MapAddress {

@@ -15,7 +15,10 @@ export interface ILocation {
 const EARTH_RADIUS_M = 6371e3;
 const RADIANS_PER_DEGREE = Math.PI / 180;
 
-/** Metres between two positions by the spherical law of cosines; 0 where rounding or a missing coordinate gives no number. */
+/**
+ * Metres between two positions by the spherical law of cosines; 0 where rounding
+ * or a missing coordinate gives no number.
+ */
 export function greatCircleDistance(a: ILocation, z: ILocation): number {
   const phi1 = a.latitude * RADIANS_PER_DEGREE;
   const phi2 = z.latitude * RADIANS_PER_DEGREE;

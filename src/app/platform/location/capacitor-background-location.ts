@@ -6,7 +6,7 @@ import {
   DeviceLocation,
 } from './background-location';
 
-/** The device's background-location plugin. Its licence key lives in the Android manifest, not in this configuration. */
+/** The device's background-location plugin. Its licence key is read from the Android manifest, not given here. */
 export class CapacitorBackgroundLocation extends BackgroundLocation {
   async ready(config: BackgroundLocationConfig): Promise<void> {
     const { logLevel, ...rest } = config;

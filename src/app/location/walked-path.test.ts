@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../core/testing/fake-clock';
+import { DevicePlatform } from '../platform/platform-info';
+import { GeolocationPoint, LocationService } from './location.service';
+import { KalmanSmoothing, MaxSpeedFiltering } from './path-filters';
+import { DEVELOPMENT_POSITION, WalkedPath } from './walked-path';
+
+const NOW = Date.parse('2027-01-04T12:00:00.000Z');
+
+function setup(platform: DevicePlatform = 'android') {
+  const location = {
+    start: vi.fn(() => Promise.resolve()),
+    stop: vi.fn(() => Promise.resolve()),
+    getPoints: vi.fn((): Promise<GeolocationPoint[]> => Promise.resolve([])),
+    getCurrentPosition: vi.fn(),
+  };
+  const clock = new FakeClock(NOW);
+  const walkedPath = new WalkedPath(
+    location as unknown as LocationService,
+    { platform, isNative: false },
+    new MaxSpeedFiltering(),
+    new KalmanSmoothing(),
+    clock,
+  );
+  return { location, clock, walkedPath };
+}
+
+const point = (lat: number, timestamp: string, accuracy = 5): GeolocationPoint => ({
+  lat,
+  lng: 0,
+  accuracy,
+  timestamp,
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('WalkedPath', () => {
+  it('reads no points and never asks the plugin on the browser platform', async () => {
+    const { location, walkedPath } = setup('browser');
+    expect(await walkedPath.getPoints('2027-01-04T10:00:00Z', NOW)).toEqual([]);
+    expect(location.getPoints).not.toHaveBeenCalled();
+  });
+
+  it('hands on the recorded points of the window as they are', async () => {
+    const { location, walkedPath } = setup('ios');
+    const recorded = [point(1, '2027-01-04T10:00:00.000Z')];
+    location.getPoints.mockResolvedValue(recorded);
+    expect(await walkedPath.getPoints('2027-01-04T10:00:00Z', NOW)).toBe(recorded);
+    expect(location.getPoints).toHaveBeenCalledWith('2027-01-04T10:00:00Z', NOW);
+  });
+
+  it('keeps a failed start from escaping as an unhandled failure', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { location, walkedPath } = setup();
+    location.start.mockRejectedValue('pace refused');
+    walkedPath.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(errors).toHaveBeenCalledWith('BackgroundGeolocation failed to start', 'pace refused');
+  });
+
+  it('dates a single position by its arrival, not by the request', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { location, clock, walkedPath } = setup();
+    const position = { coords: { latitude: 1, longitude: 2, accuracy: 3 }, timestamp: '2027-01-04T11:59:00.000Z' };
+    location.getCurrentPosition.mockImplementation(async () => {
+      clock.advance(4000);
+      return position;
+    });
+    expect(await walkedPath.getSinglePosition()).toEqual({ position, date: NOW + 4000 });
+    expect(walkedPath.startPoint).toBeNull();
+  });
+
+  it('answers the development position at once on the browser platform', async () => {
+    const { location, walkedPath } = setup('browser');
+    expect(await walkedPath.getSinglePosition()).toEqual({ position: DEVELOPMENT_POSITION, date: NOW });
+    expect(location.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it('keeps the last start point set', () => {
+    const { walkedPath } = setup();
+    const first = { position: DEVELOPMENT_POSITION, date: 1 };
+    const second = { position: DEVELOPMENT_POSITION, date: 2 };
+    walkedPath.setStartPoint(first);
+    walkedPath.setStartPoint(second);
+    expect(walkedPath.startPoint).toBe(second);
+  });
+
+  describe('smoothPoints', () => {
+    it('gives a first point back unchanged, in the UTC form', () => {
+      const { walkedPath } = setup();
+      expect(walkedPath.smoothPoints([])).toEqual([]);
+      expect(walkedPath.smoothPoints([point(1.5, '2027-01-04T12:00:00+01:00', 7)])).toEqual([
+        point(1.5, '2027-01-04T11:00:00.000Z', 7),
+      ]);
+    });
+
+    it('drops a point out of walking speed and smooths the rest', () => {
+      const { walkedPath } = setup();
+      const smoothed = walkedPath.smoothPoints([
+        point(0, '2027-01-04T10:00:00.000Z'),
+        point(0.001, '2027-01-04T10:00:01.000Z'), // 111 m in a second
+        point(0.0001, '2027-01-04T10:00:02.000Z'),
+      ]);
+      expect(smoothed.map((p) => p.timestamp)).toEqual(['2027-01-04T10:00:00.000Z', '2027-01-04T10:00:02.000Z']);
+      expect(smoothed[1]!.lat).toBeGreaterThan(0);
+      expect(smoothed[1]!.lat).toBeLessThan(0.0001);
+      expect(Object.keys(smoothed[1]!)).toEqual(['lat', 'lng', 'accuracy', 'timestamp']);
+    });
+  });
+});
