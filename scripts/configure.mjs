@@ -69,6 +69,7 @@ function check(setting, spec, value) {
       }
       if (url.protocol !== 'https:' && url.protocol !== 'http:') fail('must be an http(s) address');
       if (setting === 'apiRootUrl' && !value.endsWith('/')) fail('must end with "/"');
+      if (setting.endsWith('Origin') && value !== url.origin) fail(`must be an origin without a path, like "${url.origin}"`);
       return value;
     }
     case 'number':

@@ -15,7 +15,7 @@ function projectDir() {
 const everySetting = Object.fromEntries(
   Object.entries(SETTINGS).map(([name, spec]) => [
     envName(name),
-    spec.kind === 'url' ? 'https://prod.example/api/' : spec.kind === 'number' ? '12345678901' : spec.kind === 'platform' ? '' : 'value',
+    spec.kind === 'url' ? (name.endsWith('Origin') ? 'https://prod.example' : 'https://prod.example/api/') : spec.kind === 'number' ? '12345678901' : spec.kind === 'platform' ? '' : 'value',
   ]),
 );
 
@@ -26,6 +26,7 @@ describe('the configuration step', () => {
     [{ KAVRI_CONFIGURATION: 'production' }, 'the "production" build needs KAVRI_API_ROOT_URL'],
     [{ KAVRI_CONFIGURATION: 'staging', KAVRI_API_ROOT_URL: 'http://x/api' }, 'KAVRI_API_ROOT_URL must end with "/"'],
     [{ KAVRI_CONFIGURATION: 'staging', KAVRI_BROWSER_PLATFORM: 'windows' }, 'KAVRI_BROWSER_PLATFORM must be'],
+    [{ KAVRI_CONFIGURATION: 'staging', KAVRI_MAP_ORIGIN: 'https://maps.example/' }, 'KAVRI_MAP_ORIGIN must be an origin'],
   ])('refuses %j', (env, message) => {
     expect(() => resolveSettings(env)).toThrow(ConfigurationError);
     expect(() => resolveSettings(env)).toThrow(message);

@@ -10,6 +10,7 @@ import { ErrorReporting, ReportingErrorHandler } from './core/errors/error-repor
 import { AuthorizationIntercept } from './core/http/authorization-header';
 import { ProgressIntercept } from './core/http/progress';
 import { TimeoutHttpIntercept } from './core/http/timeout-http-intercept';
+import { LocationService } from './location/location.service';
 import { platformProviders } from './platform/platform.providers';
 import { routes } from './app.routes';
 
@@ -32,5 +33,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     ...platformProviders(buildSettings),
     provideAppInitializer(() => void inject(ErrorReporting).start()),
+    // Background location is configured as soon as the device is ready.
+    provideAppInitializer(() => void inject(LocationService)),
   ],
 };

@@ -11,6 +11,10 @@ import { PreferencesStorage } from './capacitor/preferences-storage';
 import { ErrorReporter } from './error-reporter';
 import { NoErrorReporter } from './browser/no-error-reporter';
 import { RollbarErrorReporter } from './capacitor/rollbar-error-reporter';
+import { BackgroundLocation } from './location/background-location';
+import { BrowserBackgroundLocation } from './location/browser-background-location';
+import { CapacitorBackgroundLocation } from './location/capacitor-background-location';
+import { CapacitorPlainHttp, HttpClientPlainHttp, PlainHttp } from './plain-http';
 
 /** How long the desktop browser waits before it reports the (simulated) device ready. */
 export const BROWSER_DEVICE_READY_DELAY_MS = 50;
@@ -30,6 +34,8 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
       provide: ErrorReporter,
       useValue: isNative ? new RollbarErrorReporter(settings.rollbarAccessToken) : new NoErrorReporter(),
     },
+    { provide: BackgroundLocation, useClass: isNative ? CapacitorBackgroundLocation : BrowserBackgroundLocation },
+    { provide: PlainHttp, useClass: isNative ? CapacitorPlainHttp : HttpClientPlainHttp },
     provideAppInitializer(() => {
       const deviceReady = inject(DeviceReady);
       // The bridge is up before the app's code runs; the browser stands in for it a moment later.
