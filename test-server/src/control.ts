@@ -1,0 +1,94 @@
+import { errorAnswer, jsonAnswer, noContent, type Answer } from './http';
+
+/** A misbehaviour the next matching requests get instead of (or before) their answer. */
+export interface Fault {
+  method: string;
+  /** Matched exactly, or, ending with "*", as a prefix. */
+  path: string;
+  status?: number;
+  delayMs?: number;
+  /** Destroys the connection without an answer. */
+  drop?: boolean;
+  /** Never answers. */
+  hang?: boolean;
+  /** How often it fires; without it, it fires until removed. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  time: string;
+}
+
+/** The faults and the request log that tests steer and read through `/__control/`. */
+export class Control {
+  private faults: Fault[] = [];
+  private requests: LoggedRequest[] = [];
+
+  constructor(private readonly resetData: () => void) {}
+
+  record(request: LoggedRequest): void {
+    this.requests.push(request);
+  }
+
+  /** The first fault matching the request, counted as fired. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find(
+      (f) =>
+        f.method.toUpperCase() === method &&
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path),
+    );
+    if (fault?.times !== undefined && --fault.times === 0) this.faults.splice(this.faults.indexOf(fault), 1);
+    return fault;
+  }
+
+  handle(method: string, path: string, body: unknown): Answer {
+    const route = `${method} ${path}`;
+    switch (route) {
+      case 'POST /__control/reset':
+        this.resetData();
+        this.faults = [];
+        this.requests = [];
+        return noContent();
+      case 'POST /__control/faults': {
+        const fault = parseFault(body);
+        if (typeof fault === 'string') return errorAnswer(400, fault);
+        this.faults.push(fault);
+        return noContent();
+      }
+      case 'DELETE /__control/faults':
+        this.faults = [];
+        return noContent();
+      case 'GET /__control/requests':
+        return jsonAnswer(200, this.requests);
+      case 'DELETE /__control/requests':
+        this.requests = [];
+        return noContent();
+      default:
+        return errorAnswer(404, `No control route "${route}".`);
+    }
+  }
+}
+
+/** The fault described by a request body, or what is wrong with it. */
+function parseFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null) return 'Send the fault as a JSON object.';
+  const { method, path, status, delayMs, drop, hang, times } = body as Record<string, unknown>;
+  if (typeof method !== 'string' || method === '') return '"method" must be a text.';
+  if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a text starting with "/".';
+  if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)) {
+    return '"status" must be an HTTP status number.';
+  }
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0)) return '"delayMs" must be 0 or more.';
+  if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false.';
+  if (hang !== undefined && typeof hang !== 'boolean') return '"hang" must be true or false.';
+  if (times !== undefined && !(Number.isInteger(times) && Number(times) > 0)) return '"times" must be 1 or more.';
+  if (status === undefined && delayMs === undefined && !drop && !hang) {
+    return 'A fault needs "status", "delayMs", "drop" or "hang".';
+  }
+  return { method, path, status, delayMs, drop, hang, times } as Fault;
+}
