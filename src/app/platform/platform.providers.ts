@@ -15,6 +15,7 @@ import { BackgroundLocation } from './location/background-location';
 import { BrowserBackgroundLocation } from './location/browser-background-location';
 import { CapacitorBackgroundLocation } from './location/capacitor-background-location';
 import { CapacitorPlainHttp, HttpClientPlainHttp, PlainHttp } from './plain-http';
+import { provideDeviceSimulation } from './browser/device-simulation';
 
 /** How long the desktop browser waits before it reports the (simulated) device ready. */
 export const BROWSER_DEVICE_READY_DELAY_MS = 50;
@@ -36,6 +37,7 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     },
     { provide: BackgroundLocation, useClass: isNative ? CapacitorBackgroundLocation : BrowserBackgroundLocation },
     { provide: PlainHttp, useClass: isNative ? CapacitorPlainHttp : HttpClientPlainHttp },
+    ...(!isNative && settings.browserPlatform ? [provideDeviceSimulation()] : []),
     provideAppInitializer(() => {
       const deviceReady = inject(DeviceReady);
       // The bridge is up before the app's code runs; the browser stands in for it a moment later.

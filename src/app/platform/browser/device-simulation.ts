@@ -1,0 +1,23 @@
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { WalkedPath } from '../../location/walked-path';
+
+/** What a browser presented as a device offers to whoever drives the simulation (the end-to-end tests). */
+export interface DeviceSimulation {
+  walkedPath: WalkedPath;
+}
+
+declare global {
+  interface Window {
+    kavriDeviceSimulation?: DeviceSimulation;
+  }
+}
+
+/**
+ * Only for a development build that presents the desktop browser as a phone:
+ * no device drives the location simulation there, so its driver gets a handle.
+ */
+export function provideDeviceSimulation(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    window.kavriDeviceSimulation = { walkedPath: inject(WalkedPath) };
+  });
+}
