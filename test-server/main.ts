@@ -4,7 +4,13 @@
 // call the API from every app port and from each --origin.
 import { parseArgs } from 'node:util';
 import { serveApp } from './src/app-files';
-import { appOrigins, DEFAULT_API_PORT, DEFAULT_APP_PORT, DEFAULT_HOST, startTestServer } from './src/server';
+import {
+  appOrigins,
+  DEFAULT_API_PORT,
+  DEFAULT_APP_PORT,
+  DEFAULT_HOST,
+  startTestServer,
+} from './src/server';
 
 const { tokens } = parseArgs({
   options: {
@@ -39,11 +45,20 @@ async function main(): Promise<void> {
   const [first, ...others] = apps;
   const appPorts = apps.length ? apps.map((a) => a.port) : [DEFAULT_APP_PORT];
   const allowedOrigins = [...appPorts.flatMap(appOrigins), ...origins];
-  const server = await startTestServer({ port, host, appDir: first?.dir, appPort: first?.port, allowedOrigins });
-  const more = await Promise.all(others.map((app) => serveApp(app.dir, app.port, host ?? DEFAULT_HOST)));
+  const server = await startTestServer({
+    port,
+    host,
+    appDir: first?.dir,
+    appPort: first?.port,
+    allowedOrigins,
+  });
+  const more = await Promise.all(
+    others.map((app) => serveApp(app.dir, app.port, host ?? DEFAULT_HOST)),
+  );
 
   console.log(`API      ${server.apiUrl}`);
-  for (const url of [server.appUrl, ...more.map((m) => m.url)]) if (url) console.log(`App      ${url}`);
+  for (const url of [server.appUrl, ...more.map((m) => m.url)])
+    if (url) console.log(`App      ${url}`);
   console.log(`Control  ${new URL('/__control/', server.apiUrl).href}`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

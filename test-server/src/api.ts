@@ -1,6 +1,20 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Fixture, FixtureResource, FixtureUser, Relationship, ResourceIdentifier, ResourceType } from './fixture';
-import { errorAnswer, JSON_API_TYPE, jsonAnswer, methodNotAllowed, noContent, type Answer } from './http';
+import type {
+  Fixture,
+  FixtureResource,
+  FixtureUser,
+  Relationship,
+  ResourceIdentifier,
+  ResourceType,
+} from './fixture';
+import {
+  errorAnswer,
+  JSON_API_TYPE,
+  jsonAnswer,
+  methodNotAllowed,
+  noContent,
+  type Answer,
+} from './http';
 import { signToken, verifyToken, type TokenClaims } from './token';
 
 /** One request to the JSON:API interface; `path` is relative to the API root. */
@@ -40,7 +54,10 @@ export class Api {
       methods: { GET: (c) => this.show('staff', c), PATCH: (c) => this.update('staff', c) },
     },
     { pattern: /^notifications$/, methods: { GET: (c) => this.list('notification', c) } },
-    { pattern: /^notifications\/([^/]+)$/, methods: { PATCH: (c) => this.update('notification', c) } },
+    {
+      pattern: /^notifications\/([^/]+)$/,
+      methods: { PATCH: (c) => this.update('notification', c) },
+    },
     // The app sends the device's diagnostics with PATCH; POST is taken as well.
     { pattern: /^users\/([^/]+)\/diagnostics$/, methods: { PATCH: noContent, POST: noContent } },
   ];
@@ -59,7 +76,9 @@ export class Api {
 
   handle(request: ApiRequest): Answer {
     if (request.path === 'token') return only('POST', request, () => this.signIn(request.body));
-    if (request.path === 'users/forgot-password') return only('POST', request, () => forgotPassword(request.body));
+    if (request.path === 'users/forgot-password') {
+      return only('POST', request, () => forgotPassword(request.body));
+    }
 
     const token = request.authorization?.replace(/^Bearer\s+/i, '');
     const claims = token ? verifyToken(token, this.tokenSecret) : null;
@@ -67,7 +86,9 @@ export class Api {
       const answer = apiError(401, 'A valid token is needed in the Authorization header.');
       return { ...answer, headers: { ...answer.headers, 'WWW-Authenticate': 'Bearer' } };
     }
-    if (claims.userType !== 'staff') return apiError(403, 'This resource is for staff accounts only.');
+    if (claims.userType !== 'staff') {
+      return apiError(403, 'This resource is for staff accounts only.');
+    }
 
     for (const route of this.routes) {
       const match = route.pattern.exec(request.path);
@@ -126,17 +147,26 @@ export class Api {
       return apiError(409, `The body's data id must be "${id}".`);
     }
     const attributes = data['attributes'] ?? {};
-    if (!isObject(attributes)) return apiError(400, 'The body\'s "data.attributes" must be an object.');
+    if (!isObject(attributes)) {
+      return apiError(400, 'The body\'s "data.attributes" must be an object.');
+    }
 
     Object.assign(record.attributes, attributes);
     if ('updatedAt' in record.attributes) record.attributes['updatedAt'] = new Date().toISOString();
     // A notice counts as read once it has a read time.
-    if (type === 'notification' && 'readAt' in attributes) record.attributes['isRead'] = attributes['readAt'] !== null;
+    if (type === 'notification' && 'readAt' in attributes) {
+      record.attributes['isRead'] = attributes['readAt'] !== null;
+    }
     return this.document(claims, [record], request.query, record);
   }
 
   /** The answer document, with the related records that `include` names. */
-  private document(claims: TokenClaims, records: FixtureResource[], query: URLSearchParams, single?: FixtureResource): Answer {
+  private document(
+    claims: TokenClaims,
+    records: FixtureResource[],
+    query: URLSearchParams,
+    single?: FixtureResource,
+  ): Answer {
     const data = single ? resourceObject(single) : records.map(resourceObject);
     const include = query.get('include');
     if (include === null) return jsonAnswer(200, { data }, JSON_API_TYPE);
@@ -155,11 +185,17 @@ export class Api {
         }
       }
     }
-    return jsonAnswer(200, { data, included: [...included.values()].map(resourceObject) }, JSON_API_TYPE);
+    return jsonAnswer(
+      200,
+      { data, included: [...included.values()].map(resourceObject) },
+      JSON_API_TYPE,
+    );
   }
 
   private hasRelationship(type: ResourceType, name: string): boolean {
-    return [...this.resources.values()].some((r) => r.type === type && r.relationships?.[name] !== undefined);
+    return [...this.resources.values()].some(
+      (r) => r.type === type && r.relationships?.[name] !== undefined,
+    );
   }
 
   private visible(claims: TokenClaims, type: string, id: string): FixtureResource | undefined {
@@ -177,7 +213,9 @@ export class Api {
 
 function forgotPassword(body: unknown): Answer {
   const email = bodyAttribute(body, 'email');
-  if (typeof email !== 'string' || email.trim() === '') return apiError(400, 'Send data.attributes.email.');
+  if (typeof email !== 'string' || email.trim() === '') {
+    return apiError(400, 'Send data.attributes.email.');
+  }
   // The same answer whether or not the address is known, so it reveals no accounts.
   return noContent();
 }

@@ -34,7 +34,8 @@ export async function serveApp(appDir: string, port: number, host: string): Prom
 }
 
 async function serveFile(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+  if (req.method !== 'GET' && req.method !== 'HEAD')
+    return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
   let path: string;
   try {
     path = decodeURIComponent(new URL(req.url ?? '/', 'http://app').pathname);
@@ -45,7 +46,8 @@ async function serveFile(root: string, req: IncomingMessage, res: ServerResponse
 
   const candidate = join(root, path);
   if (!isInside(root, candidate)) return plain(res, 404, 'Not Found');
-  const file = (await fileInside(root, candidate)) ?? (await fileInside(root, join(root, 'index.html')));
+  const file =
+    (await fileInside(root, candidate)) ?? (await fileInside(root, join(root, 'index.html')));
   if (!file) return plain(res, 404, 'Not Found');
   const body = await readFile(file);
   res.writeHead(200, {
@@ -70,6 +72,15 @@ function isInside(root: string, path: string): boolean {
   return path.startsWith(root + sep);
 }
 
-function plain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
-  send(res, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, body: text });
+function plain(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  send(res, {
+    status,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', ...headers },
+    body: text,
+  });
 }

@@ -42,7 +42,8 @@ export class Control {
         f.method.toUpperCase() === method &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path),
     );
-    if (fault?.times !== undefined && --fault.times === 0) this.faults.splice(this.faults.indexOf(fault), 1);
+    if (fault?.times !== undefined && --fault.times === 0)
+      this.faults.splice(this.faults.indexOf(fault), 1);
     return fault;
   }
 
@@ -79,14 +80,20 @@ function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null) return 'Send the fault as a JSON object.';
   const { method, path, status, delayMs, drop, hang, times } = body as Record<string, unknown>;
   if (typeof method !== 'string' || method === '') return '"method" must be a text.';
-  if (typeof path !== 'string' || !path.startsWith('/')) return '"path" must be a text starting with "/".';
-  if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)) {
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    return '"path" must be a text starting with "/".';
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)
+  ) {
     return '"status" must be an HTTP status number.';
   }
-  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0)) return '"delayMs" must be 0 or more.';
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0))
+    return '"delayMs" must be 0 or more.';
   if (drop !== undefined && typeof drop !== 'boolean') return '"drop" must be true or false.';
   if (hang !== undefined && typeof hang !== 'boolean') return '"hang" must be true or false.';
-  if (times !== undefined && !(Number.isInteger(times) && Number(times) > 0)) return '"times" must be 1 or more.';
+  if (times !== undefined && !(Number.isInteger(times) && Number(times) > 0))
+    return '"times" must be 1 or more.';
   if (status === undefined && delayMs === undefined && !drop && !hang) {
     return 'A fault needs "status", "delayMs", "drop" or "hang".';
   }

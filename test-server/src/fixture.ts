@@ -2,13 +2,7 @@
 // businesses, their staff, customers with accounts, pets, services and notices.
 
 export type ResourceType =
-  | 'business'
-  | 'customer'
-  | 'account'
-  | 'pet'
-  | 'service'
-  | 'staff'
-  | 'notification';
+  'business' | 'customer' | 'account' | 'pet' | 'service' | 'staff' | 'notification';
 
 export interface ResourceIdentifier {
   type: string;
@@ -71,8 +65,20 @@ export function createFixture(origin: string): Fixture {
   const image = (name: string) => `${origin}/images/${name}.png`;
   return {
     users: [
-      { ...FIXTURE_LOGINS.onboardedStaff, userType: 'staff', accountId: '101', businessId: '1', userId: '11' },
-      { ...FIXTURE_LOGINS.newStaff, userType: 'staff', accountId: '102', businessId: '1', userId: '12' },
+      {
+        ...FIXTURE_LOGINS.onboardedStaff,
+        userType: 'staff',
+        accountId: '101',
+        businessId: '1',
+        userId: '11',
+      },
+      {
+        ...FIXTURE_LOGINS.newStaff,
+        userType: 'staff',
+        accountId: '102',
+        businessId: '1',
+        userId: '12',
+      },
       {
         ...FIXTURE_LOGINS.disabledStaff,
         userType: 'staff',
@@ -84,14 +90,32 @@ export function createFixture(origin: string): Fixture {
           detail: 'This account has been disabled. Please contact Happy Tails Pet Care.',
         },
       },
-      { ...FIXTURE_LOGINS.otherBusinessStaff, userType: 'staff', accountId: '201', businessId: '2', userId: '21' },
-      { ...FIXTURE_LOGINS.customer, userType: 'customer', accountId: '301', businessId: '1', userId: '31' },
+      {
+        ...FIXTURE_LOGINS.otherBusinessStaff,
+        userType: 'staff',
+        accountId: '201',
+        businessId: '2',
+        userId: '21',
+      },
+      {
+        ...FIXTURE_LOGINS.customer,
+        userType: 'customer',
+        accountId: '301',
+        businessId: '1',
+        userId: '31',
+      },
     ],
     resources: [
       business('1', {
         name: 'Happy Tails Pet Care',
         legalBusinessName: 'Happy Tails Pet Care LLC',
-        address: { street: '2130 SE Division St', city: 'Portland', state: 'OR', country: 'United States', zipcode: '97202' },
+        address: {
+          street: '2130 SE Division St',
+          city: 'Portland',
+          state: 'OR',
+          country: 'United States',
+          zipcode: '97202',
+        },
         email: 'hello@happytails.example',
         phoneNumber: '(503) 555-0142',
         website: 'https://happytails.example',
@@ -117,13 +141,24 @@ export function createFixture(origin: string): Fixture {
       business('2', {
         name: 'Maple Leaf Pet Sitting',
         legalBusinessName: 'Maple Leaf Pet Sitting Inc.',
-        address: { street: '480 Queen St W', city: 'Toronto', state: 'ON', country: 'Canada', zipcode: 'M5V 2A9' },
+        address: {
+          street: '480 Queen St W',
+          city: 'Toronto',
+          state: 'ON',
+          country: 'Canada',
+          zipcode: 'M5V 2A9',
+        },
         email: 'bonjour@mapleleafpets.example',
         phoneNumber: '(416) 555-0199',
         website: 'https://mapleleafpets.example',
         timezone: 'America/Toronto',
         timeBlocks: [],
-        brand: { primaryColor: '#b22222', secondaryColor: null, mobileLogoUrl: '', logoUrl: image('maple-leaf-logo') },
+        brand: {
+          primaryColor: '#b22222',
+          secondaryColor: null,
+          mobileLogoUrl: '',
+          logoUrl: image('maple-leaf-logo'),
+        },
         useTimeBlocks: false,
         scheduleUsingTimeBlocks: false,
         maxEarlyCheckinTime: null,
@@ -137,7 +172,13 @@ export function createFixture(origin: string): Fixture {
         lastName: 'Thompson',
         email: FIXTURE_LOGINS.onboardedStaff.email,
         primaryPhone: '(503) 555-0177',
-        address: { street: '3412 NE Alberta St', city: 'Portland', state: 'OR', country: 'United States', zipcode: '97211' },
+        address: {
+          street: '3412 NE Alberta St',
+          city: 'Portland',
+          state: 'OR',
+          country: 'United States',
+          zipcode: '97211',
+        },
         hireDate: '2022-05-02',
         biography: 'Two rescue greyhounds, Pixel and Biscotti, who sleep 20 hours a day.',
         descriptions: ['patient', 'cheerful', 'reliable'],
@@ -150,7 +191,13 @@ export function createFixture(origin: string): Fixture {
         lastName: 'Reyes',
         email: FIXTURE_LOGINS.newStaff.email,
         primaryPhone: '(503) 555-0118',
-        address: { street: '905 SE 28th Ave', city: 'Portland', state: 'OR', country: 'United States', zipcode: '97214' },
+        address: {
+          street: '905 SE 28th Ave',
+          city: 'Portland',
+          state: 'OR',
+          country: 'United States',
+          zipcode: '97214',
+        },
         hireDate: '2024-09-01',
         biography: null,
         descriptions: [],
@@ -163,7 +210,13 @@ export function createFixture(origin: string): Fixture {
         lastName: 'Patel',
         email: FIXTURE_LOGINS.disabledStaff.email,
         primaryPhone: '(503) 555-0163',
-        address: { street: '7720 SW Capitol Hwy', city: 'Portland', state: 'OR', country: 'United States', zipcode: '97219' },
+        address: {
+          street: '7720 SW Capitol Hwy',
+          city: 'Portland',
+          state: 'OR',
+          country: 'United States',
+          zipcode: '97219',
+        },
         hireDate: '2021-11-15',
         biography: 'A tabby called Marmalade.',
         descriptions: ['calm', 'careful', 'funny'],
@@ -176,7 +229,13 @@ export function createFixture(origin: string): Fixture {
         lastName: 'Chen',
         email: FIXTURE_LOGINS.otherBusinessStaff.email,
         primaryPhone: '(416) 555-0134',
-        address: { street: '22 Wellesley St E', city: 'Toronto', state: 'ON', country: 'Canada', zipcode: 'M4Y 1G3' },
+        address: {
+          street: '22 Wellesley St E',
+          city: 'Toronto',
+          state: 'ON',
+          country: 'Canada',
+          zipcode: 'M4Y 1G3',
+        },
         hireDate: '2023-01-09',
         biography: 'No pets of my own yet, I borrow everyone else’s.',
         descriptions: ['gentle', 'punctual', 'sporty'],
@@ -365,19 +424,81 @@ export function createFixture(origin: string): Fixture {
         profilePhotoUrl: null,
       }),
 
-      service('71', '1', { name: 'Dog Walk (30 min)', serviceType: 'walk', primary: true, gpsTracked: true, duration: 30, price: '25.00' }),
-      service('72', '1', { name: 'Feeding', serviceType: 'feeding', required: true, price: '5.00' }),
-      service('73', '1', { name: 'Medication', serviceType: 'medication', required: true, price: '5.00' }),
-      service('74', '1', { name: 'Overnight Stay', serviceType: 'overnight', primary: true, duration: 720, price: '85.00' }),
-      service('75', '1', { name: 'Drop-in Visit', serviceType: 'visit', primary: true, photoCheckIn: true, duration: 20, price: '22.00' }),
+      service('71', '1', {
+        name: 'Dog Walk (30 min)',
+        serviceType: 'walk',
+        primary: true,
+        gpsTracked: true,
+        duration: 30,
+        price: '25.00',
+      }),
+      service('72', '1', {
+        name: 'Feeding',
+        serviceType: 'feeding',
+        required: true,
+        price: '5.00',
+      }),
+      service('73', '1', {
+        name: 'Medication',
+        serviceType: 'medication',
+        required: true,
+        price: '5.00',
+      }),
+      service('74', '1', {
+        name: 'Overnight Stay',
+        serviceType: 'overnight',
+        primary: true,
+        duration: 720,
+        price: '85.00',
+      }),
+      service('75', '1', {
+        name: 'Drop-in Visit',
+        serviceType: 'visit',
+        primary: true,
+        photoCheckIn: true,
+        duration: 20,
+        price: '22.00',
+      }),
       service('76', '1', { name: 'Litter Box Clean', serviceType: 'other', price: '4.00' }),
-      service('81', '2', { name: 'Neighbourhood Walk (45 min)', serviceType: 'walk', primary: true, gpsTracked: true, duration: 45, price: '32.00' }),
-      service('82', '2', { name: 'Feeding', serviceType: 'feeding', required: true, price: '6.00' }),
+      service('81', '2', {
+        name: 'Neighbourhood Walk (45 min)',
+        serviceType: 'walk',
+        primary: true,
+        gpsTracked: true,
+        duration: 45,
+        price: '32.00',
+      }),
+      service('82', '2', {
+        name: 'Feeding',
+        serviceType: 'feeding',
+        required: true,
+        price: '6.00',
+      }),
 
-      notice('91', '1', '101', { concernableType: 'Appointment', message: 'Emily Carter added a note to Tuesday’s walk with Biscuit.', isRead: false, readAt: null }),
-      notice('92', '1', '101', { concernableType: 'Schedule', message: 'Your schedule for next week has been published.', isRead: false, readAt: null }),
-      notice('93', '1', '101', { concernableType: 'Appointment', message: 'David Nguyen cancelled Friday’s walk with Max.', isRead: true, readAt: '2024-09-01T18:03:12.000Z' }),
-      notice('94', '2', '201', { concernableType: 'Schedule', message: 'Two new visits were added to your Saturday.', isRead: false, readAt: null }),
+      notice('91', '1', '101', {
+        concernableType: 'Appointment',
+        message: 'Emily Carter added a note to Tuesday’s walk with Biscuit.',
+        isRead: false,
+        readAt: null,
+      }),
+      notice('92', '1', '101', {
+        concernableType: 'Schedule',
+        message: 'Your schedule for next week has been published.',
+        isRead: false,
+        readAt: null,
+      }),
+      notice('93', '1', '101', {
+        concernableType: 'Appointment',
+        message: 'David Nguyen cancelled Friday’s walk with Max.',
+        isRead: true,
+        readAt: '2024-09-01T18:03:12.000Z',
+      }),
+      notice('94', '2', '201', {
+        concernableType: 'Schedule',
+        message: 'Two new visits were added to your Saturday.',
+        isRead: false,
+        readAt: null,
+      }),
     ],
   };
 }
@@ -416,7 +537,15 @@ function business(
       timezone: b.timezone,
       availability: {
         timeBlocks: b.timeBlocks,
-        hoursOfOperation: [{ id: `${id}-weekdays`, days: [1, 2, 3, 4, 5], text: 'Weekdays', startTime: { h: 7, m: 0 }, endTime: { h: 21, m: 0 } }],
+        hoursOfOperation: [
+          {
+            id: `${id}-weekdays`,
+            days: [1, 2, 3, 4, 5],
+            text: 'Weekdays',
+            startTime: { h: 7, m: 0 },
+            endTime: { h: 21, m: 0 },
+          },
+        ],
         observedHolidays: ['2024-12-25', '2025-01-01'],
       },
       preferences: {
@@ -466,7 +595,12 @@ function business(
   };
 }
 
-function staff(id: string, businessId: string, accountId: string, attributes: Record<string, unknown>): FixtureResource {
+function staff(
+  id: string,
+  businessId: string,
+  accountId: string,
+  attributes: Record<string, unknown>,
+): FixtureResource {
   return {
     type: 'staff',
     id,
@@ -514,7 +648,12 @@ function staffAccount(
   };
 }
 
-function customer(id: string, businessId: string, accountId: string, attributes: Record<string, unknown>): FixtureResource {
+function customer(
+  id: string,
+  businessId: string,
+  accountId: string,
+  attributes: Record<string, unknown>,
+): FixtureResource {
   return {
     type: 'customer',
     id,
@@ -561,7 +700,12 @@ function customerAccount(
   };
 }
 
-function pet(id: string, businessId: string, customerId: string, attributes: Record<string, unknown>): FixtureResource {
+function pet(
+  id: string,
+  businessId: string,
+  customerId: string,
+  attributes: Record<string, unknown>,
+): FixtureResource {
   return {
     type: 'pet',
     id,
@@ -592,7 +736,11 @@ function pet(id: string, businessId: string, customerId: string, attributes: Rec
   };
 }
 
-function service(id: string, businessId: string, attributes: Record<string, unknown>): FixtureResource {
+function service(
+  id: string,
+  businessId: string,
+  attributes: Record<string, unknown>,
+): FixtureResource {
   return {
     type: 'service',
     id,
@@ -618,7 +766,12 @@ function service(id: string, businessId: string, attributes: Record<string, unkn
   };
 }
 
-function notice(id: string, businessId: string, accountId: string, attributes: Record<string, unknown>): FixtureResource {
+function notice(
+  id: string,
+  businessId: string,
+  accountId: string,
+  attributes: Record<string, unknown>,
+): FixtureResource {
   return {
     type: 'notification',
     id,

@@ -30,7 +30,11 @@ export function noContent(): Answer {
   return { status: 204, headers: {} };
 }
 
-export function send(res: ServerResponse, answer: Answer, extraHeaders: Record<string, string> = {}): void {
+export function send(
+  res: ServerResponse,
+  answer: Answer,
+  extraHeaders: Record<string, string> = {},
+): void {
   res.writeHead(answer.status, { ...extraHeaders, ...answer.headers });
   res.end(answer.body);
 }
@@ -72,7 +76,8 @@ export function listen(server: Server, port: number, host: string): Promise<void
 /** The address clients use; a wildcard host is reached as localhost. */
 export function originOf(server: Server, host: string): string {
   const { port } = server.address() as AddressInfo;
-  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const name =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return `http://${name}:${port}`;
 }
 

@@ -14,35 +14,33 @@ export function pngAnswer(): Answer {
 
 const NUMBER = String.raw`-?\d+(?:\.\d+)?`;
 const FORECAST_PATH = new RegExp(`^/forecast/([^/]+)/(${NUMBER}),(${NUMBER})$`);
-const JSONP_CALLBACK = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
 
-/** `GET /forecast/<key>/<lat>,<lng>?units=us|si`, as JSON or, with `callback`, as JSONP. */
-export function forecastAnswer(path: string, query: URLSearchParams, key: string, now = new Date()): Answer {
+/** `GET /forecast/<key>/<lat>,<lng>?units=us|si`. */
+export function forecastAnswer(
+  path: string,
+  query: URLSearchParams,
+  key: string,
+  now = new Date(),
+): Answer {
   const match = FORECAST_PATH.exec(path);
   if (!match) return errorAnswer(404, 'Ask for /forecast/<key>/<latitude>,<longitude>.');
   if (match[1] !== key) return errorAnswer(403, 'The forecast key is not valid.');
   const lat = Number(match[2]);
   const lng = Number(match[3]);
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return errorAnswer(400, 'The position is out of range.');
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return errorAnswer(400, 'The position is out of range.');
   const units = query.get('units') ?? 'us';
   if (units !== 'us' && units !== 'si') return errorAnswer(400, 'units must be "us" or "si".');
-  const callback = query.get('callback');
-  if (callback !== null && !JSONP_CALLBACK.test(callback)) return errorAnswer(400, 'The callback name is not valid.');
-
-  const forecast = forecastFor(lat, lng, units, now);
-  if (callback === null) return jsonAnswer(200, forecast);
-  return {
-    status: 200,
-    headers: { 'Content-Type': 'application/javascript; charset=utf-8' },
-    body: `${callback}(${JSON.stringify(forecast)});`,
-  };
+  return jsonAnswer(200, forecastFor(lat, lng, units, now));
 }
 
 const ICONS = ['partly-cloudy-day', 'rain', 'clear-day'];
 
 // Believable and repeatable: colder the farther from the equator.
 function forecastFor(lat: number, lng: number, units: 'us' | 'si', now: Date) {
-  const dayStart = Math.floor(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) / 1000);
+  const dayStart = Math.floor(
+    Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) / 1000,
+  );
   const degrees = (celsius: number) => round1(units === 'us' ? (celsius * 9) / 5 + 32 : celsius);
   const days = ICONS.map((icon, i) => {
     const maxC = 31 - Math.abs(lat) * 0.3 + i;
@@ -61,7 +59,11 @@ function forecastFor(lat: number, lng: number, units: 'us' | 'si', now: Date) {
     longitude: lng,
     timezone: 'UTC',
     offset: 0,
-    currently: { time: Math.floor(now.getTime() / 1000), icon: today.icon, temperature: today.temperatureMax },
+    currently: {
+      time: Math.floor(now.getTime() / 1000),
+      icon: today.icon,
+      temperature: today.temperatureMax,
+    },
     minutely: { summary: today.summary, icon: today.icon, data: [] },
     hourly: { summary: today.summary, icon: today.icon, data: [] },
     daily: { summary: today.summary, icon: today.icon, data: days },
@@ -78,9 +80,15 @@ const MAP_PATH = /^\/styles\/v1\/[^/]+\/[^/]+\/static\/[^/]*\/[^/]+\/(\d+)x(\d+)
 /** `GET /styles/v1/<owner>/<style>/static/<overlays>/<view>/<w>x<h>?access_token=`: a PNG. */
 export function staticMapAnswer(path: string, query: URLSearchParams, token: string): Answer {
   const match = MAP_PATH.exec(path);
-  if (!match) return errorAnswer(404, 'Ask for /styles/v1/<owner>/<style>/static/<overlays>/<view>/<width>x<height>.');
-  if (query.get('access_token') !== token) return errorAnswer(401, 'The access token is not valid.');
+  if (!match)
+    return errorAnswer(
+      404,
+      'Ask for /styles/v1/<owner>/<style>/static/<overlays>/<view>/<width>x<height>.',
+    );
+  if (query.get('access_token') !== token)
+    return errorAnswer(401, 'The access token is not valid.');
   const [width, height] = [Number(match[1]), Number(match[2])];
-  if ([width, height].some((n) => n < 1 || n > 1280)) return errorAnswer(422, 'Width and height go from 1 to 1280.');
+  if ([width, height].some((n) => n < 1 || n > 1280))
+    return errorAnswer(422, 'Width and height go from 1 to 1280.');
   return pngAnswer();
 }

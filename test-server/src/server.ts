@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Api } from './api';
 import { serveApp, type AppFileServer } from './app-files';
@@ -79,7 +84,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     if (path.startsWith('/__control/')) return send(res, control.handle(method, path, body));
     const family = familyOf(path);
     if (!family) {
-      return send(res, path.startsWith('/images/') && path.endsWith('.png') ? pngAnswer() : errorAnswer(404, 'Not here.'));
+      return send(
+        res,
+        path.startsWith('/images/') && path.endsWith('.png')
+          ? pngAnswer()
+          : errorAnswer(404, `Nothing is served at ${path}.`),
+      );
     }
 
     control.record({
@@ -92,13 +102,19 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     });
     const caller = req.headers.origin;
     const cors: Record<string, string> =
-      caller && allowedOrigins.has(caller) ? { 'Access-Control-Allow-Origin': caller, Vary: 'Origin' } : {};
+      caller && allowedOrigins.has(caller)
+        ? { 'Access-Control-Allow-Origin': caller, Vary: 'Origin' }
+        : {};
     const contentType = family === 'api' ? JSON_API_TYPE : JSON_TYPE;
 
     const fault = control.take(method, path);
     if (fault && !(await survives(fault, req))) return;
     if (fault?.status !== undefined) {
-      return send(res, errorAnswer(fault.status, 'A fault set through the control interface.', contentType), cors);
+      return send(
+        res,
+        errorAnswer(fault.status, 'A fault set through the control interface.', contentType),
+        cors,
+      );
     }
 
     if (method === 'OPTIONS') {
@@ -106,7 +122,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         ? send(res, noContent(), { ...cors, ...CORS_HEADERS })
         : send(res, errorAnswer(403, `Origin ${caller ?? '(none)'} is not allowed.`, contentType));
     }
-    send(res, answer(family, method, path, url.searchParams, req.headers.authorization, body), cors);
+    send(
+      res,
+      answer(family, method, path, url.searchParams, req.headers.authorization, body),
+      cors,
+    );
   }
 
   function answer(
@@ -117,7 +137,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     authorization: string | undefined,
     body: unknown,
   ): Answer {
-    if (family === 'api') return api.handle({ method, path: path.slice('/api/'.length), query, authorization, body });
+    if (family === 'api') {
+      return api.handle({ method, path: path.slice('/api/'.length), query, authorization, body });
+    }
     if (method !== 'GET') return methodNotAllowed(['GET']);
     return family === 'forecast'
       ? forecastAnswer(path, query, SETTINGS.forecastKey)

@@ -21,7 +21,8 @@ export function signToken(claims: TokenClaims, secret: string, nowMs = Date.now(
 /** The claims of a token signed with `secret` that has not expired, else null. */
 export function verifyToken(token: string, secret: string, nowMs = Date.now()): TokenClaims | null {
   const [header, payload, sig, ...rest] = token.split('.');
-  if (header !== HEADER || payload === undefined || sig === undefined || rest.length > 0) return null;
+  if (header !== HEADER || payload === undefined || sig === undefined || rest.length > 0)
+    return null;
   const expected = Buffer.from(signature(`${header}.${payload}`, secret));
   const given = Buffer.from(sig);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
