@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Fault, LoggedRequest } from '../test-server/src/control';
 import { API_ORIGIN } from './ports';
 
 /** The test server's control interface. */
@@ -6,15 +7,7 @@ export const server = {
   async reset(): Promise<void> {
     await control('POST', '/__control/reset');
   },
-  async fault(fault: {
-    method: string;
-    path: string;
-    status?: number;
-    delayMs?: number;
-    drop?: boolean;
-    hang?: boolean;
-    times?: number;
-  }): Promise<void> {
+  async fault(fault: Fault): Promise<void> {
     await control('POST', '/__control/faults', fault);
   },
   async requests(): Promise<LoggedRequest[]> {
@@ -22,13 +15,7 @@ export const server = {
   },
 };
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
+export type { LoggedRequest };
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(API_ORIGIN + path, {
