@@ -4,6 +4,7 @@
 // call the API from every app port and from each --origin.
 import { parseArgs } from 'node:util';
 import { serveApp } from './src/app-files';
+import { FIXTURE_LOGINS } from './src/fixture';
 import {
   appOrigins,
   DEFAULT_API_PORT,
@@ -60,6 +61,8 @@ async function main(): Promise<void> {
   for (const url of [server.appUrl, ...more.map((m) => m.url)])
     if (url) console.log(`App      ${url}`);
   console.log(`Control  ${new URL('/__control/', server.apiUrl).href}`);
+const { onboardedStaff, newStaff } = FIXTURE_LOGINS;
+console.log(`Sign in  ${onboardedStaff.email} / ${onboardedStaff.password}  (new staff member: ${newStaff.email} / ${newStaff.password})`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
