@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { ShellBar } from '../auth/shell/shell-bar';
+
+@Component({
+  selector: 'app-customers',
+  imports: [IonHeader, IonContent, ShellBar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-header><app-shell-bar title="Customers" /></ion-header><ion-content />`,
+})
+export class CustomersPage {}

@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { IonIcon, IonInput, IonItem } from '@ionic/angular';
+
+/** A field of the sign-in dialogs: icon, stacked label, and red while its content fails its check. */
+@Component({
+  selector: 'app-auth-input',
+  imports: [IonItem, IonIcon, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-item class="auth-field" [class.invalid]="invalid()" lines="none">
+      <ion-icon slot="start" [icon]="icon()" aria-hidden="true" />
+      <ion-input
+        [type]="type()"
+        [inputmode]="type() === 'email' ? 'email' : undefined"
+        [autocomplete]="autocomplete()"
+        [label]="label()"
+        labelPlacement="stacked"
+        [name]="name()"
+        required
+        [value]="value()"
+        (ionInput)="value.set($event.detail.value ?? '')"
+      />
+    </ion-item>
+  `,
+  styleUrl: './auth-pages.scss',
+})
+export class AuthInput {
+  readonly value = model.required<string>();
+  readonly type = input<'email' | 'password'>('email');
+  readonly label = input.required<string>();
+  readonly name = input.required<string>();
+  readonly icon = input.required<string>();
+  readonly autocomplete = input<'username' | 'email' | 'current-password'>('email');
+  readonly invalid = input(false);
+}

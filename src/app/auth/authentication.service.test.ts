@@ -1,0 +1,383 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpHeaders } from '@angular/common/http';
+import { CacheService } from '../core/cache/cache.service';
+import { DeviceReady } from '../core/device-ready';
+import { EventBus } from '../core/event-bus';
+import type { ApiCall, ApiResponse } from '../core/http/api-call';
+import { AuthorizationHeader } from '../core/http/authorization-header';
+import type { Business, Staff } from '../core/model/entities';
+import { DataStore, Repository, RepositoryPromises } from '../core/repository/repository';
+import { LocalStorageService } from '../core/storage/local-storage.service';
+import { JsonApiDataStore } from '../core/store/json-api-store';
+import { FakeClock } from '../core/testing/fake-clock';
+import type { AppInfo } from '../platform/app-info';
+import type { ErrorReporter } from '../platform/error-reporter';
+import type { DevicePlatform } from '../platform/platform-info';
+import { MemoryStorage } from '../platform/testing/memory-storage';
+import { UnreadableTokenError } from './account';
+import { AuthenticationService, MESSAGE_COUNT_DELAY_MS } from './authentication.service';
+import { ProfileRepository } from './profile-repository';
+import type { StaffService } from './staff.service';
+import { STAFF_CLAIMS, tokenOf } from './testing/tokens';
+
+const failure = (status: number, data: unknown = null): ApiResponse<unknown> => ({
+  status,
+  statusText: '',
+  data,
+  headers: new HttpHeaders(),
+});
+
+const businessDocument = (id: string, staffAppSupportChat = false) => ({
+  data: { type: 'business', id, attributes: { name: `Business ${id}`, featureFlags: { staffAppSupportChat } } },
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+interface Options {
+  platform?: DevicePlatform;
+  supportChat?: boolean;
+  chatPresent?: boolean;
+}
+
+function setup({ platform = 'android', supportChat = false, chatPresent = true }: Options = {}) {
+  const log: string[] = [];
+  const device = new MemoryStorage();
+  const deviceReady = new DeviceReady();
+  deviceReady.signal();
+  const storage = new LocalStorageService(device, deviceReady);
+  const cache = new CacheService(storage, new FakeClock(Date.parse('2025-03-01T10:00:00Z')), deviceReady);
+  const entityStore = new JsonApiDataStore();
+  const promises = new RepositoryPromises();
+  const repository = new Repository(entityStore, cache, promises);
+  const api = {
+    post: vi.fn(),
+    getAndStore: vi.fn(async (path: string) => {
+      log.push(`GET ${path}`);
+      return entityStore.sync(businessDocument(path.split('/')[1]!, supportChat));
+    }),
+  };
+  const dataStore = new DataStore(api as unknown as ApiCall);
+  const header = new AuthorizationHeader();
+  const profile = new ProfileRepository(storage);
+  const staff = {
+    get: vi.fn(async () => ({ id: '11', firstName: 'Maya', lastName: 'Thompson', email: 'maya@example.com' }) as Staff),
+  };
+  const events = new EventBus();
+  const push = {
+    present: true,
+    start: vi.fn(),
+    addTags: vi.fn((tags: Record<string, string>) => log.push(`tag ${JSON.stringify(tags)}`)),
+    removeTag: vi.fn((key: string) => log.push(`untag ${key}`)),
+    requestPermission: vi.fn(async () => {
+      log.push('permission');
+      return true;
+    }),
+  };
+  const chat = {
+    present: chatPresent,
+    registerIdentifiedUser: vi.fn(async () => undefined),
+    updateUser: vi.fn(async () => undefined),
+    unreadConversationCount: vi.fn(async () => 3),
+    displayMessenger: vi.fn(async () => undefined),
+    logout: vi.fn(async () => void log.push('chat logout')),
+  };
+  const errorReporter = { setPerson: vi.fn() };
+  const analytics = { setUserId: vi.fn() };
+  const haptics = { success: vi.fn(), error: vi.fn(), heavy: vi.fn() };
+  const appInfo = { getVersion: vi.fn(async () => '2.4.0') };
+  const visitState = { clearAll: vi.fn(() => void log.push('visit state')) };
+  const auth = new AuthenticationService(
+    api as unknown as ApiCall,
+    storage,
+    header,
+    repository,
+    dataStore,
+    promises,
+    entityStore,
+    cache,
+    profile,
+    staff as unknown as StaffService,
+    events,
+    { platform, isNative: platform !== 'browser' },
+    push,
+    chat,
+    errorReporter as unknown as ErrorReporter,
+    analytics,
+    haptics,
+    appInfo as unknown as AppInfo,
+    visitState,
+  );
+  const businessChanged: unknown[] = [];
+  events.on('businessChanged', (business) => businessChanged.push(business));
+  const signIn = (payload: unknown = STAFF_CLAIMS) => {
+    api.post.mockResolvedValueOnce({ status: 200, data: { token: tokenOf(payload) } });
+    return auth.login('maya@example.com', 'walkies-2024');
+  };
+  const stored = () => device.values.get('account');
+  return { auth, api, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('sign-in', () => {
+  it.each([
+    ['a reply without body', 'unknownError', { status: 200, data: null }],
+    ['a reply without token', 'badCredentials', { status: 200, data: {} }],
+    ['a reply with an empty token', 'badCredentials', { status: 200, data: { token: '' } }],
+    ['a customer token', 'notAStaff', { status: 200, data: { token: tokenOf({ ...STAFF_CLAIMS, userType: 'customer' }) } }],
+  ])('%s fails with %s, stores nothing and gives an error pulse', async (_, reason, reply) => {
+    const { auth, api, stored, header, haptics } = setup();
+    api.post.mockResolvedValueOnce(reply);
+    await expect(auth.login('maya@example.com', 'walkies-2024')).rejects.toBe(reason);
+    expect([stored(), header.token, haptics.error.mock.calls.length, haptics.success.mock.calls.length]).toEqual([
+      undefined,
+      null,
+      1,
+      0,
+    ]);
+  });
+
+  it.each([
+    ['403', failure(403), 'badCredentials'],
+    ['a 401 error document', failure(401, { errors: [{ title: 'Account disabled', detail: 'Ask your office.' }, {}] }), { title: 'Account disabled', detail: 'Ask your office.' }],
+  ])('a refused request (%s) fails with the reason to show', async (_, answer, expected) => {
+    const { auth, api, stored } = setup();
+    api.post.mockRejectedValueOnce(answer);
+    await expect(auth.login('maya@example.com', 'x')).rejects.toEqual(expected);
+    expect(stored()).toBeUndefined();
+  });
+
+  it.each([
+    ['no answer', failure(-1)],
+    ['a 401 without error list', failure(401, { message: 'no' })],
+    ['a 409', failure(409)],
+  ])('%s fails with the API client failure as it came', async (_, answer) => {
+    const { auth, api } = setup();
+    api.post.mockRejectedValueOnce(answer);
+    await expect(auth.login('maya@example.com', 'x')).rejects.toBe(answer);
+  });
+
+  it('an unreadable token fails as such and stores nothing', async () => {
+    const { auth, api, stored, haptics } = setup();
+    api.post.mockResolvedValueOnce({ status: 200, data: { token: 'garbage' } });
+    await expect(auth.login('maya@example.com', 'x')).rejects.toBeInstanceOf(UnreadableTokenError);
+    expect(stored()).toBeUndefined();
+    expect(haptics.error).toHaveBeenCalledOnce();
+  });
+
+  it('sends the credentials as a token document', async () => {
+    const { auth, api } = setup();
+    api.post.mockResolvedValueOnce({ status: 200, data: { token: tokenOf(STAFF_CLAIMS) } });
+    await auth.login('maya@example.com', 'walkies-2024');
+    expect(api.post).toHaveBeenCalledWith('token', {
+      data: { type: 'token', attributes: { email: 'maya@example.com', password: 'walkies-2024' } },
+    });
+  });
+
+  it('signs a token without user type in as staff, everywhere, and completes with the business loaded', async () => {
+    const s = setup();
+    const { userType: _, ...claims } = STAFF_CLAIMS;
+    await s.signIn(claims);
+    const token = tokenOf(claims);
+    expect(JSON.parse(s.stored()!)).toEqual({ ...claims, token });
+    expect(s.header.token).toBe(token);
+    expect(s.haptics.success).toHaveBeenCalledOnce();
+    expect(s.errorReporter.setPerson).toHaveBeenCalledWith('101');
+    expect(s.analytics.setUserId).toHaveBeenCalledWith('101');
+    expect(s.auth.business?.id).toBe('1');
+    expect(s.businessChanged).toEqual([s.auth.business]);
+    // The support chat's registration and the sign-in share one business request.
+    expect(s.log.filter((line) => line.startsWith('GET'))).toEqual(['GET businesses/1']);
+  });
+
+  it('does not let a load started under the previous token serve the new user', async () => {
+    const s = setup();
+    const stale = deferred<Business>();
+    s.promises.set('business', '1', stale.promise);
+    await s.signIn();
+    expect(s.api.getAndStore).toHaveBeenCalledWith('businesses/1');
+    expect(s.auth.business?.id).toBe('1');
+  });
+
+  it('keeps the business held when the load fails, and still completes', async () => {
+    const s = setup();
+    await s.signIn();
+    const held = s.auth.business;
+    s.api.getAndStore.mockRejectedValueOnce(failure(500));
+    await s.signIn();
+    expect(s.auth.business).toBe(held);
+    expect(s.businessChanged).toEqual([held, held]);
+  });
+});
+
+describe('a business that answers late', () => {
+  it.each([
+    ['a logout', (s: ReturnType<typeof setup>) => s.auth.logout()],
+    ['another sign-in', (s: ReturnType<typeof setup>) => void s.signIn({ ...STAFF_CLAIMS, businessId: 2 })],
+  ])('is dropped after %s', async (_, interrupt) => {
+    const s = setup();
+    const late = deferred<unknown>();
+    s.api.getAndStore.mockImplementationOnce(() => late.promise);
+    const first = s.signIn();
+    await flush();
+    interrupt(s);
+    await flush();
+    late.resolve(s.entityStore.sync(businessDocument('1')));
+    await first;
+    await flush();
+    expect(s.auth.business?.id ?? null).not.toBe('1');
+    expect(s.businessChanged.filter((b) => (b as Business | null)?.id === '1')).toEqual([]);
+  });
+});
+
+describe('checkToken', () => {
+  it('answers false without a stored record, and loads nothing', async () => {
+    const s = setup();
+    s.header.token = 'old';
+    expect(await s.auth.checkToken()).toBe(false);
+    expect(s.header.token).toBeNull();
+    expect(s.api.getAndStore).not.toHaveBeenCalled();
+  });
+
+  it('answers false for a record without token, still reloading its business but sending no push tag', async () => {
+    const s = setup();
+    s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: '' }));
+    expect(await s.auth.checkToken()).toBe(false);
+    await flush();
+    expect(s.header.token).toBeNull();
+    expect(s.log).toEqual(['GET businesses/1']);
+    expect(s.auth.business?.id).toBe('1');
+  });
+
+  it.each([
+    ['android', ['GET businesses/1', 'tag {"accountId":"101"}']],
+    ['ios', ['GET businesses/1', 'permission', 'tag {"accountId":"101"}']],
+  ] as const)('with a token on %s restores the header and resends the push tag', async (platform, steps) => {
+    const s = setup({ platform });
+    s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
+    expect(await s.auth.checkToken()).toBe(true);
+    expect(s.header.token).toBe('tok');
+    await flush();
+    expect(s.log).toEqual(steps);
+  });
+
+  it('sends no push tag once a logout has come between', async () => {
+    const s = setup({ platform: 'ios' });
+    s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
+    await s.auth.checkToken();
+    s.auth.logout();
+    await flush();
+    expect(s.push.addTags).not.toHaveBeenCalled();
+  });
+
+  it('fails when the stored record is no JSON', async () => {
+    const s = setup();
+    s.device.values.set('account', '{broken');
+    await expect(s.auth.checkToken()).rejects.toThrow();
+  });
+});
+
+describe('getStaffId', () => {
+  it('answers 0 without a record, else the record userId', async () => {
+    const s = setup();
+    expect(await s.auth.getStaffId()).toBe(0);
+    await s.signIn();
+    expect(await s.auth.getStaffId()).toBe(11);
+  });
+});
+
+describe('logout', () => {
+  it('clears the signed-in state in order and keeps what outlives a sign-in', async () => {
+    const s = setup();
+    await s.signIn();
+    s.device.values.set('LoginName', 'maya@example.com');
+    s.device.values.set('appSettings', '{"enableCameraRoll":true}');
+    s.device.values.set('next-appt', '{}');
+    s.device.values.set('business-1', '{}');
+    s.log.length = 0;
+    vi.spyOn(s.entityStore, 'reset').mockImplementation(function (this: JsonApiDataStore) {
+      s.log.push('store reset');
+      JsonApiDataStore.prototype.reset.call(this);
+    });
+    vi.spyOn(s.promises, 'clearAll').mockImplementation(() => void s.log.push('loads forgotten'));
+    vi.spyOn(s.profile, 'loggedOut').mockImplementation(() => void s.log.push('profile emptied'));
+
+    s.auth.logout();
+    await flush();
+
+    expect(s.log).toEqual(['untag accountId', 'store reset', 'visit state', 'loads forgotten', 'profile emptied', 'chat logout']);
+    expect([s.stored(), s.header.token, s.auth.business]).toEqual([undefined, null, null]);
+    expect(s.entityStore.findAll('business')).toEqual([]);
+    expect([...s.device.values.keys()].sort()).toEqual(['LoginName', 'appSettings', 'next-appt']);
+  });
+
+  it('twice in a row leaves the same signed-out state', async () => {
+    const s = setup();
+    await s.signIn();
+    s.auth.logout();
+    s.auth.logout();
+    await flush();
+    expect([s.stored(), s.header.token, s.auth.business, await s.auth.checkToken()]).toEqual([undefined, null, null, false]);
+  });
+});
+
+describe('support chat', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('registers the user of a business that offers it and fetches the unread count after the delay', async () => {
+    const s = setup({ supportChat: true });
+    await s.signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.chat.registerIdentifiedUser).toHaveBeenCalledWith('11');
+    expect(s.chat.updateUser).toHaveBeenCalledWith({
+      name: 'Maya Thompson',
+      email: 'maya@example.com',
+      companies: [{ id: 1 }],
+      custom_attributes: { app_version: '2.4.0' },
+    });
+    expect(s.chat.unreadConversationCount).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(MESSAGE_COUNT_DELAY_MS);
+    expect(s.auth.intercomMessageCount()).toBe(3);
+  });
+
+  it.each([
+    ['the business does not offer it', { supportChat: false }],
+    ['the device has no chat', { supportChat: true, chatPresent: false }],
+  ])('stays away when %s, and the count keeps its value', async (_, options) => {
+    const s = setup(options);
+    s.auth.intercomMessageCount.set(2);
+    await s.signIn();
+    await vi.advanceTimersByTimeAsync(MESSAGE_COUNT_DELAY_MS);
+    expect(s.chat.registerIdentifiedUser).not.toHaveBeenCalled();
+    expect(s.auth.intercomMessageCount()).toBe(2);
+  });
+
+  it('leaves the user registered without name and count when the staff record fails', async () => {
+    const s = setup({ supportChat: true });
+    s.staff.get.mockRejectedValueOnce(failure(500));
+    await s.signIn();
+    await vi.advanceTimersByTimeAsync(MESSAGE_COUNT_DELAY_MS);
+    expect(s.chat.registerIdentifiedUser).toHaveBeenCalled();
+    expect(s.chat.updateUser).not.toHaveBeenCalled();
+    expect(s.chat.unreadConversationCount).not.toHaveBeenCalled();
+  });
+
+  it('counts 0 at once on a device without chat', async () => {
+    const s = setup({ chatPresent: false });
+    expect(await s.auth.getMessageCount()).toBe(0);
+  });
+});
+
+describe('forgot', () => {
+  it('posts the e-mail without a resource type', async () => {
+    const s = setup();
+    s.api.post.mockResolvedValueOnce({ status: 204, data: null });
+    await s.auth.forgot('maya@example.com');
+    expect(s.api.post).toHaveBeenCalledWith('users/forgot-password', { data: { attributes: { email: 'maya@example.com' } } });
+  });
+});

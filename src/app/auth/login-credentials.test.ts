@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { DeviceReady } from '../core/device-ready';
+import { LocalStorageService } from '../core/storage/local-storage.service';
+import { SecureCredentialStore } from '../platform/biometric/secure-credential-store';
+import { MemoryStorage } from '../platform/testing/memory-storage';
+import { LoginName, LoginPasssword } from './login-credentials';
+
+class MemorySecureStore extends SecureCredentialStore {
+  readonly secrets = new Map<string, string>();
+  async get(name: string): Promise<string | null> {
+    return this.secrets.get(name) ?? null;
+  }
+  async set(name: string, secret: string): Promise<void> {
+    if (secret === '') this.secrets.delete(name);
+    else this.secrets.set(name, secret);
+  }
+}
+
+function setup() {
+  const device = new MemoryStorage();
+  const ready = new DeviceReady();
+  ready.signal();
+  const storage = new LocalStorageService(device, ready);
+  const secure = new MemorySecureStore();
+  return { device, secure, name: new LoginName(storage), password: new LoginPasssword(secure, storage) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('remembered credentials', () => {
+  it.each([[''], [null], [undefined]])('LoginName stores the empty text for %s', async (value) => {
+    const { name } = setup();
+    name.set(value);
+    await settle();
+    expect(await name.get()).toBe('');
+  });
+
+  it('keeps the password only in the secure store', async () => {
+    const { password, device, secure } = setup();
+    password.set('walkies-2024');
+    await settle();
+    expect(await password.get()).toBe('walkies-2024');
+    expect([...secure.secrets]).toEqual([['LoginPasssword', 'walkies-2024']]);
+    expect(device.values.size).toBe(0);
+  });
+
+  it('moves a password found in plain storage into the secure store', async () => {
+    const { password, device, secure } = setup();
+    device.values.set('LoginPasssword', 'old-plain-secret');
+    expect(await password.get()).toBe('old-plain-secret');
+    await settle();
+    expect(device.values.has('LoginPasssword')).toBe(false);
+    expect(secure.secrets.get('LoginPasssword')).toBe('old-plain-secret');
+    expect(await password.get()).toBe('old-plain-secret');
+  });
+
+  it('answers nothing when neither store holds a password', async () => {
+    expect(await setup().password.get()).toBeNull();
+  });
+});

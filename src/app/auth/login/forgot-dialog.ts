@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, computed, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { closeOutline, helpBuoyOutline, mailOutline } from 'ionicons/icons';
+import { AuthInput } from '../auth-input';
+import { AuthenticationService } from '../authentication.service';
+import { isEmailAddress, LoginData } from './login-data';
+import { PasswordResetNotice, showNotice } from './popup-notices';
+
+/** Sends the server a forgotten-password request for the sign-in form's e-mail. */
+@Component({
+  selector: 'app-forgot-dialog',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, AuthInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar class="auth-toolbar">
+        <ion-buttons slot="start">
+          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="auth-content">
+      <div class="auth-page">
+        <div class="uh-oh"><ion-icon [icon]="icons.uhOh" /></div>
+        <h1 class="auth-title">Forgot your password?</h1>
+        <app-auth-input
+          name="username"
+          label="Email"
+          [icon]="icons.mail"
+          [invalid]="loginData.username() !== '' && !valid()"
+          [(value)]="loginData.username"
+        />
+        <p class="auth-hint">Don’t worry, we’ll send you an email with your account information.</p>
+        <ion-button expand="block" class="auth-primary" [disabled]="!valid()" (click)="resetPassword()">
+          Reset Password
+        </ion-button>
+      </div>
+    </ion-content>
+  `,
+  styleUrls: ['../auth-pages.scss'],
+  styles: `
+    .uh-oh {
+      display: flex;
+      justify-content: center;
+      font-size: 72px;
+      color: var(--ion-color-primary);
+      margin: 8px 0 4px;
+    }
+  `,
+})
+export class ForgotDialog {
+  @Input({ required: true }) loginData!: LoginData;
+  @Input() modalId?: string;
+  readonly icons = { close: closeOutline, uhOh: helpBuoyOutline, mail: mailOutline };
+  readonly valid = computed(() => isEmailAddress(this.loginData.username()));
+
+  constructor(
+    private readonly authentication: AuthenticationService,
+    private readonly modals: ModalController,
+  ) {}
+
+  async resetPassword(): Promise<void> {
+    const email = this.loginData.username();
+    if (!isEmailAddress(email)) return;
+    // A failure has had the API client's own handling; nothing more to say.
+    const sent = await this.authentication.forgot(email).then(
+      () => true,
+      () => false,
+    );
+    if (!sent) return;
+    await showNotice(this.modals, PasswordResetNotice, 'templates/popovers/password-reset');
+    await this.close();
+  }
+
+  async close(): Promise<void> {
+    await this.modals.dismiss(undefined, undefined, this.modalId);
+  }
+}

@@ -1,0 +1,197 @@
+import { ChangeDetectionStrategy, Component, computed, OnDestroy, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular';
+import { fingerPrint, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { DeviceReady } from '../../core/device-ready';
+import { ConfirmModal, escapeHtml } from '../../core/dialogs/confirm-modal';
+import { EventBus } from '../../core/event-bus';
+import { NO_ANSWER } from '../../core/http/timeout-http-intercept';
+import { FINGERPRINT_CANCELLED, FingerprintReader } from '../../platform/biometric/fingerprint-reader';
+import { AuthInput } from '../auth-input';
+import { AuthenticationService, isApiResponse, JsonApiError } from '../authentication.service';
+import { LoginName, LoginPasssword } from '../login-credentials';
+import { ProfileRepository } from '../profile-repository';
+import { StaffService } from '../staff.service';
+import { DeviceDiagnostics } from './device-diagnostics';
+import { FingerprintOffer } from './fingerprint-offer';
+import { isAcceptablePassword, isEmailAddress, LoginData } from './login-data';
+import { SignInNotices } from './sign-in-notices';
+
+/** What the fingerprint prompt says. */
+export const FINGERPRINT_REASON = 'Sign in to view your schedule';
+
+const SIGN_IN_FAILED = 'Sign In Failed';
+
+/** Statuses on which the API client shows no dialog of its own. */
+const SILENT_STATUSES = new Set([NO_ANSWER, 401, 403, 409]);
+
+/** The sign-in dialog: password sign-in, fingerprint sign-in and the way to a forgotten password. */
+@Component({
+  selector: 'app-login',
+  imports: [IonContent, IonIcon, IonButton, IonSpinner, AuthInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login.dialog.html',
+  styleUrls: ['../auth-pages.scss', './login.dialog.scss'],
+})
+export class LoginCtrl implements OnInit, OnDestroy {
+  readonly loginData = new LoginData();
+  readonly fingerprintAvailable = signal(false);
+  readonly isLoginName = signal('');
+  readonly isLoginPasssword = signal<string | null>(null);
+  readonly signingIn = signal(false);
+  readonly icons = { mail: mailOutline, lock: lockClosedOutline, fingerprint: fingerPrint };
+
+  readonly emailValid = computed(() => isEmailAddress(this.loginData.username()));
+  readonly passwordValid = computed(() => isAcceptablePassword(this.loginData.password()));
+  readonly canSignIn = computed(() => this.emailValid() && this.passwordValid());
+  readonly showFingerprint = computed(
+    () => this.fingerprintAvailable() && this.isLoginName() !== '' && !!this.isLoginPasssword(),
+  );
+
+  private withdrawOffer: (() => void) | null = null;
+
+  constructor(
+    private readonly authentication: AuthenticationService,
+    private readonly loginName: LoginName,
+    private readonly loginPassword: LoginPasssword,
+    private readonly staff: StaffService,
+    private readonly profile: ProfileRepository,
+    private readonly confirm: ConfirmModal,
+    private readonly notices: SignInNotices,
+    private readonly diagnostics: DeviceDiagnostics,
+    private readonly events: EventBus,
+    private readonly router: Router,
+    private readonly fingerprint: FingerprintReader,
+    private readonly deviceReady: DeviceReady,
+    private readonly offer: FingerprintOffer,
+  ) {}
+
+  ngOnInit(): void {
+    this.withdrawOffer = this.offer.publish(() => void this.proptFingerprintLogin());
+    void this.readRemembered().then(({ name }) => {
+      // The user may have started typing already.
+      if (this.loginData.username() === '') this.loginData.username.set(name);
+    });
+    this.deviceReady.onReady(() => {
+      if (!this.fingerprint.present) return;
+      this.fingerprint.isAvailable().then(
+        (available) => this.fingerprintAvailable.set(available),
+        () => this.fingerprintAvailable.set(false),
+      );
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.withdrawOffer?.();
+  }
+
+  /** The "Sign In" button; completes once the server has answered, before the loads that follow. */
+  async doLoginPromise(): Promise<void> {
+    hideKeyboard();
+    const username = this.loginData.username();
+    const password = this.loginData.password();
+    this.signingIn.set(true);
+    try {
+      await this.authentication.login(username, password);
+    } catch (failure) {
+      void this.showSignInFailure(failure);
+      return;
+    } finally {
+      this.signingIn.set(false);
+    }
+    void this.continueSignedIn(username, password);
+  }
+
+  /** Fingerprint sign-in's way into password sign-in. */
+  doLogin(): Promise<void> {
+    return this.doLoginPromise();
+  }
+
+  async proptFingerprintLogin(): Promise<void> {
+    const { name, password } = await this.readRemembered();
+    if (name && password) await this.fingerprintLogin();
+  }
+
+  async fingerprintLogin(): Promise<void> {
+    try {
+      await this.fingerprint.verify(FINGERPRINT_REASON);
+    } catch (error) {
+      if (error !== FINGERPRINT_CANCELLED) console.log('Authentication failed, Please try again.');
+      return;
+    }
+    const { name, password } = await this.readRemembered();
+    this.loginData.username.set(name);
+    this.loginData.password.set(password ?? '');
+    await this.doLogin();
+  }
+
+  forgot(): void {
+    void this.notices.openForgot(this.loginData);
+  }
+
+  private async readRemembered(): Promise<{ name: string; password: string | null }> {
+    const [name, password] = await Promise.all([
+      this.loginName.get().catch(() => null),
+      this.loginPassword.get().catch(() => null),
+    ]);
+    this.isLoginName.set(name ?? '');
+    this.isLoginPasssword.set(password);
+    return { name: name ?? '', password };
+  }
+
+  private async continueSignedIn(username: string, password: string): Promise<void> {
+    this.loginName.set(username);
+    this.loginPassword.set(password);
+    const staffId = await this.authentication.getStaffId();
+    try {
+      this.profile.receiveStaff(await this.staff.get(staffId));
+    } catch (failure) {
+      // Signed in, but without the profile the next screen cannot be chosen: the dialog stays.
+      if (!shownByApiClient(failure)) {
+        void this.confirm.open(SIGN_IN_FAILED, 'Your profile could not be loaded. Please try again.');
+      }
+      return;
+    }
+    void this.diagnostics.send(staffId);
+    this.events.emit('userLoggedIn');
+    const next = this.profile.didOnBoarding() ? '/schedule' : '/onboarding';
+    void this.router.navigateByUrl(next, { replaceUrl: true });
+  }
+
+  private async showSignInFailure(failure: unknown): Promise<void> {
+    if (failure === 'notAStaff') return this.notices.showNotAStaff();
+    if (failure === 'badCredentials') {
+      await this.confirm.open(
+        'Authentication failed',
+        'The email and password you entered do not match. Please try again.',
+        { no: 'Close' },
+      );
+      return;
+    }
+    if (isServerError(failure)) {
+      await this.confirm.open(failure.title ?? '', escapeHtml(failure.detail ?? ''));
+      return;
+    }
+    if (shownByApiClient(failure)) return;
+    const unreachable = isApiResponse(failure) && failure.status === NO_ANSWER;
+    await this.confirm.open(
+      SIGN_IN_FAILED,
+      unreachable
+        ? 'The server could not be reached. Please check your connection and try again.'
+        : 'Something went wrong while signing you in. Please try again.',
+    );
+  }
+}
+
+function isServerError(failure: unknown): failure is JsonApiError {
+  return typeof failure === 'object' && failure !== null && !isApiResponse(failure) && ('title' in failure || 'detail' in failure);
+}
+
+function shownByApiClient(failure: unknown): boolean {
+  return isApiResponse(failure) && !SILENT_STATUSES.has(failure.status);
+}
+
+/** Taking the focus from the field puts the on-screen keyboard away. */
+function hideKeyboard(): void {
+  (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+}

@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { TPL_MODAL_FORGOT_PWD } from '../../core/resources';
+import { ForgotDialog } from './forgot-dialog';
+import { LoginData } from './login-data';
+import { NotAStaffNotice, showNotice } from './popup-notices';
+
+let dialogCount = 0;
+
+/** The dialogs the sign-in dialog opens over itself. */
+@Injectable({ providedIn: 'root' })
+export class SignInNotices {
+  constructor(private readonly modals: ModalController) {}
+
+  async openForgot(loginData: LoginData): Promise<void> {
+    const id = `${TPL_MODAL_FORGOT_PWD}#${++dialogCount}`;
+    const modal = await this.modals.create({ component: ForgotDialog, componentProps: { loginData, modalId: id }, id });
+    await modal.present();
+  }
+
+  /** Resolves once the notice is closed. */
+  showNotAStaff(): Promise<void> {
+    return showNotice(this.modals, NotAStaffNotice, 'templates/popovers/not-a-staff');
+  }
+}

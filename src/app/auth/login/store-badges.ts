@@ -1,0 +1,7 @@
+// Store badges drawn here, so that the customer-app links need no outside image.
+
+export const GOOGLE_PLAY_BADGE =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' width='180' height='54' viewBox='0 0 180 54'><rect width='180' height='54' rx='9' fill='%23000'/><rect x='.5' y='.5' width='179' height='53' rx='8.5' fill='none' stroke='%23a6a6a6'/><path d='M18 12l24 15-24 15z' fill='%2334a853'/><path d='M18 12l13 15-13 15z' fill='%234285f4'/><path d='M31 27l11 0-11 7z' fill='%23fbbc04'/><text x='56' y='22' fill='%23fff' font-family='Helvetica,Arial,sans-serif' font-size='10'>GET IT ON</text><text x='56' y='41' fill='%23fff' font-family='Helvetica,Arial,sans-serif' font-size='19' font-weight='600'>Google Play</text></svg>";
+
+export const APP_STORE_BADGE =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' width='180' height='54' viewBox='0 0 180 54'><rect width='180' height='54' rx='9' fill='%23000'/><rect x='.5' y='.5' width='179' height='53' rx='8.5' fill='none' stroke='%23a6a6a6'/><path d='M35 29c0-4 3-6 3-6-2-3-5-3-6-3-2 0-4 1-5 1s-3-1-5-1c-3 0-6 3-6 8 0 6 4 13 7 13 1 0 2-1 4-1s3 1 4 1c3 0 5-5 6-7-3-1-2-5-2-5zM31 17c1-1 2-3 2-5-2 0-4 1-5 3-1 1-2 3-1 4 2 0 3-1 4-2z' fill='%23fff'/><text x='56' y='22' fill='%23fff' font-family='Helvetica,Arial,sans-serif' font-size='10'>Download on the</text><text x='56' y='41' fill='%23fff' font-family='Helvetica,Arial,sans-serif' font-size='19' font-weight='600'>App Store</text></svg>";

@@ -1,0 +1,34 @@
+import { Injectable } from '@angular/core';
+import { Clock } from '../../core/clock';
+import { ApiCall } from '../../core/http/api-call';
+import { StoreRecord } from '../../core/store/json-api-store';
+
+/** A server notice, resource type "notification". */
+export interface AppNotification extends StoreRecord {
+  isRead: boolean;
+  /** The notice's heading. */
+  concernableType: string;
+  message: string;
+  readAt: string | null;
+}
+
+/** The server's notices to the signed-in staff member. */
+@Injectable({ providedIn: 'root' })
+export class NotificationService {
+  constructor(
+    private readonly api: ApiCall,
+    private readonly clock: Clock,
+  ) {}
+
+  async getAll(): Promise<AppNotification[]> {
+    return (await this.api.getAndStore<AppNotification>('notifications')) as AppNotification[];
+  }
+
+  /** Tells the server when the notice was read; nothing waits for the answer. */
+  markAsRead(notice: AppNotification): void {
+    const readAt = new Date(this.clock.now()).toISOString();
+    this.api
+      .patchAndStore(`notifications/${notice.id}`, { data: { type: 'notification', attributes: { readAt } } })
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,90 @@
+import { ChangeDetectionStrategy, Component, computed, Input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { closeOutline, fileTrayOutline } from 'ionicons/icons';
+import { JsonApiDataStore } from '../../core/store/json-api-store';
+import { AppNotification, NotificationService } from './notification.service';
+
+/** The server's unread notices, each of which can be marked read. */
+@Component({
+  selector: 'app-notifications',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Close" (click)="closeModal()"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
+        </ion-buttons>
+        <ion-title><ion-icon [icon]="icons.inbox" aria-hidden="true" /> Notifications</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (notice of unread(); track notice.id) {
+          <ion-item>
+            <ion-label class="ion-text-wrap">
+              <h2>{{ notice.concernableType }}</h2>
+              <p>{{ notice.message }}</p>
+            </ion-label>
+            <ion-button slot="end" fill="clear" aria-label="Mark as read" (click)="markAsRead(notice)">
+              <ion-icon slot="icon-only" [icon]="icons.close" />
+            </ion-button>
+          </ion-item>
+        } @empty {
+          <ion-item lines="none"><ion-label>No new Notifications</ion-label></ion-item>
+        }
+      </ion-list>
+      @if (unread().length > 0) {
+        <div class="ion-padding">
+          <ion-button expand="block" (click)="clearAll()">Clear all</ion-button>
+        </div>
+      }
+    </ion-content>
+  `,
+})
+export class NotificationCtrl {
+  @Input() modalId?: string;
+  readonly icons = { close: closeOutline, inbox: fileTrayOutline };
+  /** Every notice the store holds when the dialog opens. */
+  readonly notifications: AppNotification[];
+  private readonly changes = signal(0);
+  readonly unread = computed(() => {
+    this.changes();
+    return this.notifications.filter((notice) => notice.isRead !== true);
+  });
+
+  constructor(
+    private readonly service: NotificationService,
+    private readonly modals: ModalController,
+    store: JsonApiDataStore,
+  ) {
+    this.notifications = store.findAll<AppNotification>('notification');
+  }
+
+  markAsRead(notice: AppNotification): void {
+    if (notice.isRead === true) return;
+    notice.isRead = true;
+    this.service.markAsRead(notice);
+    this.changes.update((count) => count + 1);
+  }
+
+  clearAll(): void {
+    this.notifications.forEach((notice) => this.markAsRead(notice));
+  }
+
+  async closeModal(): Promise<void> {
+    await this.modals.dismiss(undefined, undefined, this.modalId);
+  }
+}

@@ -1,0 +1,140 @@
+import { ChangeDetectionStrategy, Component, computed, signal, WritableSignal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonTextarea } from '@ionic/angular';
+import { arrowBack, arrowForward, bicycle, car, checkmarkCircle, closeCircle, walk } from 'ionicons/icons';
+import { ConfirmModal } from '../../core/dialogs/confirm-modal';
+import { AuthenticationService } from '../authentication.service';
+import { modesOfTransport, ProfileRepository, TransportCode } from '../profile-repository';
+import { StaffService } from '../staff.service';
+
+export type WizardStep = 'step-1' | 'step-2' | 'step-3' | 'complete';
+export type WordName = 'firstWord' | 'secondWord' | 'thirdWord';
+
+/** The wizard's answers; they start empty every time, whatever the stored profile holds. */
+export interface OnboardingAnswers {
+  firstWord: WritableSignal<string>;
+  secondWord: WritableSignal<string>;
+  thirdWord: WritableSignal<string>;
+  modeOfTransport: WritableSignal<TransportCode | null>;
+  aboutMyPets: WritableSignal<string>;
+}
+
+/** The three-step wizard that fills a new staff member's profile. */
+@Component({
+  selector: 'app-onboarding',
+  imports: [IonContent, IonItem, IonInput, IonTextarea, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './onboarding.dialog.html',
+  styleUrls: ['../auth-pages.scss', './onboarding.dialog.scss'],
+})
+export class OnboardingCtrl {
+  readonly totalSteps = 3;
+  readonly currentStepIndex = signal(1);
+  readonly currentStep = signal<WizardStep>('step-1');
+  /** Set while stepping back: the steps then slide in from the left. */
+  readonly reverse = signal(false);
+  readonly modesOfTransport = modesOfTransport;
+  readonly wordNames: readonly WordName[] = ['firstWord', 'secondWord', 'thirdWord'];
+  readonly transportChoices = [
+    { code: modesOfTransport.walking, label: 'Walking', icon: walk },
+    { code: modesOfTransport.bike, label: 'Bike', icon: bicycle },
+    { code: modesOfTransport.car, label: 'Car', icon: car },
+  ] as const;
+  readonly icons = { back: arrowBack, next: arrowForward, clear: closeCircle, done: checkmarkCircle };
+  readonly profile: OnboardingAnswers = {
+    firstWord: signal(''),
+    secondWord: signal(''),
+    thirdWord: signal(''),
+    modeOfTransport: signal(null),
+    aboutMyPets: signal(''),
+  };
+  /** The profile rule: a finished wizard leaves three words and a way of travelling. */
+  readonly canFinish = computed(() => this.wordsGiven() && this.profile.modeOfTransport() !== null);
+
+  constructor(
+    private readonly profiles: ProfileRepository,
+    private readonly staffService: StaffService,
+    private readonly authentication: AuthenticationService,
+    private readonly confirm: ConfirmModal,
+    private readonly router: Router,
+  ) {}
+
+  setCurrentStep(direction: number): void {
+    let index = this.currentStepIndex();
+    if (direction > 0) {
+      index = index + 1 > this.totalSteps ? 1 : index + 1;
+      this.reverse.set(false);
+    } else if (direction < 0) {
+      index = index - 1 < 1 ? this.totalSteps : index - 1;
+      this.reverse.set(true);
+    }
+    this.currentStepIndex.set(index);
+    this.currentStep.set(`step-${index}` as WizardStep);
+  }
+
+  getCurrentStep(): WizardStep {
+    return this.currentStep();
+  }
+
+  isStepComplete(): boolean {
+    switch (this.currentStep()) {
+      case 'step-1':
+        return this.wordsGiven();
+      case 'step-2':
+        return this.profile.modeOfTransport() !== null;
+      default:
+        return false;
+    }
+  }
+
+  /** Ends step 3: at once with a pets answer (true), otherwise after asking whether to leave it empty. */
+  confirmAboutMyPets(): true | undefined {
+    if (!this.canFinish()) return undefined;
+    if (this.profile.aboutMyPets() !== '') {
+      void this.finish();
+      return true;
+    }
+    void this.confirm
+      .open(
+        "You Didn't Tell Us Anything...",
+        '<p>Are you sure you don’t want to<br />tell us about the pets you own?</p>',
+        { yes: 'No thanks.', no: 'Yes, let me finish.' },
+      )
+      .then((leaveEmpty) => {
+        if (leaveEmpty) void this.finish();
+      });
+    return undefined;
+  }
+
+  clearInput(word: WordName): void {
+    this.profile[word].set('');
+  }
+
+  chooseTransport(code: TransportCode | null): void {
+    this.profile.modeOfTransport.set(code);
+  }
+
+  goToSchedule(): void {
+    void this.router.navigateByUrl('/schedule', { replaceUrl: true });
+  }
+
+  private wordsGiven(): boolean {
+    return this.wordNames.every((word) => this.profile[word]() !== '');
+  }
+
+  private async finish(): Promise<void> {
+    this.currentStep.set('complete');
+    const answers = this.profile;
+    const stored = this.profiles;
+    stored.setThreeWords(answers.firstWord(), answers.secondWord(), answers.thirdWord());
+    stored.profile.modeOfTransport = answers.modeOfTransport();
+    stored.profile.aboutMyPets = answers.aboutMyPets();
+    stored.save();
+    const staffId = await this.authentication.getStaffId();
+    const { firstWord, secondWord, thirdWord, aboutMyPets } = stored.profile;
+    // The answers stay on the device either way; the API client reports a failed update itself.
+    this.staffService
+      .update(staffId, aboutMyPets, stored.threeWordsAsArray(firstWord, secondWord, thirdWord), stored.getTransportName())
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, Injectable, Type } from '@angular/core';
+import { ActivatedRouteSnapshot, NavigationEnd, Route, Router } from '@angular/router';
+import { IonContent, ModalController } from '@ionic/angular';
+import { filter } from 'rxjs';
+
+/** Route data: the full-screen dialog that the route shows while it is current. */
+export interface RouteDialog {
+  component: Type<unknown>;
+  /** The dialog's page constant, which names its overlay. */
+  id: string;
+}
+
+export const ROUTE_DIALOG = 'dialog';
+
+/** Only leaving the route closes its dialog: neither the back button nor a tap outside does. */
+const ROUTE_LEFT = 'route-left';
+
+/** Opens the dialog of a route when the route is entered and removes it when the route is left. */
+@Injectable({ providedIn: 'root' })
+export class RouteDialogs {
+  private current: { route: Route; shown: Promise<HTMLIonModalElement> } | null = null;
+
+  constructor(
+    private readonly router: Router,
+    private readonly modals: ModalController,
+  ) {}
+
+  start(): void {
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
+      this.follow(deepest(this.router.routerState.snapshot.root));
+    });
+  }
+
+  private follow(leaf: ActivatedRouteSnapshot): void {
+    const route = leaf.routeConfig;
+    // A change that keeps the route (its query, say) keeps its dialog.
+    if (route && this.current?.route === route) return;
+    if (this.current) void this.close(this.current.shown);
+    const dialog = route?.data?.[ROUTE_DIALOG] as RouteDialog | undefined;
+    this.current = route && dialog ? { route, shown: this.open(dialog) } : null;
+  }
+
+  private async open(dialog: RouteDialog): Promise<HTMLIonModalElement> {
+    const modal = await this.modals.create({
+      component: dialog.component,
+      id: dialog.id,
+      cssClass: 'route-dialog',
+      htmlAttributes: { style: '--width: 100%; --height: 100%; --border-radius: 0' },
+      backdropDismiss: false,
+      canDismiss: async (_data, role) => role === ROUTE_LEFT,
+    });
+    await modal.present();
+    return modal;
+  }
+
+  private async close(shown: Promise<HTMLIonModalElement>): Promise<void> {
+    const modal = await shown;
+    await modal.dismiss(undefined, ROUTE_LEFT);
+  }
+}
+
+function deepest(snapshot: ActivatedRouteSnapshot): ActivatedRouteSnapshot {
+  let node = snapshot;
+  while (node.firstChild) node = node.firstChild;
+  return node;
+}
+
+/** What a dialog route shows under its dialog: the route has no view of its own. */
+@Component({
+  selector: 'app-route-dialog-page',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-content />`,
+})
+export class RouteDialogPage {}

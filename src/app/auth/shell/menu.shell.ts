@@ -1,0 +1,191 @@
+import { ChangeDetectionStrategy, Component, computed, Inject, OnDestroy, OnInit, Optional, signal, ViewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  MenuController,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { calendarOutline, helpCircleOutline, logOutOutline, mailOutline, paw, personCircleOutline, settingsOutline } from 'ionicons/icons';
+import { DeviceReady } from '../../core/device-ready';
+import { EventBus } from '../../core/event-bus';
+import { SafeImageUrlPipe } from '../../core/filters/display-pipes';
+import { Business } from '../../core/model/entities';
+import { NavigationService } from '../../core/navigation.service';
+import { TPL_MODAL_NOTIFICATIONS } from '../../core/resources';
+import { JsonApiDataStore } from '../../core/store/json-api-store';
+import { AppInfo } from '../../platform/app-info';
+import { ExternalLinks } from '../../platform/links/external-links';
+import { PlatformInfo } from '../../platform/platform-info';
+import { SupportChat } from '../../platform/support-chat/support-chat';
+import { AuthenticationService } from '../authentication.service';
+import { AppNotification } from '../notices/notification.service';
+import { NotificationCtrl } from '../notices/notifications.dialog';
+import { SUPPORT_LINKS, SupportLinks } from '../support-links';
+import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
+import { KeycodesModal } from './keycodes-modal';
+
+export const MAIN_MENU = 'main-menu';
+
+/**
+ * The shell around every screen: the side menu with the business, the main
+ * screens, help, logout and the app's version, and the state that every
+ * screen's navigation bar shows (support chat, key codes).
+ */
+@Component({
+  selector: 'app-menu',
+  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonMenuToggle, IonFooter, IonButton, IonRouterOutlet, SafeImageUrlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './menu.shell.html',
+  styleUrl: './menu.shell.scss',
+})
+export class MenuCtrl implements OnInit, OnDestroy {
+  readonly business = signal<Business | null>(null);
+  readonly appVersion = signal<string | null>(null);
+  readonly supportChatEnabled = computed(() => supportChatEnabled(this.business()));
+  readonly logoUrl = computed(() => brandLogoUrl(this.business()));
+  readonly place = computed(() => businessPlace(this.business()));
+  readonly menuId = MAIN_MENU;
+  readonly icons = { logout: logOutOutline, paw };
+  /** The main screens, each opened as a new root: they have no way back. */
+  readonly screens = [
+    { label: 'Schedule', path: '/schedule', icon: calendarOutline },
+    { label: 'Profile', path: '/profile/view', icon: personCircleOutline },
+    { label: 'Settings', path: '/settings', icon: settingsOutline },
+  ];
+  readonly outsideLinks = [
+    { label: 'Support', icon: helpCircleOutline, open: () => this.openHelp() },
+    { label: 'Email Kavri', icon: mailOutline, open: () => this.openEmail() },
+  ];
+  notifyModal: HTMLIonModalElement | null = null;
+
+  @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
+  private readonly unsubscribe: Array<() => void> = [];
+
+  constructor(
+    private readonly authentication: AuthenticationService,
+    private readonly events: EventBus,
+    private readonly deviceReady: DeviceReady,
+    private readonly appInfo: AppInfo,
+    private readonly platform: PlatformInfo,
+    private readonly chat: SupportChat,
+    private readonly links: ExternalLinks,
+    @Inject(SUPPORT_LINKS) private readonly supportLinks: SupportLinks,
+    private readonly navigation: NavigationService,
+    private readonly entityStore: JsonApiDataStore,
+    private readonly router: Router,
+    private readonly nav: NavController,
+    private readonly menus: MenuController,
+    private readonly modals: ModalController,
+    @Optional() private readonly keycodes: KeycodesModal | null,
+  ) {}
+
+  /** Unread support-chat conversations, shared app-wide. */
+  get intercomMessageCount() {
+    return this.authentication.intercomMessageCount;
+  }
+
+  get keyCodesOffered(): boolean {
+    return this.keycodes !== null;
+  }
+
+  ngOnInit(): void {
+    this.unsubscribe.push(
+      this.events.on('businessChanged', (business) => this.business.set((business as Business | null) ?? null)),
+      this.events.on('userLoggedIn', () => this.getBrandInfo()),
+    );
+    this.deviceReady.onReady(() => this.getBrandInfo());
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe.forEach((stop) => stop());
+  }
+
+  /** Each screen entered inside the shell. */
+  screenEntered(): void {
+    // The menu belongs to the top screens; a screen with a way back has the back button instead.
+    void this.menus.enable(!this.outlet?.canGoBack(), MAIN_MENU);
+    if (!this.platform.isNative || !this.supportChatEnabled()) return;
+    this.authentication.getMessageCount().then(
+      (count) => this.intercomMessageCount.set(count),
+      () => undefined,
+    );
+  }
+
+  getBrandInfo(): void {
+    const session = this.authentication.sessionId;
+    void this.authentication
+      .checkToken()
+      .then(async (signedIn) => {
+        if (!signedIn) return;
+        const account = await this.authentication.getAccount();
+        if (!account) return;
+        this.authentication.getMessageCount().then(
+          (count) => this.intercomMessageCount.set(count),
+          () => undefined,
+        );
+        const business = await this.authentication.getBusiness(account.businessId);
+        // A head loaded for the user before a logout is not shown to the next one.
+        if (session === this.authentication.sessionId) this.business.set(business);
+      })
+      .catch(() => undefined);
+    this.appInfo.getVersion().then(
+      (version) => {
+        if (version) this.appVersion.set(version);
+      },
+      () => undefined,
+    );
+  }
+
+  showKeyCodes(): void {
+    void this.keycodes?.open(this.navigation.selectedDate);
+  }
+
+  openIntercom(): void {
+    if (this.platform.isNative) this.chat.displayMessenger().catch(() => undefined);
+  }
+
+  openScreen(path: string): void {
+    void this.nav.navigateRoot(path);
+  }
+
+  doLogout(): void {
+    this.authentication.logout();
+    // Entering the same address again runs the sign-in gate, which now finds no token.
+    void this.router.navigateByUrl(this.router.url, { onSameUrlNavigation: 'reload', replaceUrl: true });
+  }
+
+  openHelp(): void {
+    if (this.supportLinks.helpSiteUrl) this.links.openWithSystem(this.supportLinks.helpSiteUrl);
+  }
+
+  openEmail(): void {
+    if (this.supportLinks.supportEmail) this.links.openWithSystem(`mailto:${this.supportLinks.supportEmail}`);
+  }
+
+  noticeBadgeCount(): number {
+    return this.entityStore.findAll<AppNotification>('notification').filter((notice) => notice.isRead !== true).length;
+  }
+
+  async showNotifications(): Promise<void> {
+    const modal = await this.modals.create({
+      component: NotificationCtrl,
+      componentProps: { modalId: TPL_MODAL_NOTIFICATIONS },
+      id: TPL_MODAL_NOTIFICATIONS,
+    });
+    this.notifyModal = modal;
+    void modal.onDidDismiss().then(() => {
+      if (this.notifyModal === modal) this.notifyModal = null;
+    });
+    await modal.present();
+  }
+}

@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { IonBackButton, IonBadge, IonButton, IonButtons, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { arrowBack, chatbubblesOutline, keyOutline } from 'ionicons/icons';
+import { MAIN_MENU, MenuCtrl } from './menu.shell';
+
+/**
+ * The navigation bar of every screen inside the shell, placed in the screen's
+ * own `ion-header`: back or menu button, the title, key codes and support chat.
+ */
+@Component({
+  selector: 'app-shell-bar',
+  imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonBadge],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-back-button text="" [icon]="icons.back" />
+        <ion-menu-button [menu]="menuId" />
+      </ion-buttons>
+      <ion-title>{{ title }}</ion-title>
+      <ion-buttons slot="end">
+        @if (menu.keyCodesOffered) {
+          <ion-button aria-label="Key codes" (click)="menu.showKeyCodes()">
+            <ion-icon slot="icon-only" [icon]="icons.key" />
+          </ion-button>
+        }
+        @if (menu.supportChatEnabled()) {
+          <ion-button class="chat" aria-label="Support chat" (click)="menu.openIntercom()">
+            <ion-icon slot="icon-only" [icon]="icons.chat" />
+            @if (menu.intercomMessageCount() > 0) {
+              <ion-badge color="danger">{{ menu.intercomMessageCount() }}</ion-badge>
+            }
+          </ion-button>
+        }
+      </ion-buttons>
+    </ion-toolbar>
+  `,
+  styles: `
+    .chat {
+      position: relative;
+    }
+    ion-badge {
+      position: absolute;
+      top: 2px;
+      right: 0;
+      min-width: 18px;
+      border-radius: 9px;
+      font-size: 0.7rem;
+    }
+  `,
+})
+export class ShellBar {
+  @Input({ required: true }) title!: string;
+  readonly menuId = MAIN_MENU;
+  readonly icons = { back: arrowBack, key: keyOutline, chat: chatbubblesOutline };
+
+  constructor(protected readonly menu: MenuCtrl) {}
+}

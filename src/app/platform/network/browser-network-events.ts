@@ -1,0 +1,7 @@
+import { NetworkEvents } from './network-events';
+
+export class BrowserNetworkEvents extends NetworkEvents {
+  onOnline(listener: () => void): void {
+    window.addEventListener('online', listener);
+  }
+}

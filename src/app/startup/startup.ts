@@ -1,0 +1,112 @@
+import { Inject, Injectable, Optional } from '@angular/core';
+import { Router } from '@angular/router';
+import { AuthenticationService } from '../auth/authentication.service';
+import { FingerprintOffer } from '../auth/login/fingerprint-offer';
+import { APP_CONFIG, IAppConfig } from '../core/config/settings';
+import { DeviceReady } from '../core/device-ready';
+import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
+import { FingerprintReader } from '../platform/biometric/fingerprint-reader';
+import { ErrorReporter } from '../platform/error-reporter';
+import { NetworkEvents } from '../platform/network/network-events';
+import { PlatformInfo } from '../platform/platform-info';
+import { PushNotices } from '../platform/push/push-notices';
+import { SystemUi } from '../platform/system-ui/system-ui';
+import { OfflineQueueRunner } from './offline-queue-runner';
+
+/** How long after the token check the fingerprint sign-in is offered, so that the sign-in dialog is up. */
+export const FINGERPRINT_OFFER_DELAY_MS = 2000;
+
+export const BACKGROUND_FETCH_CONFIG = {
+  minimumFetchInterval: 15,
+  stopOnTerminate: false,
+  startOnBoot: true,
+  enableHeadless: false,
+};
+
+/** What the app does once per launch when the device is ready. */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  constructor(
+    private readonly deviceReady: DeviceReady,
+    private readonly authentication: AuthenticationService,
+    private readonly platform: PlatformInfo,
+    private readonly systemUi: SystemUi,
+    private readonly backgroundFetch: BackgroundFetch,
+    private readonly push: PushNotices,
+    private readonly network: NetworkEvents,
+    private readonly errorReporter: ErrorReporter,
+    private readonly fingerprint: FingerprintReader,
+    private readonly fingerprintOffer: FingerprintOffer,
+    private readonly router: Router,
+    @Inject(APP_CONFIG) private readonly config: IAppConfig,
+    @Optional() private readonly offlineQueue: OfflineQueueRunner | null,
+  ) {}
+
+  run(): void {
+    const queue = this.offlineQueue;
+    // Not held for device ready: the queue waits for its own store.
+    if (queue) this.network.onOnline(() => void queue.processQueue().catch(() => undefined));
+    this.deviceReady.onReady(() => this.onDeviceReady());
+    this.deviceReady.onReady(() => this.startPushNotices());
+  }
+
+  private onDeviceReady(): void {
+    // An account record that cannot be read counts as signed out: the app must still come up.
+    const tokenChecked = this.authentication.checkToken().catch(() => false);
+    this.systemUi.useLightStatusBar();
+    if (this.platform.platform === 'android' && this.backgroundFetch.present) this.configureBackgroundFetch();
+    void tokenChecked.then((signedIn) => {
+      if (signedIn) void this.identifyUser();
+      setTimeout(() => this.offerFingerprint(), FINGERPRINT_OFFER_DELAY_MS);
+      this.systemUi.hideSplashScreen();
+    });
+  }
+
+  private async identifyUser(): Promise<void> {
+    const account = await this.authentication.getAccount().catch(() => false as const);
+    if (!account) return;
+    void this.authentication.loginUserToIntercom(account);
+    this.errorReporter.setPerson(String(account.accountId));
+  }
+
+  private offerFingerprint(): void {
+    if (this.router.url.split(/[?#]/)[0] !== '/login' || !this.fingerprint.present) return;
+    this.fingerprint.isAvailable().then(
+      (available) => {
+        if (available) this.fingerprintOffer.proptFingerprintLogin();
+        else console.log('fingerprint not available...');
+      },
+      () => console.log('fingerprint not available...'),
+    );
+  }
+
+  private configureBackgroundFetch(): void {
+    const fetch = this.backgroundFetch;
+    const queue = this.offlineQueue;
+    const onFetch = (taskId: string) => {
+      if (!queue) {
+        fetch.finish(taskId);
+        return;
+      }
+      console.log('[js] BackgroundFetch event received: ', taskId);
+      // Finished whatever the run's outcome: an unfinished task makes the system throttle the app.
+      void queue
+        .processQueue()
+        .catch(() => false)
+        .then(() => {
+          console.log('[js] BackgroundFetch finished processing queue');
+          fetch.finish(taskId);
+        });
+    };
+    fetch.configure(BACKGROUND_FETCH_CONFIG, onFetch, (taskId) => fetch.finish(taskId)).catch((error: unknown) => {
+      console.log('- BackgroundFetch failed', error);
+    });
+  }
+
+  private startPushNotices(): void {
+    if (!this.push.present) return;
+    this.push.start(this.config.oneSignalAppId, (notice) => {
+      console.log('didReceiveRemoteNotificationCallBack: ' + JSON.stringify(notice));
+    });
+  }
+}
