@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { FIXTURE_LOGINS } from '../test-server/src/fixture';
+import { appReady, expect, server, test } from './fixtures';
+
+type Login = { email: string; password: string };
+
+async function signIn(page: Page, { email, password }: Login): Promise<void> {
+  const dialog = page.locator('app-login');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('input[name="username"]').fill(email);
+  await dialog.locator('input[name="password"]').fill(password);
+  await dialog.getByRole('button', { name: 'Sign In' }).click();
+}
+
+const schedule = (page: Page) => page.locator('app-schedule');
+
+/** What the app keeps on the device (the browser stands in with its own storage). */
+const deviceValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-schedule ion-menu-button').click();
+  // Open once its slide-in has ended.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+}
+
+test('a wrong password and a customer account are refused with their notices', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await signIn(page, { email: FIXTURE_LOGINS.onboardedStaff.email, password: 'not-the-password' });
+  const alert = page.locator('app-dialog');
+  await expect(alert.getByText('Authentication failed')).toBeVisible();
+  await expect(alert.getByText('The email and password you entered do not match. Please try again.')).toBeVisible();
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await signIn(page, FIXTURE_LOGINS.customer);
+  const notice = page.locator('app-not-a-staff-notice');
+  await expect(notice.getByText('Oops. Wrong app!')).toBeVisible();
+  await expect(notice.getByRole('img', { name: 'Download on the App Store' })).toBeVisible();
+  await notice.getByRole('button', { name: 'Got it!' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await deviceValue(page, 'account')).toBeNull();
+});
+
+test('a new staff member goes through onboarding once, and the profile reaches the server', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await expect(page.locator('app-login')).toBeVisible();
+  await page.screenshot({ path: 'test-results/auth-sign-in.png', animations: 'disabled' });
+  await signIn(page, FIXTURE_LOGINS.newStaff);
+
+  const wizard = page.locator('app-onboarding');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(wizard.getByText('Three words that describe you')).toBeVisible();
+  const next = wizard.getByRole('button', { name: 'Next' });
+  await expect(next).toHaveAttribute('disabled');
+  for (const [name, word] of [['firstWord', 'patient'], ['secondWord', 'cheerful'], ['thirdWord', 'reliable']]) {
+    await wizard.locator(`input[name="${name}"]`).fill(word!);
+  }
+  await page.screenshot({ path: 'test-results/auth-onboarding.png', animations: 'disabled' });
+  await next.click();
+  await wizard.getByRole('radio', { name: 'Bike' }).click();
+  await next.click();
+  await wizard.locator('textarea[name="aboutMyPets"]').fill('A greyhound called Pixel.');
+  await wizard.getByRole('button', { name: 'Finish' }).click();
+  await expect(wizard.getByText("You're all set!")).toBeVisible();
+  await wizard.getByRole('button', { name: 'Go to my schedule' }).click();
+  await expect(page).toHaveURL(/\/schedule$/);
+  await expect(wizard).toHaveCount(0);
+  await expect(schedule(page)).toBeVisible();
+
+  await expect
+    .poll(async () => (await server.requests()).filter((r) => r.method === 'PATCH' && r.path === '/api/staffs/12').length)
+    .toBe(1);
+  const patch = (await server.requests()).find((r) => r.method === 'PATCH' && r.path === '/api/staffs/12')!;
+  expect((patch.body as { data: { attributes: Record<string, unknown> } }).data.attributes).toMatchObject({
+    descriptions: ['patient', 'cheerful', 'reliable'],
+    transportMode: 'bike',
+    biography: 'A greyhound called Pixel.',
+  });
+
+  await openMenu(page);
+  await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, FIXTURE_LOGINS.newStaff);
+  await expect(page).toHaveURL(/\/schedule$/);
+  await expect(page.locator('app-onboarding')).toHaveCount(0);
+});
+
+test('a deep link opens sign-in; a reload keeps the user signed in; logout from the menu signs out', async ({ page }) => {
+  await page.goto('/settings');
+  await appReady(page);
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, FIXTURE_LOGINS.onboardedStaff);
+  await expect(page).toHaveURL(/\/schedule$/);
+  await expect(schedule(page)).toBeVisible();
+
+  await page.reload();
+  await appReady(page);
+  await expect(schedule(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/schedule$/);
+  await expect(page.locator('app-login')).toHaveCount(0);
+
+  await openMenu(page);
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByRole('img', { name: 'Happy Tails Pet Care' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/auth-side-menu.png', animations: 'disabled' });
+  await menu.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toBeVisible();
+  expect(await deviceValue(page, 'account')).toBeNull();
+  expect(await deviceValue(page, 'profile')).toBeNull();
+  // The remembered e-mail outlives the logout and fills the form again.
+  expect(await deviceValue(page, 'LoginName')).toBe(FIXTURE_LOGINS.onboardedStaff.email);
+  await expect(page.locator('app-login input[name="username"]')).toHaveValue(FIXTURE_LOGINS.onboardedStaff.email);
+  // No password is kept anywhere in the browser.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain(FIXTURE_LOGINS.onboardedStaff.password);
+});
+
+test('a 401 answer to a later request leads back to sign-in', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await signIn(page, FIXTURE_LOGINS.onboardedStaff);
+  await expect(schedule(page)).toBeVisible();
+
+  await server.fault({ method: 'GET', path: '/api/businesses/1', status: 401 });
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Settings').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toBeVisible();
+});

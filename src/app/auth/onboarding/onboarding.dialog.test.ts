@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Router } from '@angular/router';
+import { DeviceReady } from '../../core/device-ready';
+import type { ConfirmModal } from '../../core/dialogs/confirm-modal';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
+import { MemoryStorage } from '../../platform/testing/memory-storage';
+import type { AuthenticationService } from '../authentication.service';
+import { ProfileRepository } from '../profile-repository';
+import type { StaffService } from '../staff.service';
+import { OnboardingCtrl } from './onboarding.dialog';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(popupAnswer = true) {
+  const device = new MemoryStorage();
+  const ready = new DeviceReady();
+  ready.signal();
+  const profiles = new ProfileRepository(new LocalStorageService(device, ready));
+  const staffService = { update: vi.fn(async () => ({})) };
+  const auth = { getStaffId: vi.fn(async () => 12) };
+  const confirm = { open: vi.fn(async () => popupAnswer) };
+  const router = { navigateByUrl: vi.fn(async () => true) };
+  const wizard = new OnboardingCtrl(
+    profiles,
+    staffService as unknown as StaffService,
+    auth as unknown as AuthenticationService,
+    confirm as unknown as ConfirmModal,
+    router as unknown as Router,
+  );
+  const answer = (words: [string, string, string], mode: 1 | 2 | 3 | null, pets = '') => {
+    wizard.profile.firstWord.set(words[0]);
+    wizard.profile.secondWord.set(words[1]);
+    wizard.profile.thirdWord.set(words[2]);
+    wizard.profile.modeOfTransport.set(mode);
+    wizard.profile.aboutMyPets.set(pets);
+  };
+  return { wizard, profiles, device, staffService, confirm, answer };
+}
+
+describe('the onboarding wizard', () => {
+  it.each([
+    [1, -1, 'step-3', true],
+    [3, 1, 'step-1', false],
+    [2, 1, 'step-3', false],
+    [2, 0, 'step-2', false],
+  ])('from step %s, direction %s shows %s', (from, direction, shown, reverse) => {
+    const { wizard } = setup();
+    for (let i = 1; i < from; i++) wizard.setCurrentStep(1);
+    wizard.setCurrentStep(direction);
+    expect([wizard.getCurrentStep(), wizard.reverse()]).toEqual([shown, reverse]);
+  });
+
+  it.each([
+    ['step 1 with two words', 0, ['gentle', '', 'kind'], 1, false],
+    ['step 1 with three words', 0, ['gentle', 'calm', 'kind'], null, true],
+    ['step 2 without a mode', 1, ['', '', ''], null, false],
+    ['step 2 with a mode', 1, ['', '', ''], 2, true],
+    ['step 3, whatever the answers', 2, ['a', 'b', 'c'], 1, false],
+  ] as const)('isStepComplete on %s', (_, steps, words, mode, complete) => {
+    const { wizard, answer } = setup();
+    answer([...words], mode, 'Two cats');
+    for (let i = 0; i < steps; i++) wizard.setCurrentStep(1);
+    expect(wizard.isStepComplete()).toBe(complete);
+  });
+
+  it('starts empty whatever the stored profile holds', async () => {
+    const { wizard } = setup();
+    expect([wizard.profile.firstWord(), wizard.profile.modeOfTransport(), wizard.profile.aboutMyPets()]).toEqual(['', null, '']);
+  });
+
+  it('finishes at once with a pets answer: profile saved, staff record sent with four arguments', async () => {
+    const { wizard, answer, profiles, device, staffService, confirm } = setup();
+    answer(['gentle', 'calm', 'kind'], 1, 'Two cats');
+    expect(wizard.confirmAboutMyPets()).toBe(true);
+    await settle();
+    expect(confirm.open).not.toHaveBeenCalled();
+    expect(wizard.getCurrentStep()).toBe('complete');
+    expect(profiles.profile).toMatchObject({ threeWords: 'gentle, calm, kind', modeOfTransport: 1, aboutMyPets: 'Two cats' });
+    expect(JSON.parse(device.values.get('profile')!).threeWords).toBe('gentle, calm, kind');
+    expect(staffService.update.mock.calls).toEqual([[12, 'Two cats', ['gentle', 'calm', 'kind'], 'walk']]);
+  });
+
+  it.each([
+    ['"No thanks." finishes with an empty pets answer', true, 'complete', [[12, '', ['gentle', 'calm', 'kind'], 'drive']]],
+    ['"Yes, let me finish." leaves everything as it was', false, 'step-1', []],
+  ])('without a pets answer asks first: %s', async (_, leaveEmpty, step, updates) => {
+    const { wizard, answer, staffService, confirm } = setup(leaveEmpty);
+    answer(['gentle', 'calm', 'kind'], 3);
+    expect(wizard.confirmAboutMyPets()).toBeUndefined();
+    await settle();
+    expect(confirm.open).toHaveBeenCalledWith(
+      "You Didn't Tell Us Anything...",
+      '<p>Are you sure you don’t want to<br />tell us about the pets you own?</p>',
+      { yes: 'No thanks.', no: 'Yes, let me finish.' },
+    );
+    expect(wizard.getCurrentStep()).toBe(step);
+    expect(staffService.update.mock.calls).toEqual(updates);
+  });
+
+  it.each([
+    ['an empty word', ['gentle', '', 'calm'], 1],
+    ['no transport mode', ['gentle', 'calm', 'kind'], null],
+  ] as const)('cannot finish with %s, not even by stepping back past step 1', async (_, words, mode) => {
+    const { wizard, answer, staffService, confirm } = setup();
+    answer([...words], mode, 'Two cats');
+    wizard.setCurrentStep(-1);
+    expect(wizard.getCurrentStep()).toBe('step-3');
+    expect(wizard.confirmAboutMyPets()).toBeUndefined();
+    await settle();
+    expect([wizard.getCurrentStep(), confirm.open.mock.calls.length, staffService.update.mock.calls.length]).toEqual(['step-3', 0, 0]);
+  });
+
+  it("a word's clear control empties that word only", () => {
+    const { wizard, answer } = setup();
+    answer(['gentle', 'calm', 'kind'], 1);
+    wizard.clearInput('secondWord');
+    expect([wizard.profile.firstWord(), wizard.profile.secondWord(), wizard.profile.thirdWord()]).toEqual(['gentle', '', 'kind']);
+  });
+});

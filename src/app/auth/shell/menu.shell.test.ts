@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Router } from '@angular/router';
+import type { MenuController, ModalController, NavController } from '@ionic/angular';
+import dayjs from 'dayjs';
+import { DeviceReady } from '../../core/device-ready';
+import { EventBus } from '../../core/event-bus';
+import type { Business } from '../../core/model/entities';
+import { NavigationService } from '../../core/navigation.service';
+import { JsonApiDataStore } from '../../core/store/json-api-store';
+import type { AppInfo } from '../../platform/app-info';
+import type { ExternalLinks } from '../../platform/links/external-links';
+import type { SupportChat } from '../../platform/support-chat/support-chat';
+import type { AuthenticationService } from '../authentication.service';
+import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
+import { KeycodesModal } from './keycodes-modal';
+import { MenuCtrl } from './menu.shell';
+
+const business = (fields: Record<string, unknown>) => ({ id: '1', name: 'Happy Tails', ...fields }) as unknown as Business;
+
+describe('brand information', () => {
+  it.each([
+    ['the mobile logo first', { mobileLogoUrl: 'https://img/m.png', logoUrl: 'https://img/l.png' }, 'https://img/m.png'],
+    ['the logo when the mobile one is empty', { mobileLogoUrl: '', logoUrl: 'https://img/l.png' }, 'https://img/l.png'],
+    ['no logo at all', {}, null],
+  ])('shows %s', (_, brand, expected) => {
+    expect(brandLogoUrl(business({ preferences: { brand } }))).toBe(expected);
+  });
+
+  it('places a business without logo by city and state', () => {
+    expect(businessPlace(business({ address: { city: 'Portland', state: 'OR' } }))).toBe('Portland, OR');
+    expect(businessPlace(null)).toBe('');
+  });
+
+  it.each([
+    [null, false],
+    [business({}), false],
+    [business({ featureFlags: { staffAppSupportChat: false } }), false],
+    [business({ featureFlags: { staffAppSupportChat: true } }), true],
+  ])('offers the support chat for %j: %s', (b, offered) => {
+    expect(supportChatEnabled(b)).toBe(offered);
+  });
+});
+
+function setup({ signedIn = true, isNative = true, keycodes = null as KeycodesModal | null } = {}) {
+  const held = business({ featureFlags: { staffAppSupportChat: true } });
+  let session = 1;
+  const counts: number[] = [];
+  const auth = {
+    get sessionId() {
+      return session;
+    },
+    intercomMessageCount: { set: (n: number) => void counts.push(n) },
+    checkToken: vi.fn(async () => signedIn),
+    getAccount: vi.fn(async () => (signedIn ? { businessId: 1 } : false)),
+    getBusiness: vi.fn(async () => held),
+    getMessageCount: vi.fn(async () => 4),
+    logout: vi.fn(() => void session++),
+  };
+  const events = new EventBus();
+  const deviceReady = new DeviceReady();
+  const appInfo = { getVersion: vi.fn(async () => (isNative ? '2.4.0' : null)) };
+  const chat = { displayMessenger: vi.fn(async () => undefined) };
+  const links = { open: vi.fn(), openWithSystem: vi.fn() };
+  const navigation = new NavigationService();
+  const router = { url: '/settings?tab=1', navigateByUrl: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  const menus = { enable: vi.fn(async () => undefined) };
+  const menu = new MenuCtrl(
+    auth as unknown as AuthenticationService,
+    events,
+    deviceReady,
+    appInfo as unknown as AppInfo,
+    { platform: isNative ? 'ios' : 'browser', isNative },
+    chat as unknown as SupportChat,
+    links as unknown as ExternalLinks,
+    { helpSiteUrl: 'https://help.example', supportEmail: 'help@example.com', customerAppAppStoreUrl: '', customerAppGooglePlayUrl: '' },
+    navigation,
+    new JsonApiDataStore(),
+    router as unknown as Router,
+    nav as unknown as NavController,
+    menus as unknown as MenuController,
+    {} as ModalController,
+    keycodes,
+  );
+  menu.ngOnInit();
+  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the side-menu shell', () => {
+  it('loads the head, the unread count and the version once the device is ready', async () => {
+    const { menu, deviceReady, counts, held } = setup();
+    await settle();
+    expect(menu.business()).toBeNull();
+    deviceReady.signal();
+    await settle();
+    expect([menu.business(), counts, menu.appVersion(), menu.supportChatEnabled()]).toEqual([held, [4], '2.4.0', true]);
+  });
+
+  it('signed out, it shows only the version', async () => {
+    const { menu, deviceReady, counts, auth } = setup({ signedIn: false });
+    deviceReady.signal();
+    await settle();
+    expect([menu.business(), counts, menu.appVersion()]).toEqual([null, [], '2.4.0']);
+    expect(auth.getBusiness).not.toHaveBeenCalled();
+  });
+
+  it('does not show a head that arrives after a logout', async () => {
+    const { menu, deviceReady, auth } = setup();
+    deviceReady.signal();
+    auth.logout();
+    await settle();
+    expect(menu.business()).toBeNull();
+  });
+
+  it('follows the business of a sign-in and reloads its brand information', async () => {
+    const { menu, events, auth } = setup();
+    const other = business({ id: '2' });
+    events.emit('businessChanged', other);
+    expect(menu.business()).toBe(other);
+    events.emit('userLoggedIn');
+    await settle();
+    expect(auth.checkToken).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['on the device with the chat offered', true, true, [4]],
+    ['in the browser', false, true, []],
+    ['without the chat offered', true, false, []],
+  ])('asks the unread count on screen entry %s', async (_, isNative, offered, expected) => {
+    const { menu, events, counts } = setup({ isNative });
+    events.emit('businessChanged', business({ featureFlags: { staffAppSupportChat: offered } }));
+    menu.screenEntered();
+    await settle();
+    expect(counts).toEqual(expected);
+  });
+
+  it('logs out and enters the current address again, for the gate to send it to sign-in', () => {
+    const { menu, auth, router } = setup();
+    menu.doLogout();
+    expect(auth.logout).toHaveBeenCalledOnce();
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/settings?tab=1', { onSameUrlNavigation: 'reload', replaceUrl: true });
+  });
+
+  it('opens help and mail with the system', () => {
+    const { menu, links } = setup();
+    menu.openHelp();
+    menu.openEmail();
+    expect(links.openWithSystem.mock.calls).toEqual([['https://help.example'], ['mailto:help@example.com']]);
+  });
+
+  it('opens the key codes of the selected day, when the visit screens offer them', () => {
+    const open = vi.fn(async () => undefined);
+    const { menu, navigation } = setup({ keycodes: { open } });
+    navigation.selectedDate = dayjs('2025-03-04');
+    menu.showKeyCodes();
+    expect([menu.keyCodesOffered, open.mock.calls]).toEqual([true, [[navigation.selectedDate]]]);
+    expect(setup().menu.keyCodesOffered).toBe(false);
+  });
+});
