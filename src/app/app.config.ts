@@ -13,6 +13,7 @@ import { TimeoutHttpIntercept } from './core/http/timeout-http-intercept';
 import { LocationService } from './location/location.service';
 import { platformProviders } from './platform/platform.providers';
 import { routes } from './app.routes';
+import { provideStartup } from './startup/provide-startup';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -32,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     { provide: PatienceModal, useClass: IonicPatienceModal },
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     ...platformProviders(buildSettings),
+    provideStartup(),
     provideAppInitializer(() => void inject(ErrorReporting).start()),
     // Background location is configured as soon as the device is ready.
     provideAppInitializer(() => void inject(LocationService)),

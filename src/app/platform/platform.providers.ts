@@ -17,6 +17,36 @@ import { CapacitorBackgroundLocation } from './location/capacitor-background-loc
 import { CapacitorPlainHttp, HttpClientPlainHttp, PlainHttp } from './plain-http';
 import { provideDeviceSimulation } from './browser/device-simulation';
 
+import { NoUsageAnalytics, UsageAnalytics } from './analytics/usage-analytics';
+import { BackgroundFetch } from './background-fetch/background-fetch';
+import { BrowserBackgroundFetch } from './background-fetch/browser-background-fetch';
+import { CapacitorBackgroundFetch } from './background-fetch/capacitor-background-fetch';
+import { BrowserFingerprintReader, BrowserSecureCredentialStore } from './biometric/browser-biometric';
+import { CapacitorFingerprintReader, CapacitorSecureCredentialStore } from './biometric/capacitor-biometric';
+import { FingerprintReader } from './biometric/fingerprint-reader';
+import { SecureCredentialStore } from './biometric/secure-credential-store';
+import { BrowserDeviceInfo } from './device/browser-device-info';
+import { CapacitorDeviceInfo } from './device/capacitor-device-info';
+import { DeviceInfo } from './device/device-info';
+import { BrowserHaptics } from './haptics/browser-haptics';
+import { CapacitorHaptics } from './haptics/capacitor-haptics';
+import { Haptics } from './haptics/haptics';
+import { BrowserExternalLinks } from './links/browser-external-links';
+import { CapacitorExternalLinks } from './links/capacitor-external-links';
+import { ExternalLinks } from './links/external-links';
+import { BrowserNetworkEvents } from './network/browser-network-events';
+import { CapacitorNetworkEvents } from './network/capacitor-network-events';
+import { NetworkEvents } from './network/network-events';
+import { BrowserPushNotices } from './push/browser-push-notices';
+import { CordovaPushNotices } from './push/cordova-push-notices';
+import { PushNotices } from './push/push-notices';
+import { BrowserSupportChat } from './support-chat/browser-support-chat';
+import { CordovaSupportChat } from './support-chat/cordova-support-chat';
+import { SupportChat } from './support-chat/support-chat';
+import { BrowserSystemUi } from './system-ui/browser-system-ui';
+import { CapacitorSystemUi } from './system-ui/capacitor-system-ui';
+import { SystemUi } from './system-ui/system-ui';
+
 /** How long the desktop browser waits before it reports the (simulated) device ready. */
 export const BROWSER_DEVICE_READY_DELAY_MS = 50;
 
@@ -38,6 +68,17 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     { provide: BackgroundLocation, useClass: isNative ? CapacitorBackgroundLocation : BrowserBackgroundLocation },
     { provide: PlainHttp, useClass: isNative ? CapacitorPlainHttp : HttpClientPlainHttp },
     ...(!isNative && settings.browserPlatform ? [provideDeviceSimulation()] : []),
+    { provide: FingerprintReader, useClass: isNative ? CapacitorFingerprintReader : BrowserFingerprintReader },
+    { provide: SecureCredentialStore, useClass: isNative ? CapacitorSecureCredentialStore : BrowserSecureCredentialStore },
+    { provide: SupportChat, useClass: isNative ? CordovaSupportChat : BrowserSupportChat },
+    { provide: PushNotices, useClass: isNative ? CordovaPushNotices : BrowserPushNotices },
+    { provide: UsageAnalytics, useClass: NoUsageAnalytics },
+    { provide: Haptics, useClass: isNative ? CapacitorHaptics : BrowserHaptics },
+    { provide: DeviceInfo, useClass: isNative ? CapacitorDeviceInfo : BrowserDeviceInfo },
+    { provide: SystemUi, useClass: isNative ? CapacitorSystemUi : BrowserSystemUi },
+    { provide: ExternalLinks, useClass: isNative ? CapacitorExternalLinks : BrowserExternalLinks },
+    { provide: BackgroundFetch, useClass: isNative ? CapacitorBackgroundFetch : BrowserBackgroundFetch },
+    { provide: NetworkEvents, useClass: isNative ? CapacitorNetworkEvents : BrowserNetworkEvents },
     provideAppInitializer(() => {
       const deviceReady = inject(DeviceReady);
       // The bridge is up before the app's code runs; the browser stands in for it a moment later.
