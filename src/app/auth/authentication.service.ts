@@ -35,9 +35,6 @@ export interface JsonApiError {
   detail?: string;
 }
 
-/** What a failed sign-in fails with: a reason, the server's error (401), or the failure as it came. */
-export type SignInFailure = SignInReason | JsonApiError | ApiResponse<unknown> | unknown;
-
 interface TokenReply {
   token?: string;
 }
@@ -90,7 +87,11 @@ export class AuthenticationService {
     @Optional() private readonly visitState: VisitStateCleanup | null,
   ) {}
 
-  /** Exchanges e-mail and password for a token; fails with a `SignInFailure`. */
+  /**
+   * Exchanges e-mail and password for a token. Fails with a `SignInReason`, the
+   * server's `JsonApiError` for a 401, or the failure as it came (the API
+   * client's `ApiResponse`, an `UnreadableTokenError`).
+   */
   async login(username: string, password: string): Promise<void> {
     try {
       const reply = await this.api.post<TokenReply>('token', {
@@ -242,7 +243,7 @@ export class AuthenticationService {
   }
 }
 
-function signInFailureOf(failure: unknown): SignInFailure {
+function signInFailureOf(failure: unknown): unknown {
   if (!isApiResponse(failure)) return failure;
   if (failure.status === 403) return 'badCredentials' satisfies SignInReason;
   if (failure.status === 401) {

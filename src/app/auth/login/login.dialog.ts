@@ -86,25 +86,13 @@ export class LoginCtrl implements OnInit, OnDestroy {
   }
 
   /** The "Sign In" button; completes once the server has answered, before the loads that follow. */
-  async doLoginPromise(): Promise<void> {
-    hideKeyboard();
-    const username = this.loginData.username();
-    const password = this.loginData.password();
-    this.signingIn.set(true);
-    try {
-      await this.authentication.login(username, password);
-    } catch (failure) {
-      void this.showSignInFailure(failure);
-      return;
-    } finally {
-      this.signingIn.set(false);
-    }
-    void this.continueSignedIn(username, password);
+  doLoginPromise(): Promise<void> {
+    return this.signIn(true);
   }
 
-  /** Fingerprint sign-in's way into password sign-in. */
+  /** Fingerprint sign-in's way into password sign-in; no button shows progress on it. */
   doLogin(): Promise<void> {
-    return this.doLoginPromise();
+    return this.signIn(false);
   }
 
   async proptFingerprintLogin(): Promise<void> {
@@ -127,6 +115,22 @@ export class LoginCtrl implements OnInit, OnDestroy {
 
   forgot(): void {
     void this.notices.openForgot(this.loginData);
+  }
+
+  private async signIn(showProgress: boolean): Promise<void> {
+    hideKeyboard();
+    const username = this.loginData.username();
+    const password = this.loginData.password();
+    if (showProgress) this.signingIn.set(true);
+    try {
+      await this.authentication.login(username, password);
+    } catch (failure) {
+      void this.showSignInFailure(failure);
+      return;
+    } finally {
+      this.signingIn.set(false);
+    }
+    void this.continueSignedIn(username, password);
   }
 
   private async readRemembered(): Promise<{ name: string; password: string | null }> {

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ModalController } from '@ionic/angular';
+import type { AuthenticationService } from '../authentication.service';
+import { ForgotDialog } from './forgot-dialog';
+import { LoginData } from './login-data';
+import { PasswordResetNotice } from './popup-notices';
+
+function setup(email: string) {
+  const auth = { forgot: vi.fn(async () => ({ status: 204 })) };
+  const modals = {
+    create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) })),
+    dismiss: vi.fn(async () => true),
+  };
+  const dialog = new ForgotDialog(auth as unknown as AuthenticationService, modals as unknown as ModalController);
+  dialog.loginData = new LoginData();
+  dialog.loginData.username.set(email);
+  dialog.modalId = 'modals/forgot/forgot#1';
+  return { dialog, auth, modals };
+}
+
+describe('the forgotten-password dialog', () => {
+  it.each([[''], ['maya-at-example']])('sends nothing for %j', async (email) => {
+    const { dialog, auth, modals } = setup(email);
+    await dialog.resetPassword();
+    expect([auth.forgot.mock.calls.length, modals.create.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('sends the request, shows the reset notice and closes once it is read', async () => {
+    const { dialog, auth, modals } = setup('maya@example.com');
+    await dialog.resetPassword();
+    expect(auth.forgot).toHaveBeenCalledWith('maya@example.com');
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: PasswordResetNotice, backdropDismiss: false }));
+    expect(modals.dismiss).toHaveBeenCalledWith(undefined, undefined, 'modals/forgot/forgot#1');
+  });
+
+  it('stays open without a notice when the request fails', async () => {
+    const { dialog, auth, modals } = setup('maya@example.com');
+    auth.forgot.mockRejectedValueOnce({ status: 500 });
+    await dialog.resetPassword();
+    expect([modals.create.mock.calls.length, modals.dismiss.mock.calls.length]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ModalController } from '@ionic/angular';
+import type { ApiCall } from '../../core/http/api-call';
+import { JsonApiDataStore } from '../../core/store/json-api-store';
+import { FakeClock } from '../../core/testing/fake-clock';
+import { NotificationService } from './notification.service';
+import { NotificationCtrl } from './notifications.dialog';
+
+function setup() {
+  const store = new JsonApiDataStore();
+  store.sync({
+    data: [
+      { type: 'notification', id: '1', attributes: { isRead: false, concernableType: 'Appointment', message: 'New visit' } },
+      { type: 'notification', id: '2', attributes: { isRead: true, concernableType: 'Invoice', message: 'Paid' } },
+      { type: 'notification', id: '3', attributes: { isRead: false, concernableType: 'Pet', message: 'Birthday' } },
+    ],
+  });
+  const api = { patchAndStore: vi.fn(async (_path: string, _body: unknown) => null) };
+  const service = new NotificationService(api as unknown as ApiCall, new FakeClock(Date.parse('2025-03-01T10:15:30.250Z')));
+  const dialog = new NotificationCtrl(service, {} as ModalController, store);
+  return { dialog, api };
+}
+
+describe('the notices dialog', () => {
+  it('lists the unread notices and marks one read with its read time', () => {
+    const { dialog, api } = setup();
+    expect(dialog.unread().map((n) => n.id)).toEqual(['1', '3']);
+    dialog.markAsRead(dialog.unread()[0]!);
+    expect(dialog.unread().map((n) => n.id)).toEqual(['3']);
+    expect(api.patchAndStore).toHaveBeenCalledWith('notifications/1', {
+      data: { type: 'notification', attributes: { readAt: '2025-03-01T10:15:30.250Z' } },
+    });
+  });
+
+  it('clears all, sending only the notices not yet read', () => {
+    const { dialog, api } = setup();
+    dialog.clearAll();
+    expect(dialog.unread()).toEqual([]);
+    expect(api.patchAndStore.mock.calls.map(([path]) => path)).toEqual(['notifications/1', 'notifications/3']);
+  });
+});
