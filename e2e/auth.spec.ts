@@ -102,6 +102,7 @@ test('a deep link opens sign-in; a reload keeps the user signed in; logout from 
   await expect(page).toHaveURL(/\/schedule$/);
   await expect(page.locator('app-login')).toHaveCount(0);
 
+  await expect.poll(() => deviceValue(page, 'business-1')).not.toBeNull();
   await openMenu(page);
   const menu = page.locator('ion-menu');
   await expect(menu.getByRole('img', { name: 'Happy Tails Pet Care' })).toBeVisible();
@@ -111,6 +112,8 @@ test('a deep link opens sign-in; a reload keeps the user signed in; logout from 
   await expect(page.locator('app-login')).toBeVisible();
   expect(await deviceValue(page, 'account')).toBeNull();
   expect(await deviceValue(page, 'profile')).toBeNull();
+  await expect.poll(() => deviceValue(page, 'business-1')).toBeNull();
+  expect(await deviceValue(page, 'cache-expirations')).toBeNull();
   // The remembered e-mail outlives the logout and fills the form again.
   expect(await deviceValue(page, 'LoginName')).toBe(FIXTURE_LOGINS.onboardedStaff.email);
   await expect(page.locator('app-login input[name="username"]')).toHaveValue(FIXTURE_LOGINS.onboardedStaff.email);
