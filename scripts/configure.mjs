@@ -51,6 +51,10 @@ export function resolveSettings(env) {
     intercomAppId: values.intercomAppId,
     intercomAndroidApiKey: values.intercomAndroidApiKey,
     intercomIosApiKey: values.intercomIosApiKey,
+    helpSiteUrl: values.helpSiteUrl,
+    supportEmail: values.supportEmail,
+    customerAppGooglePlayUrl: values.customerAppGooglePlayUrl,
+    customerAppAppStoreUrl: values.customerAppAppStoreUrl,
     browserPlatform: values.browserPlatform,
   };
 }

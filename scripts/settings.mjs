@@ -23,6 +23,10 @@ export const SETTINGS = {
   intercomAppId: { dev: '', kind: 'text', optional: true },
   intercomAndroidApiKey: { dev: '', kind: 'text', optional: true },
   intercomIosApiKey: { dev: '', kind: 'text', optional: true },
+  helpSiteUrl: { dev: 'https://help.kavri.example/', kind: 'url' },
+  supportEmail: { dev: 'support@kavri.example', kind: 'text' },
+  customerAppGooglePlayUrl: { dev: 'https://play.google.com/store/apps/details?id=com.kavri.customer', kind: 'url' },
+  customerAppAppStoreUrl: { dev: 'https://apps.apple.com/app/id0000000000', kind: 'url' },
   // Development only: presents the desktop browser as "android" or "ios" so
   // the device branches can be driven against the browser simulations.
   browserPlatform: { dev: '', kind: 'platform', optional: true },

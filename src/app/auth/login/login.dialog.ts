@@ -6,6 +6,7 @@ import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal, escapeHtml } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
 import { NO_ANSWER } from '../../core/http/timeout-http-intercept';
+import { STATUSES_WITHOUT_DIALOG } from '../../core/http/api-call';
 import { FINGERPRINT_CANCELLED, FingerprintReader } from '../../platform/biometric/fingerprint-reader';
 import { AuthInput } from '../auth-input';
 import { AuthenticationService, isApiResponse, JsonApiError } from '../authentication.service';
@@ -21,9 +22,6 @@ import { SignInNotices } from './sign-in-notices';
 export const FINGERPRINT_REASON = 'Sign in to view your schedule';
 
 const SIGN_IN_FAILED = 'Sign In Failed';
-
-/** Statuses on which the API client shows no dialog of its own. */
-const SILENT_STATUSES = new Set([NO_ANSWER, 401, 403, 409]);
 
 /** The sign-in dialog: password sign-in, fingerprint sign-in and the way to a forgotten password. */
 @Component({
@@ -192,7 +190,7 @@ function isServerError(failure: unknown): failure is JsonApiError {
 }
 
 function shownByApiClient(failure: unknown): boolean {
-  return isApiResponse(failure) && !SILENT_STATUSES.has(failure.status);
+  return isApiResponse(failure) && !STATUSES_WITHOUT_DIALOG.has(failure.status);
 }
 
 /** Taking the focus from the field puts the on-screen keyboard away. */

@@ -25,6 +25,13 @@ export interface BuildSettings {
   intercomAppId: string;
   intercomAndroidApiKey: string;
   intercomIosApiKey: string;
+  /** The documentation site, for "Support" and the help links. */
+  helpSiteUrl: string;
+  /** Where "Email Kavri" writes to. */
+  supportEmail: string;
+  /** The customer app in the stores, for customer accounts that sign in here. */
+  customerAppGooglePlayUrl: string;
+  customerAppAppStoreUrl: string;
   /** Development only: "android" or "ios" presents the desktop browser as that platform. */
   browserPlatform: '' | 'android' | 'ios';
 }

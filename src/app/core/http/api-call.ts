@@ -19,6 +19,9 @@ export interface ApiResponse<T = JsonApiDocument> {
   headers: HttpHeaders;
 }
 
+/** Failed statuses the API client reports to nobody but the caller (401 leads to sign-in instead of a dialog). */
+export const STATUSES_WITHOUT_DIALOG: ReadonlySet<number> = new Set([NO_ANSWER, 401, 403, 409]);
+
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
 /** What a request-and-store operation completes with. */
@@ -115,11 +118,8 @@ export class ApiCall {
   /** The status filter of every failed request; returns the response to fail with. */
   private errorCallback<T>(response: ApiResponse<T>): ApiResponse<T> {
     const { status } = response;
-    if (status === NO_ANSWER || status === 403 || status === 409) return response;
-    if (status === 401) {
-      void this.router.navigate(['/login'], { replaceUrl: true });
-      return response;
-    }
+    if (status === 401) void this.router.navigate(['/login'], { replaceUrl: true });
+    if (STATUSES_WITHOUT_DIALOG.has(status)) return response;
     void this.confirm.open(`Error ${status}`, escapeHtml(response.statusText), undefined, 'error');
     return response;
   }
