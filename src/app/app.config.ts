@@ -4,6 +4,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { buildSettings } from '../generated/settings';
 import { APP_CONFIG, BUILD_SETTINGS } from './core/config/settings';
+import { DefaultServices } from './core/checklist/default-services';
 import { ConfirmModal, PatienceModal } from './core/dialogs/confirm-modal';
 import { IonicConfirmModal, IonicPatienceModal } from './core/dialogs/ionic-dialogs';
 import { ErrorReporting, ReportingErrorHandler } from './core/errors/error-reporting';
@@ -33,9 +34,11 @@ export const appConfig: ApplicationConfig = {
     { provide: PatienceModal, useClass: IonicPatienceModal },
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
     ...platformProviders(buildSettings),
-    provideStartup(),
     provideAppInitializer(() => void inject(ErrorReporting).start()),
-    // Background location is configured as soon as the device is ready.
+    // Background location is configured as soon as the device is ready, before the app's own start-up.
     provideAppInitializer(() => void inject(LocationService)),
+    // The built-in checklist services are in the entity store before any appointment arrives.
+    provideAppInitializer(() => void inject(DefaultServices)),
+    provideStartup(),
   ],
 };
