@@ -49,14 +49,18 @@ describe('WalkedPath', () => {
     expect(location.getPoints).toHaveBeenCalledWith('2027-01-04T10:00:00Z', NOW);
   });
 
-  it('keeps a failed start from escaping as an unhandled failure', async () => {
+  it('drops a failed start without escaping as an unhandled failure or a log line of its own', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
     const { location, walkedPath } = setup();
-    location.start.mockRejectedValue('pace refused');
+    // A plain function: a mock would itself watch the promise and so hide that nobody else does.
+    Object.assign(location, { start: () => Promise.reject('pace refused') });
     walkedPath.start();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(errors).toHaveBeenCalledWith('BackgroundGeolocation failed to start', 'pace refused');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('dates a single position by its arrival, not by the request', async () => {

@@ -32,9 +32,9 @@ export class WalkedPath {
     private readonly clock: Clock,
   ) {}
 
-  /** Switches recording on; callers do not wait for it. */
+  /** Switches recording on; callers do not wait for it, and the location service has logged what it reports. */
   start(): void {
-    this.location.start().catch((error: unknown) => console.error('BackgroundGeolocation failed to start', error));
+    this.location.start().catch(() => undefined);
   }
 
   /** Switches recording off; never fails. */
