@@ -87,9 +87,17 @@ function check(setting, spec, value) {
   }
 }
 
+// Where the error reporter sends its reports: its client's own default, not a setting of ours.
+export const ERROR_REPORTING_ORIGIN = 'https://api.rollbar.com';
+
 export function contentSecurityPolicy(settings) {
   const origin = (u) => new URL(u).origin;
-  const connect = new Set(["'self'", origin(settings.appConfig.apiRootUrl), origin(settings.forecastOrigin)]);
+  const connect = new Set([
+    "'self'",
+    origin(settings.appConfig.apiRootUrl),
+    origin(settings.forecastOrigin),
+    ERROR_REPORTING_ORIGIN,
+  ]);
   return [
     "default-src 'self'",
     "script-src 'self'",

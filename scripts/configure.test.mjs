@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { configure, ConfigurationError, contentSecurityPolicy, resolveSettings } from './configure.mjs';
+import { configure, ConfigurationError, contentSecurityPolicy, ERROR_REPORTING_ORIGIN, resolveSettings } from './configure.mjs';
 import { SETTINGS, envName } from './settings.mjs';
 
 function projectDir() {
@@ -52,9 +52,9 @@ describe('the configuration step', () => {
     expect(readFileSync(join(dir, 'src/generated/settings.ts'), 'utf8')).toBe(installed);
   });
 
-  it('allows content only from the app, its server and the forecast service', () => {
+  it('allows content only from the app, and requests only to its server, the forecast service and the error reporter', () => {
     const policy = contentSecurityPolicy(resolveSettings({ KAVRI_CONFIGURATION: 'staging', KAVRI_FORECAST_ORIGIN: 'https://forecast.example' }));
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toContain("connect-src 'self' http://localhost:3000 https://forecast.example");
+    expect(policy).toContain(`connect-src 'self' http://localhost:3000 https://forecast.example ${ERROR_REPORTING_ORIGIN};`);
   });
 });
