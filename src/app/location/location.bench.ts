@@ -2,6 +2,7 @@ import { bench, describe } from 'vitest';
 import { BuildSettings, IAppConfig } from '../core/config/settings';
 import { Clock } from '../core/clock';
 import { DeviceReady } from '../core/device-ready';
+import { ExternalLinks } from '../platform/links/external-links';
 import { BackgroundLocation, DeviceLocation } from '../platform/location/background-location';
 import { GeolocationPoint, LocationService } from './location.service';
 import { Mapping } from './mapping';
@@ -50,7 +51,7 @@ function locationOver(stored: DeviceLocation[]): LocationService {
 
 const settings = { mapOrigin: 'https://maps.example', mapAccessToken: `pk.${'x'.repeat(93)}` } as BuildSettings;
 const platform = { platform: 'android', isNative: true } as const;
-const mapping = new Mapping(new StaticMap(settings), platform, {} as Document, settings);
+const mapping = new Mapping(new StaticMap(settings), platform, {} as ExternalLinks, settings);
 
 describe('reading a visit out of the store', () => {
   for (const stored of [10_000, 100_000]) {

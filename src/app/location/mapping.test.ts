@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decode } from '@googlemaps/polyline-codec';
 import { BuildSettings } from '../core/config/settings';
+import { ExternalLinks } from '../platform/links/external-links';
 import { DevicePlatform } from '../platform/platform-info';
 import { Mapping } from './mapping';
 import { LatLngPair, MAX_URL_LENGTH, StaticMap, thinPoints } from './static-map';
@@ -9,16 +10,16 @@ const ORIGIN = 'https://maps.example';
 const TOKEN = 'pk.token';
 
 function setup(platform: DevicePlatform = 'android') {
-  const open = vi.fn();
+  const links = { open: vi.fn(), openWithSystem: vi.fn() } satisfies ExternalLinks;
   const settings = { mapOrigin: ORIGIN, mapAccessToken: TOKEN } as BuildSettings;
   const staticMap = new StaticMap(settings);
   const mapping = new Mapping(
     staticMap,
     { platform, isNative: true },
-    { defaultView: { open } } as unknown as Document,
+    links,
     settings,
   );
-  return { mapping, staticMap, open };
+  return { mapping, staticMap, links };
 }
 
 /** A zig-zag whose every step is long, so each point costs many characters. */
@@ -70,15 +71,16 @@ describe('Mapping.system', () => {
     [null, null, 'Smith', '1 Main St, NYC', 'https://maps.apple.com/?q=Smith&address=1%20Main%20St%2C%20NYC'],
     [40.7, null, '', '', 'https://maps.apple.com/?'],
   ])('on iOS opens the Apple Maps link for (%s, %s, %j, %j)', (lat, lng, label, address, link) => {
-    const { mapping, open } = setup('ios');
+    const { mapping, links } = setup('ios');
     mapping.system(lat, lng, label, address);
-    expect(open).toHaveBeenCalledWith(link, '_system');
+    expect(links.openWithSystem).toHaveBeenCalledWith(link);
+    expect(links.open).not.toHaveBeenCalled();
   });
 
   it('elsewhere opens a geo link with the address alone', () => {
-    const { mapping, open } = setup('android');
+    const { mapping, links } = setup('android');
     mapping.system(40.7, -74, 'Smith', '1 Main St, NYC');
-    expect(open).toHaveBeenCalledWith('geo:0,0?q=1%20Main%20St%2C%20NYC', '_system');
+    expect(links.openWithSystem).toHaveBeenCalledWith('geo:0,0?q=1%20Main%20St%2C%20NYC');
   });
 });
 

@@ -1,5 +1,6 @@
-import { DOCUMENT, Inject, Injectable } from '@angular/core';
+import { Inject, Injectable } from '@angular/core';
 import { BUILD_SETTINGS, BuildSettings } from '../core/config/settings';
+import { ExternalLinks } from '../platform/links/external-links';
 import { PlatformInfo } from '../platform/platform-info';
 import {
   LatLngPair,
@@ -31,7 +32,7 @@ export class Mapping {
   constructor(
     private readonly staticMap: StaticMap,
     private readonly platform: PlatformInfo,
-    @Inject(DOCUMENT) private readonly document: Document,
+    private readonly links: ExternalLinks,
     @Inject(BUILD_SETTINGS) settings: BuildSettings,
   ) {
     this._token = settings.mapAccessToken;
@@ -67,7 +68,7 @@ export class Mapping {
       this.platform.platform === 'ios'
         ? appleMapsLink(lat, lng, label, address)
         : `geo:0,0?q=${encodeURIComponent(address)}`;
-    this.document.defaultView?.open(link, '_system');
+    this.links.openWithSystem(link);
   }
 
   formatAddress(address: MapAddress): string {
