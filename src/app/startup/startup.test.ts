@@ -148,7 +148,7 @@ describe('the offline queue triggers', () => {
 
   it('with a queue runs it on each fetch and finishes that task when the run ends, whatever its result', async () => {
     const s = setup({ queue: true });
-    vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
     s.runner.processQueue.mockRejectedValueOnce(new Error('database'));
     s.deviceReady.signal();
     await vi.advanceTimersByTimeAsync(0);
@@ -156,6 +156,10 @@ describe('the offline queue triggers', () => {
     expect(s.backgroundFetch.finish).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.backgroundFetch.finish.mock.calls).toEqual([['task-7']]);
+    expect(console.mock.calls).toEqual([
+      ['[js] BackgroundFetch event received: task-7'],
+      ['[js] BackgroundFetch finished processing queue'],
+    ]);
     s.timeout('task-8');
     expect(s.backgroundFetch.finish.mock.calls).toEqual([['task-7'], ['task-8']]);
   });

@@ -88,7 +88,7 @@ export class StartUp {
         fetch.finish(taskId);
         return;
       }
-      console.log('[js] BackgroundFetch event received: ', taskId);
+      console.log('[js] BackgroundFetch event received: ' + taskId);
       // Finished whatever the run's outcome: an unfinished task makes the system throttle the app.
       void queue
         .processQueue()
