@@ -8,7 +8,7 @@ export interface AppEvents {
   offlineAppointmentCheckout: undefined;
   onlineAppointmentCheckIn: { startedAt: string; status: string };
   businessChanged: unknown;
-  userLoggedIn: undefined;
+  userLoggedIn: true;
   missingPaymentMethod: unknown;
 }
 

@@ -155,7 +155,7 @@ export class LoginCtrl implements OnInit, OnDestroy {
       return;
     }
     void this.diagnostics.send(staffId);
-    this.events.emit('userLoggedIn');
+    this.events.emit('userLoggedIn', true);
     const next = this.profile.didOnBoarding() ? '/schedule' : '/onboarding';
     void this.router.navigateByUrl(next, { replaceUrl: true });
   }

@@ -119,7 +119,7 @@ describe('the side-menu shell', () => {
     const other = business({ id: '2' });
     events.emit('businessChanged', other);
     expect(menu.business()).toBe(other);
-    events.emit('userLoggedIn');
+    events.emit('userLoggedIn', true);
     await settle();
     expect(auth.checkToken).toHaveBeenCalledOnce();
   });
