@@ -6,6 +6,7 @@ const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: '.',
+  testMatch: /\.e2e\.ts$/,
   outputDir: '../test-results',
   // One test server holds the state: tests reset it and run one at a time.
   workers: 1,
@@ -34,8 +35,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'browser', testIgnore: /\.android\.spec\.ts$/, use: { baseURL: `http://localhost:${APP_PORTS.browser}` } },
-    { name: 'android', testMatch: /\.android\.spec\.ts$/, use: { baseURL: `http://localhost:${APP_PORTS.android}` } },
+    { name: 'browser', testIgnore: /\.android\.e2e\.ts$/, use: { baseURL: `http://localhost:${APP_PORTS.browser}` } },
+    { name: 'android', testMatch: /\.android\.e2e\.ts$/, use: { baseURL: `http://localhost:${APP_PORTS.android}` } },
   ],
   webServer: [
     {

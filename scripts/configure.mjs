@@ -20,15 +20,15 @@ export function resolveSettings(env) {
   }
   const values = {};
   const missing = [];
-  for (const [setting, spec] of Object.entries(SETTINGS)) {
+  for (const [setting, definition] of Object.entries(SETTINGS)) {
     const given = env[envName(setting)];
-    const value = given ?? (name === 'staging' ? spec.dev : undefined);
-    if (value === undefined || (value === '' && !spec.optional)) {
-      if (!spec.optional) missing.push(envName(setting));
+    const value = given ?? (name === 'staging' ? definition.dev : undefined);
+    if (value === undefined || (value === '' && !definition.optional)) {
+      if (!definition.optional) missing.push(envName(setting));
       values[setting] = '';
       continue;
     }
-    values[setting] = check(setting, spec, value);
+    values[setting] = check(setting, definition, value);
   }
   if (missing.length) {
     throw new ConfigurationError(`*** Error: the "${name}" build needs ${missing.join(', ')}`);
@@ -59,11 +59,11 @@ export function resolveSettings(env) {
   };
 }
 
-function check(setting, spec, value) {
+function check(setting, definition, value) {
   const fail = (why) => {
     throw new ConfigurationError(`*** Error: ${envName(setting)} ${why}`);
   };
-  switch (spec.kind) {
+  switch (definition.kind) {
     case 'url': {
       let url;
       try {

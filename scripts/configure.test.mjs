@@ -13,9 +13,9 @@ function projectDir() {
 }
 
 const everySetting = Object.fromEntries(
-  Object.entries(SETTINGS).map(([name, spec]) => [
+  Object.entries(SETTINGS).map(([name, definition]) => [
     envName(name),
-    spec.kind === 'url' ? (name.endsWith('Origin') ? 'https://prod.example' : 'https://prod.example/api/') : spec.kind === 'number' ? '12345678901' : spec.kind === 'platform' ? '' : 'value',
+    definition.kind === 'url' ? (name.endsWith('Origin') ? 'https://prod.example' : 'https://prod.example/api/') : definition.kind === 'number' ? '12345678901' : definition.kind === 'platform' ? '' : 'value',
   ]),
 );
 

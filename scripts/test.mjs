@@ -6,7 +6,7 @@ installPackages();
 const chromium = ensureChromium();
 const { configure } = await import('./configure.mjs');
 configure({ ...process.env, KAVRI_CONFIGURATION: 'staging', KAVRI_BROWSER_PLATFORM: '' }, root);
-run('npx', ['tsc', '-p', 'tsconfig.spec.json']);
+run('npx', ['tsc', '-p', 'tsconfig.test.json']);
 run('npx', ['vitest', 'run']);
 run('node', ['scripts/build-e2e.mjs']);
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { CHROMIUM_PATH: chromium });
