@@ -1,26 +1,17 @@
 import { ChangeDetectionStrategy, Component, Inject, Input, Type } from '@angular/core';
 import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { presentDialog } from '../../core/dialogs/ionic-dialogs';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ExternalLinks } from '../../platform/links/external-links';
 import { SUPPORT_LINKS, SupportLinks } from '../support-links';
 import { APP_STORE_BADGE, GOOGLE_PLAY_BADGE } from './store-badges';
-
-let noticeCount = 0;
 
 /**
  * Shows a notice page as a small pop-up that only its own button closes;
  * resolves once it is closed. `page` names the notice's overlay.
  */
 export async function showNotice(modals: ModalController, component: Type<unknown>, page: string): Promise<void> {
-  const id = `${page}#${++noticeCount}`;
-  const notice = await modals.create({
-    component,
-    componentProps: { modalId: id },
-    id,
-    cssClass: 'confirm',
-    backdropDismiss: false,
-  });
-  await notice.present();
+  const notice = await presentDialog(modals, component, page, 'confirm');
   await notice.onDidDismiss();
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injectable, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injectable, Input, Type } from '@angular/core';
 import { IonButton, IonContent, ModalController } from '@ionic/angular';
 import { TPL_MODAL_CONFIRM, TPL_MODAL_PATIENCE } from '../resources';
 import {
@@ -46,6 +46,30 @@ export class DialogComponent {
 
 let dialogCount = 0;
 
+/**
+ * Presents a small pop-up that only its own buttons close. `page` names the
+ * overlay (made unique per dialog, so several can stand at once); the component
+ * gets that id as its `modalId` input, to dismiss itself.
+ */
+export async function presentDialog(
+  modals: ModalController,
+  component: Type<unknown>,
+  page: string,
+  cssClass: string,
+  props: Record<string, unknown> = {},
+): Promise<HTMLIonModalElement> {
+  const id = `${page}#${++dialogCount}`;
+  const modal = await modals.create({
+    component,
+    componentProps: { ...props, modalId: id },
+    cssClass,
+    id,
+    backdropDismiss: false,
+  });
+  await modal.present();
+  return modal;
+}
+
 /** Confirm dialogs on Ionic's modal controller: each `open` shows a dialog of its own. */
 @Injectable()
 export class IonicConfirmModal extends ConfirmModal {
@@ -55,15 +79,12 @@ export class IonicConfirmModal extends ConfirmModal {
 
   async open(title: string, question: string, buttons?: ConfirmModalButton, icon?: string): Promise<boolean> {
     const view = confirmDialogView(buttons, icon);
-    const id = `${TPL_MODAL_CONFIRM}#${++dialogCount}`;
-    const modal = await this.modals.create({
-      component: DialogComponent,
-      componentProps: { title, message: question, iconClass: view.iconClass, buttons: view.buttons, modalId: id },
-      cssClass: 'confirm',
-      id,
-      backdropDismiss: false,
+    const modal = await presentDialog(this.modals, DialogComponent, TPL_MODAL_CONFIRM, 'confirm', {
+      title,
+      message: question,
+      iconClass: view.iconClass,
+      buttons: view.buttons,
     });
-    await modal.present();
     const { data } = await modal.onDidDismiss<boolean>();
     return data === true;
   }
@@ -76,19 +97,12 @@ export class IonicPatienceModal extends PatienceModal {
   }
 
   open(title: string, text: string, icon?: string): PatienceHandle {
-    const id = `${TPL_MODAL_PATIENCE}#${++dialogCount}`;
-    const shown = this.modals
-      .create({
-        component: DialogComponent,
-        componentProps: { title, message: text, iconClass: patienceIconClass(icon), buttons: [], modalId: id },
-        cssClass: 'patience',
-        id,
-        backdropDismiss: false,
-      })
-      .then(async (modal) => {
-        await modal.present();
-        return modal;
-      });
+    const shown = presentDialog(this.modals, DialogComponent, TPL_MODAL_PATIENCE, 'patience', {
+      title,
+      message: text,
+      iconClass: patienceIconClass(icon),
+      buttons: [],
+    });
     return {
       close: async () => {
         await (await shown).dismiss();

@@ -85,9 +85,9 @@ export class ApiCall {
     return synced;
   }
 
-  private storeAnswer<T extends StoreRecord>(response: ApiResponse | null): Stored<T> {
+  private storeAnswer<T extends StoreRecord>(response: ApiResponse): Stored<T> {
     // An empty answer to a request that must be stored is a failure, not an empty result.
-    if (!response?.data) throw response ?? undefined;
+    if (!response.data) throw response;
     return this.store<T>(response);
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { computed, Injectable, signal } from '@angular/core';
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { finalize, Observable } from 'rxjs';
 
@@ -8,7 +8,7 @@ const TRACKED_METHODS = new Set(['GET', 'POST', 'PATCH', 'DELETE']);
 @Injectable({ providedIn: 'root' })
 export class ProgressBar {
   private readonly pending = signal(0);
-  readonly running = () => this.pending() > 0;
+  readonly running = computed(() => this.pending() > 0);
 
   requestStarted(): void {
     this.pending.update((n) => n + 1);
