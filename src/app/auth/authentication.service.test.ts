@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpHeaders } from '@angular/common/http';
 import { CacheService } from '../core/cache/cache.service';
 import { DeviceReady } from '../core/device-ready';
 import { EventBus } from '../core/event-bus';
-import type { ApiCall, ApiResponse } from '../core/http/api-call';
+import type { ApiCall } from '../core/http/api-call';
 import { AuthorizationHeader } from '../core/http/authorization-header';
 import type { Business, Staff } from '../core/model/entities';
 import { DataStore, Repository, RepositoryPromises } from '../core/repository/repository';
@@ -16,16 +15,12 @@ import type { DevicePlatform } from '../platform/platform-info';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { UnreadableTokenError } from './account';
 import { AuthenticationService, MESSAGE_COUNT_DELAY_MS } from './authentication.service';
+import { ApiError } from '../core/http/api-error';
 import { ProfileRepository } from './profile-repository';
 import type { StaffService } from './staff.service';
 import { STAFF_CLAIMS, tokenOf } from './testing/tokens';
 
-const failure = (status: number, data: unknown = null): ApiResponse<unknown> => ({
-  status,
-  statusText: '',
-  data,
-  headers: new HttpHeaders(),
-});
+const failure = (status: number, body: unknown = null) => new ApiError(status, '', body, ![-1, 401, 403, 409].includes(status));
 
 const businessDocument = (id: string, staffAppSupportChat = false) => ({
   data: { type: 'business', id, attributes: { name: `Business ${id}`, featureFlags: { staffAppSupportChat } } },

@@ -2,6 +2,7 @@ import { Injectable, Optional, signal } from '@angular/core';
 import { CacheService } from '../core/cache/cache.service';
 import { EventBus } from '../core/event-bus';
 import { ApiCall, ApiResponse } from '../core/http/api-call';
+import { isApiError } from '../core/http/api-error';
 import { AuthorizationHeader } from '../core/http/authorization-header';
 import { Business } from '../core/model/entities';
 import { DataStore, Repository, RepositoryPromises } from '../core/repository/repository';
@@ -39,9 +40,7 @@ interface TokenReply {
   token?: string;
 }
 
-export function isApiResponse(value: unknown): value is ApiResponse<unknown> {
-  return typeof value === 'object' && value !== null && typeof (value as ApiResponse).status === 'number' && 'headers' in value;
-}
+
 
 /**
  * The signed-in state: the token and the account record decoded from it, the
@@ -90,7 +89,7 @@ export class AuthenticationService {
   /**
    * Exchanges e-mail and password for a token. Fails with a `SignInReason`, the
    * server's `JsonApiError` for a 401, or the failure as it came (the API
-   * client's `ApiResponse`, an `UnreadableTokenError`).
+   * client's `ApiError`, an `UnreadableTokenError`).
    */
   async login(username: string, password: string): Promise<void> {
     try {
@@ -244,11 +243,11 @@ export class AuthenticationService {
 }
 
 function signInFailureOf(failure: unknown): unknown {
-  if (!isApiResponse(failure)) return failure;
+  if (!isApiError(failure)) return failure;
   if (failure.status === 403) return 'badCredentials' satisfies SignInReason;
   if (failure.status === 401) {
-    const errors = (failure.data as { errors?: unknown } | null)?.errors;
-    if (Array.isArray(errors) && errors.length > 0) return errors[0] as JsonApiError;
+    const first = failure.firstError;
+    if (first) return { title: String(first.title ?? ''), detail: String(first.detail ?? '') } satisfies JsonApiError;
   }
   return failure;
 }

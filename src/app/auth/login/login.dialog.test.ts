@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpHeaders } from '@angular/common/http';
 import type { Router } from '@angular/router';
 import { DeviceReady } from '../../core/device-ready';
 import type { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
-import type { ApiResponse } from '../../core/http/api-call';
 import type { Staff } from '../../core/model/entities';
 import { FINGERPRINT_CANCELLED, type FingerprintReader } from '../../platform/biometric/fingerprint-reader';
 import { UnreadableTokenError } from '../account';
@@ -15,9 +13,10 @@ import type { StaffService } from '../staff.service';
 import type { DeviceDiagnostics } from './device-diagnostics';
 import { FingerprintOffer } from './fingerprint-offer';
 import { FINGERPRINT_REASON, LoginCtrl } from './login.dialog';
+import { ApiError } from '../../core/http/api-error';
 import type { SignInNotices } from './sign-in-notices';
 
-const failure = (status: number): ApiResponse<unknown> => ({ status, statusText: '', data: null, headers: new HttpHeaders() });
+const failure = (status: number) => new ApiError(status, '', null, ![-1, 401, 403, 409].includes(status));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -5,11 +5,10 @@ import { fingerPrint, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal, escapeHtml } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
-import { NO_ANSWER } from '../../core/http/timeout-http-intercept';
-import { STATUSES_WITHOUT_DIALOG } from '../../core/http/api-call';
+import { isApiError, NO_ANSWER } from '../../core/http/api-error';
 import { FINGERPRINT_CANCELLED, FingerprintReader } from '../../platform/biometric/fingerprint-reader';
 import { AuthInput } from '../auth-input';
-import { AuthenticationService, isApiResponse, JsonApiError } from '../authentication.service';
+import { AuthenticationService, JsonApiError } from '../authentication.service';
 import { LoginName, LoginPasssword } from '../login-credentials';
 import { ProfileRepository } from '../profile-repository';
 import { StaffService } from '../staff.service';
@@ -175,7 +174,7 @@ export class LoginCtrl implements OnInit, OnDestroy {
       return;
     }
     if (shownByApiClient(failure)) return;
-    const unreachable = isApiResponse(failure) && failure.status === NO_ANSWER;
+    const unreachable = isApiError(failure) && failure.status === NO_ANSWER;
     await this.confirm.open(
       SIGN_IN_FAILED,
       unreachable
@@ -186,11 +185,11 @@ export class LoginCtrl implements OnInit, OnDestroy {
 }
 
 function isServerError(failure: unknown): failure is JsonApiError {
-  return typeof failure === 'object' && failure !== null && !isApiResponse(failure) && ('title' in failure || 'detail' in failure);
+  return typeof failure === 'object' && failure !== null && !isApiError(failure) && ('title' in failure || 'detail' in failure);
 }
 
 function shownByApiClient(failure: unknown): boolean {
-  return isApiResponse(failure) && !STATUSES_WITHOUT_DIALOG.has(failure.status);
+  return isApiError(failure) && failure.dialogShown;
 }
 
 /** Taking the focus from the field puts the on-screen keyboard away. */

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { HttpClient, HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse } from '@angular/common/http';
 import type { Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
-import { ApiCall, ApiResponse } from './api-call';
+import { ApiCall } from './api-call';
+import { ApiError } from './api-error';
 import { TimeoutHttpIntercept } from './timeout-http-intercept';
 import { JsonApiDataStore } from '../store/json-api-store';
 import type { CacheService } from '../cache/cache.service';
@@ -65,9 +66,11 @@ describe('ApiCall status filter', () => {
   ])('status $status', async ({ status, shown, toLogin, reported }) => {
     const errorDocument = { errors: [{ detail: 'why' }] };
     const { api, router, confirm } = setup(fail(status, 'Server <b>Says</b>', errorDocument));
-    const failure = (await api.get('x').catch((e) => e)) as ApiResponse;
+    const failure = (await api.get('x').catch((e) => e)) as ApiError;
+    expect(failure).toBeInstanceOf(ApiError);
     expect(failure.status).toBe(reported);
-    if (status !== 0) expect(failure.data).toEqual(errorDocument);
+    expect(failure.dialogShown).toBe(shown);
+    if (status !== 0) expect(failure.body).toEqual(errorDocument);
     expect(router.navigate).toHaveBeenCalledTimes(toLogin ? 1 : 0);
     if (toLogin) expect(router.navigate).toHaveBeenCalledWith(['/login'], { replaceUrl: true });
     expect(confirm.open).toHaveBeenCalledTimes(shown ? 1 : 0);

@@ -7,11 +7,12 @@ import { CacheService } from '../cache/cache.service';
 import { ConfirmModal, escapeHtml } from '../dialogs/confirm-modal';
 import { JsonApiDocument } from '../store/json-api';
 import { isPlaceholder, JsonApiDataStore, recordType, StoreRecord } from '../store/json-api-store';
-import { NO_ANSWER, reasonPhrase } from './timeout-http-intercept';
+import { reasonPhrase } from './timeout-http-intercept';
+import { ApiError, NO_ANSWER } from './api-error';
 
 export const JSON_API_MEDIA_TYPE = 'application/vnd.api+json';
 
-/** An answer of the server, successful or not; `status` is -1 when no answer came. */
+/** A successful answer of the server. */
 export interface ApiResponse<T = JsonApiDocument> {
   status: number;
   statusText: string;
@@ -87,7 +88,7 @@ export class ApiCall {
 
   private storeAnswer<T extends StoreRecord>(response: ApiResponse): Stored<T> {
     // An empty answer to a request that must be stored is a failure, not an empty result.
-    if (!response.data) throw response;
+    if (!response.data) throw new ApiError(response.status, reasonPhrase(response.statusText), response.data, false);
     return this.store<T>(response);
   }
 
@@ -111,17 +112,20 @@ export class ApiCall {
       );
       return responseOf(answer);
     } catch (error) {
-      throw this.errorCallback(failedResponseOf<T>(error));
+      // A local fault (a bug in a step) is not a failed request: it goes on as it is.
+      if (!(error instanceof HttpErrorResponse)) throw error;
+      throw this.errorCallback(error);
     }
   }
 
-  /** The status filter of every failed request; returns the response to fail with. */
-  private errorCallback<T>(response: ApiResponse<T>): ApiResponse<T> {
-    const { status } = response;
+  /** The status filter of every failed request; gives the error to fail with. */
+  private errorCallback(error: HttpErrorResponse): ApiError {
+    const { status } = error;
+    const statusText = reasonPhrase(error.statusText);
     if (status === 401) void this.router.navigate(['/login'], { replaceUrl: true });
-    if (STATUSES_WITHOUT_DIALOG.has(status)) return response;
-    void this.confirm.open(`Error ${status}`, escapeHtml(response.statusText), undefined, 'error');
-    return response;
+    const showDialog = !STATUSES_WITHOUT_DIALOG.has(status);
+    if (showDialog) void this.confirm.open(`Error ${status}`, escapeHtml(statusText), undefined, 'error');
+    return new ApiError(status, statusText, error.error ?? null, showDialog);
   }
 }
 
@@ -134,16 +138,4 @@ function queryOf(params?: QueryParams): Record<string, string> | undefined {
 
 function responseOf<T>(answer: HttpResponse<T>): ApiResponse<T> {
   return { status: answer.status, statusText: answer.statusText, data: answer.body, headers: answer.headers };
-}
-
-function failedResponseOf<T>(error: unknown): ApiResponse<T> {
-  if (error instanceof HttpErrorResponse) {
-    return {
-      status: error.status,
-      statusText: reasonPhrase(error.statusText),
-      data: error.error as T | null,
-      headers: error.headers,
-    };
-  }
-  return { status: NO_ANSWER, statusText: '', data: null, headers: new HttpHeaders() };
 }

@@ -1,11 +1,10 @@
 import { Injectable } from '@angular/core';
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
 import { Observable, catchError, throwError, timeout, TimeoutError } from 'rxjs';
+import { NO_ANSWER } from './api-error';
 
 export const REQUEST_TIMEOUT_MS = 30000;
 
-/** Status of a request that got no answer: no network, the time-out or an abort. */
-export const NO_ANSWER = -1;
 
 // Texts Angular puts in place of a missing reason phrase.
 const MADE_UP_STATUS_TEXTS = new Set(['OK', 'Unknown Error', 'Request timeout']);
