@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { ApiCall } from '../core/http/api-call';
 import { Staff } from '../core/model/entities';
 import { JsonApiDataStore } from '../core/store/json-api-store';
+import { apiPath } from '../core/http/api-path';
 
 const WITH_ACCOUNT = { include: 'account' };
 
@@ -18,7 +19,7 @@ export class StaffService {
   }
 
   async get(staffId: number | string): Promise<Staff> {
-    return (await this.api.getAndStore<Staff>(`staffs/${staffId}`, WITH_ACCOUNT)) as Staff;
+    return (await this.api.getAndStore<Staff>(apiPath('staffs', staffId), WITH_ACCOUNT)) as Staff;
   }
 
   /**
@@ -38,6 +39,6 @@ export class StaffService {
     this.store.setAttribute(staff, 'descriptions', descriptions);
     this.store.setAttribute(staff, 'transportMode', transportMode);
     if (photo.length > 0) this.store.setAttribute(staff, 'profilePhotoUrl', photo[0] ?? null);
-    return (await this.api.patchAndStore<Staff>(`staffs/${staffId}`, this.store.serialize(staff))) as Staff;
+    return (await this.api.patchAndStore<Staff>(apiPath('staffs', staffId), this.store.serialize(staff))) as Staff;
   }
 }

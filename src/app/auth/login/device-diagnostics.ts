@@ -3,6 +3,7 @@ import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, IAppConfig } from '../../core/config/settings';
 import { AppInfo } from '../../platform/app-info';
 import { DeviceInfo, DeviceInfoRecord } from '../../platform/device/device-info';
+import { apiPath } from '../../core/http/api-path';
 
 export type IDeviceDiagnostics = DeviceInfoRecord & {
   totalDiskSpace: number | null;
@@ -28,6 +29,7 @@ export class DeviceDiagnostics {
     // No storage sizes: the device bridge no longer reports them.
     const body: IDeviceDiagnostics = { ...info, totalDiskSpace: null, freeDiskSpace: null, appVersion };
     // Past the API client on purpose: none of its failure dialogs apply here.
-    this.http.patch(`${this.config.apiRootUrl}users/${staffId}/diagnostics`, body).subscribe({ error: () => undefined });
+    const url = this.config.apiRootUrl + apiPath('users', staffId, 'diagnostics');
+    this.http.patch(url, body).subscribe({ error: () => undefined });
   }
 }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Clock } from '../../core/clock';
 import { ApiCall } from '../../core/http/api-call';
 import { StoreRecord } from '../../core/store/json-api-store';
+import { apiPath } from '../../core/http/api-path';
 
 /** A server notice, resource type "notification". */
 export interface AppNotification extends StoreRecord {
@@ -28,7 +29,7 @@ export class NotificationService {
   markAsRead(notice: AppNotification): void {
     const readAt = new Date(this.clock.now()).toISOString();
     this.api
-      .patchAndStore(`notifications/${notice.id}`, { data: { type: 'notification', attributes: { readAt } } })
+      .patchAndStore(apiPath('notifications', notice.id), { data: { type: 'notification', attributes: { readAt } } })
       .catch(() => undefined);
   }
 }

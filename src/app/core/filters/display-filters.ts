@@ -71,7 +71,7 @@ export const isOvernight = AppointmentExtensions.isOvernight;
 export const apptDuration = AppointmentExtensions.duration;
 export const apptElapsed = AppointmentExtensions.elapsed;
 
-const ALLOWED_IMAGE_URL = /^\s*(https?|ftp|file|blob|capacitor):|data:image\//;
+const ALLOWED_IMAGE_URL = /^\s*(?:(?:https?|ftp|file|blob|capacitor):|data:image\/)/;
 
 /** The addresses server images may be loaded from: web, FTP, file, blob and app-local addresses, and data images. */
 export function isAllowedImageUrl(url: unknown): url is string {

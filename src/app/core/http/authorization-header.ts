@@ -9,7 +9,7 @@ export class AuthorizationHeader {
   token: string | null = null;
 }
 
-/** Adds the `Authorization` header to requests for our own server only: the token never goes to another host. */
+/** Adds the `Authorization` header to requests for our own API only: the token never goes to another host or path. */
 @Injectable()
 export class AuthorizationIntercept implements HttpInterceptor {
   constructor(
@@ -19,7 +19,20 @@ export class AuthorizationIntercept implements HttpInterceptor {
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const token = this.header.token;
-    if (!token || !req.url.startsWith(this.config.apiRootUrl)) return next.handle(req);
+    if (!token || !isUnder(req.url, this.config.apiRootUrl)) return next.handle(req);
     return next.handle(req.clone({ setHeaders: { Authorization: token } }));
+  }
+}
+
+/** Compares resolved addresses, so `..` segments (plain or encoded) cannot step out of the root. */
+function isUnder(url: string, root: string): boolean {
+  const base = globalThis.location?.href;
+  try {
+    const target = new URL(url, base);
+    const within = new URL(root, base);
+    const rootPath = within.pathname.endsWith('/') ? within.pathname : `${within.pathname}/`;
+    return target.origin === within.origin && target.pathname.startsWith(rootPath);
+  } catch {
+    return false;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { HttpClient, HttpErrorResponse, HttpEvent, HttpHandler, HttpRequest, HttpResponse } from '@angular/common/http';
-import { firstValueFrom, NEVER, Observable, of, throwError } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHandler, HttpRequest, HttpResponse } from '@angular/common/http';
+import { firstValueFrom, interval, map, NEVER, Observable, of, throwError } from 'rxjs';
 import { AuthorizationHeader, AuthorizationIntercept } from './authorization-header';
 import { reasonPhrase, REQUEST_TIMEOUT_MS, TimeoutHttpIntercept } from './timeout-http-intercept';
 import { ProgressBar, ProgressIntercept } from './progress';
@@ -29,12 +29,21 @@ const ok = () => of(new HttpResponse({ status: 200, body: {} }));
 afterEach(() => vi.useRealTimers());
 
 describe('request interceptors', () => {
-  it('sends the token to our own server only', async () => {
+  it.each([
+    ['https://api.example/v1/staffs/', 'tok'],
+    ['https://API.example:443/v1/a/./b', 'tok'],
+    ['https://forecast.example/forecast/k/1,2', null],
+    ['https://api.example/v1-evil/x', null],
+    ['https://api.example/v1/../token', null],
+    ['https://api.example/v1/%2e%2E/token', null],
+    ['https://api.example/v1\\..\\token', null],
+    ['https://api.example@evil.example/v1/x', null],
+    ['http://api.example/v1/x', null],
+    ['v1/x', null],
+  ])('sends the token to %s: %s', async (url, sent) => {
     const { http, seen } = client(ok);
-    await firstValueFrom(http.get('https://api.example/v1/staffs/'));
-    await firstValueFrom(http.get('https://forecast.example/forecast/k/1,2'));
-    await firstValueFrom(http.get('https://api.example/v1-evil/x'));
-    expect(seen.map((r) => r.headers.get('Authorization'))).toEqual(['tok', null, null]);
+    await firstValueFrom(http.get(url));
+    expect(seen[0]!.headers.get('Authorization')).toBe(sent);
   });
 
   it('replaces the caller’s time-out with 30000 ms', async () => {
@@ -43,10 +52,13 @@ describe('request interceptors', () => {
     expect(seen[0]!.timeout).toBe(REQUEST_TIMEOUT_MS);
   });
 
-  it('fails a request unanswered after 30000 ms with status -1', async () => {
+  it.each([
+    ['no event at all', () => NEVER],
+    ['progress events all along', () => interval(1000).pipe(map((loaded): HttpEvent<unknown> => ({ type: HttpEventType.DownloadProgress, loaded })))],
+  ])('fails a request unanswered 30000 ms after its start with status -1: %s', async (_, answer) => {
     vi.useFakeTimers();
-    const { http } = client(() => NEVER);
-    const failed = firstValueFrom(http.get('https://api.example/v1/x')).then(
+    const { http } = client(answer);
+    const failed = firstValueFrom(http.get('https://api.example/v1/x', { observe: 'response' })).then(
       () => null,
       (e: HttpErrorResponse) => e,
     );

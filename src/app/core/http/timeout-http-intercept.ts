@@ -1,10 +1,9 @@
 import { Injectable } from '@angular/core';
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Observable, catchError, throwError, timeout, TimeoutError } from 'rxjs';
+import { Observable, catchError, switchMap, takeUntil, throwError, timer, TimeoutError } from 'rxjs';
 import { NO_ANSWER } from './api-error';
 
 export const REQUEST_TIMEOUT_MS = 30000;
-
 
 // Texts Angular puts in place of a missing reason phrase.
 const MADE_UP_STATUS_TEXTS = new Set(['OK', 'Unknown Error', 'Request timeout']);
@@ -23,8 +22,8 @@ export class TimeoutHttpIntercept implements HttpInterceptor {
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     // Some back ends ignore the request's own time-out; the stream's bounds them all.
     return next.handle(req.clone({ timeout: REQUEST_TIMEOUT_MS })).pipe(
-      // The sent event comes at once, so this bounds the wait for the answer.
-      timeout({ each: REQUEST_TIMEOUT_MS }),
+      // One bound from the start: progress events do not extend it.
+      takeUntil(timer(REQUEST_TIMEOUT_MS).pipe(switchMap(() => throwError(() => new TimeoutError())))),
       catchError((error: unknown) => throwError(() => normalise(error, req.urlWithParams))),
     );
   }

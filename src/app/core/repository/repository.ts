@@ -4,6 +4,7 @@ import { ApiCall } from '../http/api-call';
 import { JsonApiDocument } from '../store/json-api';
 import { isPlaceholder, JsonApiDataStore, StoreRecord } from '../store/json-api-store';
 import type { Business, Customer, IAccount, Pet, PetService } from '../model/entities';
+import { apiPath } from '../http/api-path';
 
 /** Loads in flight, by type and id. */
 @Injectable({ providedIn: 'root' })
@@ -42,7 +43,7 @@ export class DataStore {
   constructor(private readonly api: ApiCall) {}
 
   loadBusiness = (id: string): Promise<Business> =>
-    this.api.getAndStore<Business>(`businesses/${id}`) as Promise<Business>;
+    this.api.getAndStore<Business>(apiPath('businesses', id)) as Promise<Business>;
 
   loadBusinesses = (businessIds: string[]): Promise<Business[]> =>
     Promise.all(businessIds.map((id) => this.loadBusiness(id)));
