@@ -15,6 +15,7 @@ import {
   noContent,
   type Answer,
 } from './http';
+import { peopleRoutes } from './people';
 import { signToken, verifyToken, type TokenClaims } from './token';
 
 /** One request to the JSON:API interface; `path` is relative to the API root. */
@@ -24,15 +25,17 @@ export interface ApiRequest {
   query: URLSearchParams;
   authorization: string | undefined;
   body: unknown;
+  /** Header names in lower case. */
+  headers?: Record<string, string>;
 }
 
-interface Context {
+export interface Context {
   claims: TokenClaims;
   request: ApiRequest;
   id: string;
 }
 
-type Handler = (ctx: Context) => Answer;
+export type Handler = (ctx: Context) => Answer;
 
 /**
  * The server's side of the JSON:API interface over an in-memory copy of the
@@ -43,16 +46,17 @@ export class Api {
   private resources = new Map<string, FixtureResource>();
 
   private readonly routes: { pattern: RegExp; methods: Partial<Record<string, Handler>> }[] = [
+    ...peopleRoutes({
+      records: () => this.resources,
+      visible: (claims, type, id) => this.visible(claims, type, id),
+      document: (claims, records, query, single) => this.document(claims, records, query, single),
+      list: (type, c) => this.list(type, c),
+      update: (type, c) => this.update(type, c),
+    }),
     { pattern: /^businesses\/([^/]+)$/, methods: { GET: (c) => this.show('business', c) } },
-    { pattern: /^customers$/, methods: { GET: (c) => this.list('customer', c) } },
     { pattern: /^accounts$/, methods: { GET: (c) => this.list('account', c) } },
     { pattern: /^pets$/, methods: { GET: (c) => this.list('pet', c) } },
     { pattern: /^services$/, methods: { GET: (c) => this.list('service', c) } },
-    { pattern: /^staffs\/?$/, methods: { GET: (c) => this.list('staff', c) } },
-    {
-      pattern: /^staffs\/([^/]+)$/,
-      methods: { GET: (c) => this.show('staff', c), PATCH: (c) => this.update('staff', c) },
-    },
     { pattern: /^notifications$/, methods: { GET: (c) => this.list('notification', c) } },
     {
       pattern: /^notifications\/([^/]+)$/,
@@ -173,7 +177,12 @@ export class Api {
 
     const names = include.split(',').map((name) => name.trim());
     const type = single?.type ?? records[0]?.type;
-    const unknown = names.find((name) => type !== undefined && !this.hasRelationship(type, name));
+    const unknown = names.find(
+      (name) =>
+        type !== undefined &&
+        !records.some((r) => r.relationships?.[name] !== undefined) &&
+        !this.hasRelationship(type, name),
+    );
     if (unknown !== undefined) return apiError(400, `Cannot include "${unknown}".`);
 
     const included = new Map<string, FixtureResource>();
@@ -224,7 +233,7 @@ function only(method: string, request: ApiRequest, handler: () => Answer): Answe
   return request.method === method ? handler() : methodNotAllowed([method], JSON_API_TYPE);
 }
 
-function apiError(status: number, detail: string): Answer {
+export function apiError(status: number, detail: string): Answer {
   return errorAnswer(status, detail, JSON_API_TYPE);
 }
 
@@ -240,7 +249,7 @@ function identifiers(relationship: Relationship): ResourceIdentifier[] {
   return Array.isArray(relationship) ? relationship : [relationship];
 }
 
-function dataOf(body: unknown): Record<string, unknown> | undefined {
+export function dataOf(body: unknown): Record<string, unknown> | undefined {
   const data = isObject(body) ? body['data'] : undefined;
   return isObject(data) ? data : undefined;
 }
@@ -250,7 +259,7 @@ function bodyAttribute(body: unknown, name: string): unknown {
   return isObject(attributes) ? attributes[name] : undefined;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

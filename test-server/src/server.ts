@@ -124,7 +124,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     }
     send(
       res,
-      answer(family, method, path, url.searchParams, req.headers.authorization, body),
+      answer(family, method, path, url.searchParams, req.headers.authorization, body, flatHeaders(req.headers)),
       cors,
     );
   }
@@ -136,9 +136,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     query: URLSearchParams,
     authorization: string | undefined,
     body: unknown,
+    headers: Record<string, string>,
   ): Answer {
     if (family === 'api') {
-      return api.handle({ method, path: path.slice('/api/'.length), query, authorization, body });
+      return api.handle({ method, path: path.slice('/api/'.length), query, authorization, body, headers });
     }
     if (method !== 'GET') return methodNotAllowed(['GET']);
     return family === 'forecast'
