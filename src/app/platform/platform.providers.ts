@@ -17,6 +17,9 @@ import { CapacitorBackgroundLocation } from './location/capacitor-background-loc
 import { CapacitorPlainHttp, HttpClientPlainHttp, PlainHttp } from './plain-http';
 import { provideDeviceSimulation } from './browser/device-simulation';
 
+import { ActionSheet } from './action-sheet/action-sheet';
+import { BrowserActionSheet } from './action-sheet/browser-action-sheet';
+import { CapacitorActionSheet } from './action-sheet/capacitor-action-sheet';
 import { NoUsageAnalytics, UsageAnalytics } from './analytics/usage-analytics';
 import { BackgroundFetch } from './background-fetch/background-fetch';
 import { BrowserBackgroundFetch } from './background-fetch/browser-background-fetch';
@@ -37,6 +40,9 @@ import { ExternalLinks } from './links/external-links';
 import { BrowserNetworkEvents } from './network/browser-network-events';
 import { CapacitorNetworkEvents } from './network/capacitor-network-events';
 import { NetworkEvents } from './network/network-events';
+import { BrowserPhotoPicker } from './photo-picker/browser-photo-picker';
+import { CapacitorPhotoPicker } from './photo-picker/capacitor-photo-picker';
+import { PhotoPicker } from './photo-picker/photo-picker';
 import { BrowserPushNotices } from './push/browser-push-notices';
 import { CordovaPushNotices } from './push/cordova-push-notices';
 import { PushNotices } from './push/push-notices';
@@ -79,6 +85,8 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     { provide: ExternalLinks, useClass: isNative ? CapacitorExternalLinks : BrowserExternalLinks },
     { provide: BackgroundFetch, useClass: isNative ? CapacitorBackgroundFetch : BrowserBackgroundFetch },
     { provide: NetworkEvents, useClass: isNative ? CapacitorNetworkEvents : BrowserNetworkEvents },
+    { provide: ActionSheet, useClass: isNative ? CapacitorActionSheet : BrowserActionSheet },
+    { provide: PhotoPicker, useClass: isNative ? CapacitorPhotoPicker : BrowserPhotoPicker },
     provideAppInitializer(() => {
       const deviceReady = inject(DeviceReady);
       // The bridge is up before the app's code runs; the browser stands in for it a moment later.

@@ -1,0 +1,21 @@
+/** Where a picture comes from. */
+export type PictureSource = 'camera' | 'library';
+
+export interface PictureOptions {
+  source: PictureSource;
+  /** The picture is scaled to fit within these, keeping its proportions. */
+  width: number;
+  height: number;
+  /** The user may crop the picture before it is returned (where the device offers it). */
+  allowEditing: boolean;
+  /** Also kept in the phone's photo album. */
+  saveToGallery: boolean;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+}
+
+/** Takes or picks one picture; fails when the user cancels or none can be had. */
+export abstract class PhotoPicker {
+  /** The picture as base64 JPEG data, without a data-address prefix. */
+  abstract getPicture(options: PictureOptions): Promise<string>;
+}
