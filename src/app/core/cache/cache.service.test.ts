@@ -60,14 +60,25 @@ describe('CacheService', () => {
     ['null', 'null'],
     ['a number', '42'],
     ['a list', '["business"]'],
-  ])('reads a stored expiry map holding %s as empty', async (_, text) => {
+    ['an expiry that is not a date', '{"business":"tomorrow"}'],
+    ['the expiry under a prototype key', '{"__proto__":{"business":"2099-01-01T00:00:00.000Z"}}'],
+  ])('counts a type as expired when the stored map holds %s', async (_, text) => {
     const { cache } = await setup({ [EXPIRATIONS_KEY]: text });
     expect(cache.hasExpired('business')).toBe(true);
+    expect(({} as Record<string, unknown>)['business']).toBeUndefined();
+  });
+
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])('neither caches nor fails for the type %s', async (type) => {
+    const { cache, device } = await setup();
+    expect(() => cache.set(type, '1', { data: { type, id: '1' } })).not.toThrow();
+    await settle();
+    expect([...device.values.keys()]).toEqual([]);
+    expect(cache.hasExpired(type)).toBe(true);
   });
 
   it('restores the stored expiry map at start, without losing a write made before it was read', async () => {
     const device = new MemoryStorage();
-    device.values.set(EXPIRATIONS_KEY, JSON.stringify({ business: '2027-01-05T09:00:00.000Z', __proto__: 'x' }));
+    device.values.set(EXPIRATIONS_KEY, JSON.stringify({ business: '2027-01-05T09:00:00.000Z' }));
     const deviceReady = new DeviceReady();
     const clock = new FakeClock(Date.parse('2027-01-04T10:00:00.000Z'));
     const cache = new CacheService(new LocalStorageService(device, deviceReady), clock, deviceReady);
@@ -77,7 +88,6 @@ describe('CacheService', () => {
     await settle();
     expect(cache.hasExpired('business')).toBe(false);
     expect(cache.hasExpired('pet')).toBe(false);
-    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
   });
 
   it('clearAll removes records, windows and the stored map but keeps answering from memory', async () => {

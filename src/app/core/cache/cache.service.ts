@@ -5,14 +5,14 @@ import { LocalStorageService } from '../storage/local-storage.service';
 
 const HOUR_MS = 3_600_000;
 
-/** Lifetimes of the cached entity types, in hours. Only these types are cached. */
-export const durations: Readonly<Record<string, number>> = {
-  business: 24,
-  service: 24 * 7,
-  customer: 24,
-  account: 5 / 60,
-  pet: 24,
-};
+/** Lifetimes of the cached entity types, in hours. Only these types are cached; a type name is server text, hence the map. */
+export const durations: ReadonlyMap<string, number> = new Map([
+  ['business', 24],
+  ['service', 24 * 7],
+  ['customer', 24],
+  ['account', 5 / 60],
+  ['pet', 24],
+]);
 
 export const EXPIRATIONS_KEY = 'cache-expirations';
 
@@ -37,7 +37,7 @@ export class CacheService {
   }
 
   set(type: string, id: string | number, value: unknown): void {
-    const lifetime = durations[type];
+    const lifetime = durations.get(type);
     if (lifetime === undefined) return;
     if (!value) {
       this.storage.clear(cacheKey(type, id));
@@ -55,10 +55,10 @@ export class CacheService {
     return stored ?? false;
   }
 
-  /** At the exact expiry instant the type is still fresh. */
+  /** At the exact expiry instant the type is still fresh; an expiry that is not a date counts as run out. */
   hasExpired(type: string): boolean {
     const expiry = this.expirations.get(type);
-    return expiry === undefined || this.clock.now() > Date.parse(expiry);
+    return expiry === undefined || !(this.clock.now() <= Date.parse(expiry));
   }
 
   /** Removes the type's records; its expiry stays, so an expired type stays expired until its next write. */
@@ -72,7 +72,7 @@ export class CacheService {
   }
 
   clearAll(): void {
-    for (const type of Object.keys(durations)) void this.clear(type);
+    for (const type of durations.keys()) void this.clear(type);
     void this.storage.clearPrefix('appointments-');
     this.storage.clear(EXPIRATIONS_KEY);
   }
