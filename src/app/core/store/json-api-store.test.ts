@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonApiDocument, JsonApiResource } from './json-api';
-import { isPlaceholder, JsonApiDataStore, recordType, RefusedDocumentError, StoreRecord } from './json-api-store';
+import { isPlaceholder, JsonApiDataStore, MAX_DOCUMENT_DEPTH, recordType, RefusedDocumentError, StoreRecord } from './json-api-store';
 
 type Fields = StoreRecord & Record<string, unknown>;
 
@@ -76,24 +76,44 @@ describe('JsonApiDataStore sync', () => {
     expect([store.find('appointment', '12'), store.findAll('pet')]).toEqual([undefined, []]);
   });
 
-  it.each([
-    ['type', { type: '__proto__', id: '2' }],
-    ['id', { type: 'pet', id: 'constructor' }],
-    ['missing id', { type: 'pet' }],
-    ['attribute', JSON.parse('{"type":"pet","id":"2","attributes":{"__proto__":{"polluted":true}}}')],
-    ['attribute id', { type: 'pet', id: '2', attributes: { id: '3' } }],
-    ['relationship', { type: 'pet', id: '2', relationships: { prototype: { data: null } } }],
-    ['related type', { type: 'pet', id: '2', relationships: { owner: { data: { type: 'constructor', id: '1' } } } }],
-  ])('refuses a whole document with a forbidden %s', (_, resource) => {
+  const deep = (levels: number) => JSON.parse('['.repeat(levels) + ']'.repeat(levels)) as unknown;
+  const withIncluded = (resource: unknown) => (rename: JsonApiResource) => ({ data: [rename], included: [resource] });
+  type HostileRow = [string, 'refused' | 'applied', (rename: JsonApiResource) => unknown];
+  const hostile: HostileRow[] = [
+    ['type __proto__', 'refused', withIncluded({ type: '__proto__', id: '2' })],
+    ['id constructor', 'refused', withIncluded({ type: 'pet', id: 'constructor' })],
+    ['a missing id', 'refused', withIncluded({ type: 'pet' })],
+    ['an attribute __proto__', 'refused', withIncluded(JSON.parse('{"type":"pet","id":"2","attributes":{"__proto__":{"polluted":true}}}'))],
+    ['an attribute id', 'refused', withIncluded({ type: 'pet', id: '2', attributes: { id: '3' } })],
+    ['a relationship prototype', 'refused', withIncluded({ type: 'pet', id: '2', relationships: { prototype: { data: null } } })],
+    ['a related type constructor', 'refused', withIncluded({ type: 'pet', id: '2', relationships: { owner: { data: { type: 'constructor', id: '1' } } } })],
+    ['attributes as a list', 'refused', withIncluded({ type: 'pet', id: '2', attributes: ['x'] })],
+    ['relationships as text', 'refused', withIncluded({ type: 'pet', id: '2', relationships: 'owner' })],
+    ['a value nested too deep', 'refused', withIncluded({ type: 'pet', id: '2', attributes: { notes: deep(100_000) } })],
+    ['included resources that are no list', 'refused', (rename) => ({ data: [rename], included: { type: 'pet', id: '2' } })],
+    ['a list item that is no resource', 'refused', (rename) => ({ data: [rename, 5] })],
+    ['no document at all', 'refused', () => 'Max'],
+    ['type toString', 'applied', withIncluded({ type: 'toString', id: '1', attributes: { name: 'odd' } })],
+    ['a nested key __proto__', 'applied', withIncluded(JSON.parse('{"type":"pet","id":"2","attributes":{"card":{"__proto__":{"polluted":true}}}}'))],
+    ['a value nested as deep as allowed', 'applied', withIncluded({ type: 'pet', id: '2', attributes: { notes: deep(MAX_DOCUMENT_DEPTH - 4) } })],
+  ];
+
+  it.each(hostile)('with %s: the document is %s whole', (_, outcome, makeDocument) => {
     const store = new JsonApiDataStore();
     const held = store.sync<Fields>({ data: { type: 'pet', id: '1', attributes: { name: 'Rex' } } }) as Fields;
-    const document = { data: [{ type: 'pet', id: '1', attributes: { name: 'Max' } }], included: [resource as JsonApiResource] };
+    const document = makeDocument({ type: 'pet', id: '1', attributes: { name: 'Max' } }) as JsonApiDocument;
 
-    expect(() => store.sync(document)).toThrow(RefusedDocumentError);
+    if (outcome === 'refused') {
+      expect(() => store.sync(document)).toThrow(RefusedDocumentError);
+      expect(store.findAll('pet')).toEqual([held]);
+    } else {
+      store.sync(document);
+    }
 
-    expect(store.findAll('pet')).toEqual([held]);
-    expect(held['name']).toBe('Rex');
+    expect(held['name']).toBe(outcome === 'refused' ? 'Rex' : 'Max');
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    const card = store.find<Fields>('pet', '2')?.['card'] as Record<string, unknown> | undefined;
+    if (card) expect([Object.getPrototypeOf(card), card['polluted'], Object.keys(card)]).toEqual([Object.prototype, undefined, ['__proto__']]);
   });
 });
 

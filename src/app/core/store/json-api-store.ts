@@ -43,17 +43,15 @@ export class JsonApiDataStore {
   private readonly records = new Map<string, Map<string, StoreRecord>>();
 
   /**
-   * Syncs every resource of the document and links the relationships. A document
-   * that uses a forbidden name is refused as a whole, before anything changes.
+   * Syncs every resource of the document and links the relationships. The
+   * document is checked and copied whole first: one that is malformed, nested
+   * too deep or uses a forbidden name is refused before any record changes.
    */
   sync<T extends StoreRecord = StoreRecord>(document: JsonApiDocument): T | T[] | null {
-    const primary = document.data ?? null;
-    const primaries = primary === null ? [] : Array.isArray(primary) ? primary : [primary];
-    const resources = [...primaries, ...(document.included ?? [])];
-    resources.forEach(checkResource);
+    const { primary, resources } = checkDocument(document);
     const records = resources.map((resource) => this.apply(resource));
-    if (primary === null) return null;
-    return (Array.isArray(primary) ? records.slice(0, primaries.length) : records[0]) as T | T[];
+    if (primary === 'none') return null;
+    return (primary === 'one' ? records[0] : records.slice(0, primary)) as T | T[];
   }
 
   find<T extends StoreRecord = StoreRecord>(type: string, id: string | number): T | undefined {
@@ -101,19 +99,14 @@ export class JsonApiDataStore {
     return { data };
   }
 
-  private apply(resource: JsonApiResource): StoreRecord {
-    const record = this.obtain(resource.type, resource.id as string | number);
+  private apply(resource: CheckedResource): StoreRecord {
+    const record = this.obtain(resource.type, resource.id);
     const meta = metaFor(record);
     const fields = record as unknown as Fields;
     meta.placeholder = false;
-    // The document stays its sender's: nested values are copied, not shared.
-    for (const [name, value] of Object.entries(resource.attributes ?? {})) {
-      assignAttribute(fields, meta, name, structuredClone(value));
-    }
-    for (const [name, relationship] of Object.entries(resource.relationships ?? {})) {
-      // A relationship given only by links or meta leaves the current reference alone.
-      if (relationship?.data === undefined) continue;
-      fields[name] = this.link(relationship.data);
+    for (const [name, value] of resource.attributes) assignAttribute(fields, meta, name, value);
+    for (const [name, data] of resource.relationships) {
+      fields[name] = this.link(data);
       meta.relationships.add(name);
     }
     return record;
@@ -163,20 +156,66 @@ function identifierOf(value: unknown): ResourceIdentifier | null {
   return meta && id !== undefined ? { type: meta.type, id } : null;
 }
 
-function refuse(what: string, value: unknown): never {
-  throw new RefusedDocumentError(`Refused ${what}: ${JSON.stringify(value)}`);
+/** Deepest nesting a document may have, counted from the document itself. */
+export const MAX_DOCUMENT_DEPTH = 64;
+
+/** A resource as the store applies it: checked, and its own copy of every value. */
+interface CheckedResource {
+  type: string;
+  id: string;
+  attributes: Array<[string, unknown]>;
+  /** Only relationships that carry data; one given by links or meta alone leaves the reference alone. */
+  relationships: Array<[string, RelationshipData]>;
 }
 
-function checkType(type: unknown): void {
+interface CheckedDocument {
+  /** How the primary data came: none, one resource, or a list of that many. */
+  primary: 'none' | 'one' | number;
+  /** The primary resources first, then the included ones. */
+  resources: CheckedResource[];
+}
+
+function refuse(what: string, value?: unknown): never {
+  const shown = typeof value === 'object' && value !== null ? (Array.isArray(value) ? 'a list' : 'an object') : JSON.stringify(value);
+  throw new RefusedDocumentError(`Refused ${what}: ${shown}`);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A copy of a parsed JSON value, refused past the depth bound; every key, `__proto__` too, becomes a plain own field. */
+function copyJson(value: unknown, depthLeft: number): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depthLeft === 0) refuse(`document nested deeper than ${MAX_DOCUMENT_DEPTH} levels`);
+  if (Array.isArray(value)) return value.map((item) => copyJson(item, depthLeft - 1));
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copyJson(item, depthLeft - 1)]));
+}
+
+function checkDocument(document: unknown): CheckedDocument {
+  const copy = copyJson(document, MAX_DOCUMENT_DEPTH);
+  if (!isObject(copy)) refuse('document', copy);
+  const data = copy['data'] ?? null;
+  const included = copy['included'] ?? [];
+  if (!Array.isArray(included)) refuse('included resources', included);
+  const primaries: unknown[] = data === null ? [] : Array.isArray(data) ? data : [data];
+  return {
+    primary: data === null ? 'none' : Array.isArray(data) ? data.length : 'one',
+    resources: [...primaries, ...included].map(checkResource),
+  };
+}
+
+function checkType(type: unknown): asserts type is string {
   if (typeof type !== 'string' || type === '' || PROTOTYPE_KEYS.has(type)) refuse('resource type', type);
 }
 
-function checkIdentifier(identifier: ResourceIdentifier | undefined): void {
-  if (typeof identifier !== 'object' || identifier === null) refuse('resource identifier', identifier);
-  checkType(identifier.type);
-  const { id } = identifier;
+function checkIdentifier(identifier: unknown): ResourceIdentifier & { id: string } {
+  if (!isObject(identifier)) refuse('resource identifier', identifier);
+  const { type, id } = identifier;
+  checkType(type);
   const valid = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
   if (!valid || PROTOTYPE_KEYS.has(String(id))) refuse('resource id', id);
+  return { type, id: String(id) };
 }
 
 /** `id` is refused too: a field of that name would change the record's identity. */
@@ -184,13 +223,30 @@ function checkFieldName(name: string): void {
   if (name === 'id' || PROTOTYPE_KEYS.has(name)) refuse('field name', name);
 }
 
-function checkResource(resource: JsonApiResource): void {
-  checkIdentifier(resource as ResourceIdentifier);
-  Object.keys(resource.attributes ?? {}).forEach(checkFieldName);
-  for (const [name, relationship] of Object.entries(resource.relationships ?? {})) {
-    checkFieldName(name);
-    const data = relationship?.data;
-    if (Array.isArray(data)) data.forEach(checkIdentifier);
-    else if (data !== null && data !== undefined) checkIdentifier(data);
-  }
+/** The entries of a member that must be an object when present. */
+function entriesOf(member: unknown, what: string): Array<[string, unknown]> {
+  if (member === undefined || member === null) return [];
+  if (!isObject(member)) refuse(what, member);
+  const entries = Object.entries(member);
+  entries.forEach(([name]) => checkFieldName(name));
+  return entries;
+}
+
+function checkRelationshipData(data: unknown): RelationshipData {
+  if (data === null) return null;
+  return Array.isArray(data) ? data.map(checkIdentifier) : checkIdentifier(data);
+}
+
+function checkResource(resource: unknown): CheckedResource {
+  const { type, id } = checkIdentifier(resource);
+  const { attributes, relationships } = resource as Record<string, unknown>;
+  return {
+    type,
+    id,
+    attributes: entriesOf(attributes, 'attributes'),
+    relationships: entriesOf(relationships, 'relationships').flatMap(([name, relationship]) => {
+      const data = isObject(relationship) ? relationship['data'] : undefined;
+      return data === undefined ? [] : [[name, checkRelationshipData(data)] as [string, RelationshipData]];
+    }),
+  };
 }
