@@ -29,7 +29,12 @@ describe('confirm dialog view', () => {
     expect([patienceIconClass(), patienceIconClass(''), patienceIconClass('clock')]).toEqual(['icon-alert', 'icon-alert', 'icon-clock']);
   });
 
-  it('escapes outside text for the markup', () => {
-    expect(escapeHtml(`<img src=x onerror="a()">&'`)).toBe('&lt;img src=x onerror=&quot;a()&quot;&gt;&amp;&#39;');
+  it.each([
+    [`<img src=x onerror="a()">&'`, '&lt;img src=x onerror=&quot;a()&quot;&gt;&amp;&#39;'],
+    [401, '401'],
+    [null, ''],
+    [undefined, ''],
+  ])('escapes the outside text %j for the markup', (text, escaped) => {
+    expect(escapeHtml(text)).toBe(escaped);
   });
 });

@@ -51,7 +51,12 @@ export function patienceIconClass(icon?: string): string {
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** Escapes outside text for use inside a dialog's markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+/** Server text as a dialog shows it: whatever the server sent in its place, never a failure of its own. */
+export function serverText(value: unknown): string {
+  return String(value ?? '');
+}
+
+/** Escapes outside text, read as `serverText`, for use inside a dialog's markup. */
+export function escapeHtml(text: unknown): string {
+  return serverText(text).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }

@@ -1,12 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpClient, HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse } from '@angular/common/http';
+import { Injector } from '@angular/core';
+import { XhrFactory } from '@angular/common';
+import { HttpClient, HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse, HttpXhrBackend } from '@angular/common/http';
 import type { Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { ApiCall } from './api-call';
 import { ApiError } from './api-error';
 import { TimeoutHttpIntercept } from './timeout-http-intercept';
 import { JsonApiDataStore } from '../store/json-api-store';
-import type { CacheService } from '../cache/cache.service';
+import { CacheService, EXPIRATIONS_KEY } from '../cache/cache.service';
+import { DeviceReady } from '../device-ready';
+import { LocalStorageService } from '../storage/local-storage.service';
+import { MemoryStorage } from '../../platform/testing/memory-storage';
+import { FakeClock } from '../testing/fake-clock';
 import type { ConfirmModal } from '../dialogs/confirm-modal';
 import type { IAppConfig } from '../config/settings';
 
@@ -123,5 +129,98 @@ describe('ApiCall store step', () => {
     expect(nullData.cache.set).not.toHaveBeenCalled();
     const empty = setup(answer(null, 204));
     await expect(empty.api.patchAndStore('appointments/1/end', {})).rejects.toMatchObject({ status: 204 });
+  });
+});
+
+/** Just enough of XMLHttpRequest for the HTTP client's own back end to parse an answer as it would in the app. */
+class AnsweringXhr {
+  static answer = { status: 200, statusText: '', text: '' };
+  readonly DONE = 4;
+  readyState = 0;
+  status = 0;
+  statusText = '';
+  response: string | undefined;
+  responseURL = '';
+  responseType = '';
+  timeout = 0;
+  private readonly listeners = new Map<string, () => void>();
+  open(): void {}
+  setRequestHeader(): void {}
+  getAllResponseHeaders(): string {
+    return 'content-type: application/vnd.api+json\r\n';
+  }
+  addEventListener(name: string, listener: () => void): void {
+    this.listeners.set(name, listener);
+  }
+  removeEventListener(name: string): void {
+    this.listeners.delete(name);
+  }
+  abort(): void {}
+  send(): void {
+    queueMicrotask(() => {
+      Object.assign(this, { readyState: this.DONE, ...AnsweringXhr.answer, response: AnsweringXhr.answer.text });
+      this.listeners.get('load')?.();
+    });
+  }
+}
+
+async function onTheWire() {
+  const backend = Injector.create({
+    providers: [
+      { provide: XhrFactory, useValue: { build: () => new AnsweringXhr() } },
+      { provide: HttpXhrBackend, deps: [XhrFactory] },
+    ],
+  }).get(HttpXhrBackend);
+  const timeout = new TimeoutHttpIntercept();
+  const http = new HttpClient({ handle: (req) => timeout.intercept(req, backend) });
+  const device = new MemoryStorage();
+  const deviceReady = new DeviceReady();
+  deviceReady.signal();
+  const cache = new CacheService(new LocalStorageService(device, deviceReady), new FakeClock(0), deviceReady);
+  const router = { navigate: vi.fn(() => Promise.resolve(true)) };
+  const confirm = { open: vi.fn(() => Promise.resolve(true)) };
+  const store = new JsonApiDataStore();
+  const config = { apiRootUrl: 'https://api.example/v1/' } as IAppConfig;
+  const api = new ApiCall(http, config, router as unknown as Router, store, cache, confirm as unknown as ConfirmModal);
+  await new Promise((resolve) => setTimeout(resolve, 0)); // the cache has read its expiry map
+  return { api, store, device, confirm, router };
+}
+
+describe('ApiCall with hostile answers', () => {
+  const rename = { type: 'pet', id: '1', attributes: { name: 'Max' } };
+  const json = (document: unknown) => JSON.stringify(document);
+  const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+
+  it.each([
+    { case: 'an empty 200 body', status: 200, text: '', fails: { status: 200, refused: true, dialogShown: false } },
+    { case: 'a 204 answer', status: 204, text: '', fails: { status: 204, refused: true, dialogShown: false } },
+    { case: 'a body that is not JSON', status: 200, text: '<html>ok</html>', fails: { status: 200, refused: true, body: '<html>ok</html>' } },
+    { case: 'a 502 page that is not JSON', status: 502, statusText: 'Bad Gateway', text: '<html>down</html>', fails: { status: 502, dialogShown: true, body: '<html>down</html>' } },
+    { case: 'a 401 whose detail is a number', status: 401, text: json({ errors: [{ detail: 401 }] }), fails: { status: 401, dialogShown: false, refused: false, firstError: { detail: 401 } } },
+    { case: 'an attribute __proto__', status: 200, text: `{"data":[${json(rename)},{"type":"pet","id":"2","attributes":{"__proto__":{}}}]}`, fails: { status: 200, refused: true } },
+    { case: 'a resource without id', status: 201, text: json({ data: rename, included: [{ type: 'pet' }] }), fails: { status: 201, refused: true } },
+    { case: 'deep nesting', status: 200, text: `{"data":[${json(rename)},{"type":"pet","id":"2","attributes":{"notes":${deep}}}]}`, fails: { status: 200, refused: true } },
+    { case: 'a resource of type toString', status: 200, text: json({ data: [rename, { type: 'toString', id: '1' }] }), fails: null },
+    { case: 'a nested key __proto__', status: 200, text: `{"data":{"type":"pet","id":"1","attributes":{"name":"Max","card":{"__proto__":{"x":1}}}}}`, fails: null },
+  ])('$case', async ({ status, statusText = '', text, fails }) => {
+    const { api, store, device, confirm } = await onTheWire();
+    const rex = store.sync<{ id: string; name?: string }>({ data: { type: 'pet', id: '1', attributes: { name: 'Rex' } } }) as { name?: string };
+    AnsweringXhr.answer = { status, statusText, text };
+
+    const outcome = await api.getAndStore('pets/1').then(
+      () => null,
+      (error: unknown) => error,
+    );
+
+    if (fails) {
+      expect(outcome).toBeInstanceOf(ApiError);
+      expect(outcome).toMatchObject(fails);
+      expect(confirm.open).toHaveBeenCalledTimes((outcome as ApiError).dialogShown ? 1 : 0);
+    } else {
+      expect(outcome).toBeNull();
+    }
+    expect(rex.name).toBe(fails ? 'Rex' : 'Max');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...device.values.keys()].filter((key) => key !== EXPIRATIONS_KEY)).toEqual(fails ? [] : ['pet-1']);
   });
 });

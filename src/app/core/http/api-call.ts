@@ -6,7 +6,7 @@ import { APP_CONFIG, IAppConfig } from '../config/settings';
 import { CacheService } from '../cache/cache.service';
 import { ConfirmModal, escapeHtml } from '../dialogs/confirm-modal';
 import { JsonApiDocument } from '../store/json-api';
-import { isPlaceholder, JsonApiDataStore, recordType, StoreRecord } from '../store/json-api-store';
+import { isPlaceholder, JsonApiDataStore, recordType, RefusedDocumentError, StoreRecord } from '../store/json-api-store';
 import { reasonPhrase } from './timeout-http-intercept';
 import { ApiError, NO_ANSWER } from './api-error';
 
@@ -72,11 +72,21 @@ export class ApiCall {
     return this.storeAnswer<T>(await this.patch(path, body, params));
   }
 
-  /** Syncs a successful answer into the entity store and offers its primary records to the entity cache. */
+  /**
+   * Syncs a successful answer into the entity store and offers its primary
+   * records to the entity cache. A document the store refuses fails with the
+   * answer's status, marked as refused; nothing has changed then.
+   */
   store<T extends StoreRecord = StoreRecord>(response: ApiResponse): Stored<T> {
     const document = response.data;
     if (!document) return null;
-    const synced = this.entityStore.sync<T>(document);
+    let synced: Stored<T>;
+    try {
+      synced = this.entityStore.sync<T>(document);
+    } catch (error) {
+      if (error instanceof RefusedDocumentError) throw unusable(response.status, response.statusText, document);
+      throw error;
+    }
     if (Array.isArray(synced)) {
       const resources = Array.isArray(document.data) ? document.data : [];
       synced.forEach((record, i) => this.storeInCache(record, { data: resources[i] ?? null }));
@@ -88,7 +98,7 @@ export class ApiCall {
 
   private storeAnswer<T extends StoreRecord>(response: ApiResponse): Stored<T> {
     // An empty answer to a request that must be stored is a failure, not an empty result.
-    if (!response.data) throw new ApiError(response.status, reasonPhrase(response.statusText), response.data, false);
+    if (!response.data) throw unusable(response.status, response.statusText, response.data);
     return this.store<T>(response);
   }
 
@@ -114,6 +124,8 @@ export class ApiCall {
     } catch (error) {
       // A local fault (a bug in a step) is not a failed request: it goes on as it is.
       if (!(error instanceof HttpErrorResponse)) throw error;
+      // A successful status here means the body could not be read as JSON: answered, but unusable.
+      if (isSuccess(error.status)) throw unusable(error.status, error.statusText, textOf(error.error));
       throw this.errorCallback(error);
     }
   }
@@ -127,6 +139,18 @@ export class ApiCall {
     if (showDialog) void this.confirm.open(`Error ${status}`, escapeHtml(statusText), undefined, 'error');
     return new ApiError(status, statusText, error.error ?? null, showDialog);
   }
+}
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/** An answer that came but that the app cannot use; no dialog has been shown for it. */
+function unusable(status: number, statusText: string, body: unknown): ApiError {
+  return new ApiError(status, reasonPhrase(statusText), body, false, true);
+}
+
+/** The text the server sent, as the HTTP client keeps it beside a body it could not parse. */
+function textOf(unparsed: unknown): unknown {
+  return typeof unparsed === 'object' && unparsed !== null && 'text' in unparsed ? unparsed.text : null;
 }
 
 function queryOf(params?: QueryParams): Record<string, string> | undefined {
