@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JsonApiDataStore } from '../store/json-api-store';
 import type { CacheService } from '../cache/cache.service';
-import { Repository, RepositoryPromises } from './repository';
+import type { ApiCall } from '../http/api-call';
+import { ApiError } from '../http/api-error';
+import { DataStore, Repository, RepositoryPromises } from './repository';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -9,6 +11,8 @@ function deferred<T = void>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(expired: (type: string) => boolean = () => false) {
   const store = new JsonApiDataStore();
@@ -39,11 +43,11 @@ describe('Repository.getItems', () => {
     const all = repository.getItems('pet', ['1', '2', '3'], loader).then(() => (done = true));
     expect(loader).toHaveBeenCalledExactlyOnceWith(['1', '3']);
     list.resolve();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(done).toBe(false);
+    await settle();
+    expect(done).toBe(false); // the joined load of the second is still running
     second.resolve();
-    await all;
+    await settle();
+    expect(done).toBe(true);
     await single;
   });
 
@@ -73,8 +77,9 @@ describe('Repository.getItems', () => {
 
   it('starts a new request after a failed load', async () => {
     const { repository } = setup();
-    const loader = vi.fn().mockRejectedValueOnce({ status: 500 }).mockResolvedValueOnce(undefined);
-    await expect(repository.getItems('pet', ['1'], loader)).rejects.toEqual({ status: 500 });
+    const failure = new ApiError(500, '', null, true);
+    const loader = vi.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined);
+    await expect(repository.getItems('pet', ['1'], loader)).rejects.toBe(failure);
     await repository.getItems('pet', ['1'], loader);
     expect(loader).toHaveBeenCalledTimes(2);
   });
@@ -114,5 +119,38 @@ describe('Repository.getItem', () => {
     expect(joiner).not.toHaveBeenCalled();
     fresh.resolve('new');
     expect(await Promise.all([second, third])).toEqual(['new', 'new']);
+  });
+});
+
+describe('DataStore loaders', () => {
+  function loaders(answer: (path: string) => Promise<unknown> = (path) => Promise.resolve({ path })) {
+    const getAndStore = vi.fn((path: string, _params?: unknown) => answer(path));
+    return { data: new DataStore({ getAndStore } as unknown as ApiCall), getAndStore };
+  }
+
+  it.each([
+    ['loadCustomers', 'customers', { include: 'account', 'filter[id]': '4,5' }],
+    ['loadAccounts', 'accounts', { 'filter[id]': '4,5' }],
+    ['loadPets', 'pets', { 'filter[id]': '4,5' }],
+    ['loadServices', 'services', { 'filter[id]': '4,5' }],
+  ] as const)('%s asks for all ids in one request', async (loader, path, params) => {
+    const { data, getAndStore } = loaders();
+    await data[loader](['4', '5']);
+    expect(getAndStore.mock.calls).toEqual([[path, params]]);
+  });
+
+  it('loads businesses one request each, in the order of the ids, with the id encoded', async () => {
+    const { data, getAndStore } = loaders();
+    expect(await data.loadBusinesses(['2', '../1'])).toEqual([{ path: 'businesses/2' }, { path: 'businesses/..%2F1' }]);
+    expect(getAndStore.mock.calls).toEqual([['businesses/2'], ['businesses/..%2F1']]);
+  });
+
+  it('fails the businesses as soon as one fails, while the others go on', async () => {
+    const slow = deferred<unknown>();
+    const notFound = new ApiError(404, 'Not Found', null, true);
+    const { data, getAndStore } = loaders((path) => (path === 'businesses/1' ? Promise.reject(notFound) : slow.promise));
+    await expect(data.loadBusinesses(['2', '1'])).rejects.toBe(notFound);
+    expect(getAndStore).toHaveBeenCalledTimes(2);
+    slow.resolve({});
   });
 });
