@@ -75,6 +75,16 @@ describe('Repository.getItems', () => {
     expect(cache.get.mock.calls).toEqual([['customer', '6'], ['account', '8'], ['account', '9']]);
   });
 
+  it('passes over a device copy that cannot be read or that the store refuses', async () => {
+    const { repository, store, cache } = setup();
+    cache.get
+      .mockReturnValueOnce(Promise.reject(new SyntaxError('Unexpected token')))
+      .mockReturnValueOnce(Promise.resolve(JSON.parse('{"data":{"type":"pet","id":"2","attributes":{"__proto__":{}}}}')));
+    await repository.getItems('pet', ['1', '2'], () => Promise.resolve());
+    await settle();
+    expect(store.findAll('pet')).toEqual([]);
+  });
+
   it('starts a new request after a failed load', async () => {
     const { repository } = setup();
     const failure = new ApiError(500, '', null, true);

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { CacheService } from '../cache/cache.service';
 import { ApiCall } from '../http/api-call';
 import { JsonApiDocument } from '../store/json-api';
-import { isPlaceholder, JsonApiDataStore, StoreRecord } from '../store/json-api-store';
+import { isPlaceholder, JsonApiDataStore, RefusedDocumentError, StoreRecord } from '../store/json-api-store';
 import type { Business, Customer, IAccount, Pet, PetService } from '../model/entities';
 import { apiPath } from '../http/api-path';
 
@@ -80,12 +80,16 @@ export class Repository {
   getAvailableItem<T extends StoreRecord>(type: string, id: string): T | undefined {
     const record = this.store.find<T>(type, id);
     if (record && !isPlaceholder(record) && !this.cache.hasExpired(type)) return record;
-    this.cache.get<JsonApiDocument>(type, id).then(
-      (document) => {
+    // A copy that cannot be read, or that the store refuses, is passed over in silence.
+    this.cache
+      .get<JsonApiDocument>(type, id)
+      .catch(() => false as const)
+      .then((document) => {
         if (document) this.store.sync(document);
-      },
-      () => undefined,
-    );
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof RefusedDocumentError)) throw error;
+      });
     return undefined;
   }
 
