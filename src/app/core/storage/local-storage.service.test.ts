@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeviceReady } from '../device-ready';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { LocalStorageService } from './local-storage.service';
@@ -61,8 +61,11 @@ describe('LocalStorageService', () => {
     const { storage, device } = setup();
     device.values.set('pet-1', '{}');
     device.failKeys = true;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await storage.clearPrefix('pet-');
     expect(device.values.has('pet-1')).toBe(true);
+    expect(log).toHaveBeenCalledExactlyOnceWith('error: ', expect.objectContaining({ message: 'keys unavailable' }));
+    log.mockRestore();
   });
 
   it('holds operations until the device is ready, then runs them in call order', async () => {
