@@ -80,6 +80,12 @@ describe('request interceptors', () => {
     expect(error.status).toBe(want);
   });
 
+  it('passes a local fault on as the error it is', async () => {
+    const fault = new TypeError('a step failed');
+    const { http } = client(() => throwError(() => fault));
+    await expect(firstValueFrom(http.get('https://api.example/v1/x'))).rejects.toBe(fault);
+  });
+
   it.each([
     ['OK', ''],
     ['Unknown Error', ''],
