@@ -100,7 +100,8 @@ export function contentSecurityPolicy(settings) {
   ]);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The queue's SQLite runs as WebAssembly in a desktop browser.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Ionic and Angular set inline styles at run time.
     "style-src 'self' 'unsafe-inline'",
     // Server images: the same schemes the image-address rule accepts.

@@ -14,6 +14,7 @@ import { TimeoutHttpIntercept } from './core/http/timeout-http-intercept';
 import { LocationService } from './location/location.service';
 import { platformProviders } from './platform/platform.providers';
 import { routes } from './app.routes';
+import { provideCheckInOut } from './appointments/queue/provide-check-in-out';
 import { provideStartup } from './startup/provide-startup';
 
 export const appConfig: ApplicationConfig = {
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(LocationService)),
     // The built-in checklist services are in the entity store before any appointment arrives.
     provideAppInitializer(() => void inject(DefaultServices)),
+    provideCheckInOut(),
     provideStartup(),
   ],
 };

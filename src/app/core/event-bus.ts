@@ -6,7 +6,8 @@ export interface AppEvents {
   'schedule-loaded': unknown[];
   '409ErrorOccured': undefined;
   offlineAppointmentCheckout: undefined;
-  onlineAppointmentCheckIn: { startedAt: string; status: string };
+  /** `appointmentId` tells which visit the check-in was of. */
+  onlineAppointmentCheckIn: { appointmentId: string; startedAt: string; status: string };
   businessChanged: unknown;
   userLoggedIn: true;
   missingPaymentMethod: unknown;

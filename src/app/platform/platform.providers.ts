@@ -52,6 +52,11 @@ import { SupportChat } from './support-chat/support-chat';
 import { BrowserSystemUi } from './system-ui/browser-system-ui';
 import { CapacitorSystemUi } from './system-ui/capacitor-system-ui';
 import { SystemUi } from './system-ui/system-ui';
+import { BrowserLocalNotices } from './local-notices/browser-local-notices';
+import { CapacitorLocalNotices } from './local-notices/capacitor-local-notices';
+import { LocalNotices } from './local-notices/local-notices';
+import { CapacitorSqlDatabases } from './sql/capacitor-sql-databases';
+import { SqlDatabases } from './sql/sql-database';
 
 /** How long the desktop browser waits before it reports the (simulated) device ready. */
 export const BROWSER_DEVICE_READY_DELAY_MS = 50;
@@ -87,6 +92,9 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     { provide: NetworkEvents, useClass: isNative ? CapacitorNetworkEvents : BrowserNetworkEvents },
     { provide: ActionSheet, useClass: isNative ? CapacitorActionSheet : BrowserActionSheet },
     { provide: PhotoPicker, useClass: isNative ? CapacitorPhotoPicker : BrowserPhotoPicker },
+    // The same plugin on both: in the browser it runs SQLite in WebAssembly over IndexedDB.
+    { provide: SqlDatabases, useClass: CapacitorSqlDatabases },
+    { provide: LocalNotices, useClass: isNative ? CapacitorLocalNotices : BrowserLocalNotices },
     provideAppInitializer(() => {
       const deviceReady = inject(DeviceReady);
       // The bridge is up before the app's code runs; the browser stands in for it a moment later.

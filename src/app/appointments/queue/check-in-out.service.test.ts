@@ -1,0 +1,402 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '@angular/common/http';
+import { apiPath } from '../../core/http/api-path';
+import type { Appointment } from '../../core/model/entities';
+import type { ICheckInOutAction } from './check-in-out-action';
+import { Device, QueueApp, ServerAnswer, tokenFor } from './testing/queue-harness';
+
+type Reply = ServerAnswer | Promise<ServerAnswer>;
+
+/** A server that answers from a script, then with success; it logs what it was sent. */
+function scriptedServer() {
+  const script: Array<(req: HttpRequest<unknown>) => Reply> = [];
+  const seen: string[] = [];
+  const tokens: Array<string | null> = [];
+  const handler = async (req: HttpRequest<unknown>): Promise<ServerAnswer> => {
+    seen.push(`${req.method} ${req.url.replace(/^.*\/v1\//, '')}`);
+    tokens.push(req.headers.get('Authorization'));
+    const next = script.shift();
+    if (next) return next(req);
+    const id = /appointments\/([^/]+)/.exec(req.url)?.[1] ?? '0';
+    return { status: 200, body: { data: { type: 'appointment', id, attributes: {} } } };
+  };
+  const answer = (...replies: Array<Reply | ((req: HttpRequest<unknown>) => Reply)>) =>
+    script.push(...replies.map((r) => (typeof r === 'function' ? r : () => r)));
+  return { handler, seen, tokens, answer };
+}
+
+function appointmentIn(app: QueueApp, id: string, status = 'scheduled'): Appointment {
+  return app.store.sync<Appointment>({ data: { type: 'appointment', id, attributes: { status, startsAt: '2027-01-01T10:00:00.000Z' } } }) as Appointment;
+}
+
+const at = (minute: number) => `2027-01-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
+
+function checkIn(app: QueueApp, appointment: Appointment, minute = 0): ICheckInOutAction {
+  const action = app.actions.GetAction(
+    'appointmentStart',
+    appointment.id,
+    { url: apiPath('appointments', appointment.id, 'start'), data: { data: { type: 'appointment', id: appointment.id, attributes: { startedAt: at(minute) } } }, qs: { recurrenceStart: appointment.startsAt } },
+    { startedAt: at(minute), status: 'in_progress' },
+  );
+  action.appointment = appointment;
+  return action;
+}
+
+function checkOut(app: QueueApp, appointment: Appointment, minute = 30): ICheckInOutAction {
+  const action = app.actions.GetAction(
+    'appointmentEnd',
+    appointment.id,
+    { url: apiPath('appointments', appointment.id, 'end'), data: { data: { type: 'appointment', id: appointment.id, attributes: { endedAt: at(minute) } } }, qs: null },
+    { endedAt: at(minute), status: 'completed' },
+  );
+  action.appointment = appointment;
+  return action;
+}
+
+function photo(app: QueueApp, appointmentId: string): ICheckInOutAction {
+  const data = { appointmentId, pictureData: btoa('jpeg'), isVerificationImage: false };
+  return app.actions.GetAction('uploadPicture', appointmentId, { url: app.actions.mediaUrl, data, qs: null }, {});
+}
+
+const loaded = (app: QueueApp, ...appointments: Appointment[]) => app.events.emit('schedule-loaded', appointments);
+
+/** Lets the database and the stand-in server answer. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function setup() {
+  const server = scriptedServer();
+  const device = new Device(server.handler);
+  return { server, device, app: device.app };
+}
+
+afterEach(() => void vi.useRealTimers());
+
+describe('CheckInOutService runs', () => {
+  it('an empty queue runs true once a schedule has loaded, and cancels the offline reminders', async () => {
+    const { app } = setup();
+    await app.notices.schedule({ id: 101, title: '', text: 't', everyHourAtMinute: 0 });
+    const early = app.queue.processQueue();
+    await settle();
+    expect(app.queue.processing).toBeUndefined();
+    loaded(app);
+    await expect(early).resolves.toBe(true);
+    expect(app.notices.pending).toEqual([]);
+  });
+
+  it('requests made before the gate opens, and in the same instant, share one run', async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a));
+    const runs = [app.queue.processQueue(), app.queue.processQueue()];
+    loaded(app, a);
+    await settle();
+    runs.push(app.queue.processQueue());
+    expect(await Promise.all(runs)).toEqual([true, true, true]);
+    expect(server.seen).toEqual(['PATCH appointments/1/start']);
+  });
+
+  it('after a failed check-in the check-out is skipped, gets its effect, and waits behind it', async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkOut(app, a));
+    loaded(app, a);
+    server.answer({ status: 0 });
+    expect(await app.queue.processQueue()).toBe(false);
+    expect(server.seen).toEqual(['PATCH appointments/1/start']);
+    expect(app.queue.queue.map((q) => q.onlineCallResult)).toEqual([false, false]);
+    expect([a.status, a.endedAt]).toEqual(['completed', at(30)]);
+
+    server.answer({ status: 500 });
+    expect(await app.queue.processQueue()).toBe(false);
+    expect(app.queue.queue.map((q) => q.delayedCallResult)).toEqual([false, undefined]);
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen.slice(2)).toEqual(['PATCH appointments/1/start', 'PATCH appointments/1/end']);
+    expect(app.queue.queue).toEqual([]);
+    expect(await app.db.loadQueue()).toEqual([]);
+  });
+
+  it('a check-in answered 409 is dropped for good, its check-out still goes, and the schedule hears of it later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { app, server } = setup();
+    const gone = vi.fn();
+    app.events.on('409ErrorOccured', gone);
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkOut(app, a));
+    a.inQueue = true;
+    loaded(app, a);
+    server.answer({ status: 409 });
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/1/start', 'PATCH appointments/1/end']);
+    expect(a.inQueue).toBe(false);
+    vi.advanceTimersByTime(3499);
+    expect(gone).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(gone).toHaveBeenCalledTimes(1);
+  });
+
+  it('a queued check-in raises its flag for the call, tells the report card 1000 ms after it went through, and drops the flag at 3000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { app, server } = setup();
+    const heard = vi.fn();
+    app.events.on('onlineAppointmentCheckIn', heard);
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a, 5));
+    loaded(app, a);
+    let flagDuringCall: boolean | undefined;
+    server.answer((req) => ((flagDuringCall = app.queue.offlineCheckInProgess), { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } }));
+    const run = app.queue.processQueue();
+    expect(app.queue.processing).toBeUndefined();
+    await run;
+    expect([flagDuringCall, app.queue.offlineCheckInProgess, app.queue.offlineCheckoutInProgess]).toEqual([true, true, false]);
+    vi.advanceTimersByTime(1000);
+    expect(heard).toHaveBeenCalledWith({ appointmentId: '1', startedAt: at(5), status: 'in_progress' });
+    vi.advanceTimersByTime(1999);
+    expect(app.queue.offlineCheckInProgess).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(app.queue.offlineCheckInProgess).toBe(false);
+  });
+
+  it('a check-in that goes through only at a retry tells nobody', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { app, server } = setup();
+    const heard = vi.fn();
+    app.events.on('onlineAppointmentCheckIn', heard);
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a));
+    loaded(app, a);
+    server.answer({ status: 503 });
+    await app.queue.processQueue();
+    await app.queue.processQueue();
+    vi.advanceTimersByTime(5000);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('an action added during a run is reached by it and is not forgotten at its end', async () => {
+    const { app, server } = setup();
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkIn(app, a));
+    loaded(app, a, b);
+    let late: Promise<unknown> | undefined;
+    server.answer(async () => {
+      late = app.queue.enqueue(checkIn(app, b));
+      await late;
+      return { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } };
+    });
+    expect(await app.queue.processQueue()).toBe(true);
+    await late;
+    expect(server.seen).toEqual(['PATCH appointments/1/start', 'PATCH appointments/2/start']);
+    expect(app.queue.queue).toEqual([]);
+  });
+
+  it('an action added after a failed run stays when the run forgets its done actions', async () => {
+    const { app, server } = setup();
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkIn(app, b));
+    loaded(app, a, b);
+    server.answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } }, { status: 0 });
+    expect(await app.queue.processQueue()).toBe(false);
+    const notes = app.actions.GetAction('appointmentNotes', '2', { url: 'appointments/2', data: {}, qs: null }, {});
+    await app.queue.enqueue(notes);
+    expect(app.queue.queue.map((q) => q.name)).toEqual(['appointmentStart', 'appointmentNotes']);
+  });
+});
+
+describe('CheckInOutService sending at once', () => {
+  it('sends a stored action directly, and a run meeting it waits for that call instead of sending it again', async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    loaded(app, a);
+    let answer!: (reply: ServerAnswer) => void;
+    server.answer(() => new Promise<ServerAnswer>((resolve) => (answer = resolve)));
+    const action = checkIn(app, a);
+    await app.queue.enqueue(action);
+    const direct = app.queue.sendNow(action);
+    await settle();
+    const run = app.queue.processQueue();
+    await settle();
+    answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } });
+    expect(await direct).toBe(true);
+    expect(await run).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/1/start']);
+  });
+
+  it('a failed direct try leaves the action untried in the queue', async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    const action = checkIn(app, a);
+    await app.queue.enqueue(action);
+    server.answer({ status: 409 });
+    expect(await app.queue.sendNow(action)).toBe(false);
+    expect(action.onlineCallResult).toBeUndefined();
+    expect((await app.db.loadQueue()).map((i) => i.onlineCallResult)).toEqual([undefined]);
+  });
+
+  it('a visit whose earlier action still waits sends nothing directly', async () => {
+    const { app, server } = setup();
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkIn(app, a));
+    const out = checkOut(app, a);
+    await app.queue.enqueue(out);
+    const other = checkIn(app, b);
+    await app.queue.enqueue(other);
+    expect(await app.queue.sendNow(out)).toBe(false);
+    expect(await app.queue.sendNow(other)).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/2/start']);
+  });
+});
+
+describe('CheckInOutService gate', () => {
+  it('waits for the loaded schedule to hold every check-in and check-out, but not for photos', async () => {
+    const first = setup();
+    const [a, b] = [appointmentIn(first.app, '1'), appointmentIn(first.app, '2')];
+    await first.app.queue.enqueue(photo(first.app, '9'));
+    const start = checkIn(first.app, a);
+    start.appointment = undefined;
+    await first.app.queue.enqueue(start);
+    await first.app.queue.enqueue(checkIn(first.app, b));
+    const app = first.device.restart();
+    let ran = false;
+    const run = app.queue.processQueue().then((result) => ((ran = true), result));
+    await settle();
+    loaded(app, appointmentIn(app, '2'));
+    await settle();
+    expect(ran).toBe(false);
+    const again = appointmentIn(app, '1');
+    loaded(app, again);
+    expect(await run).toBe(true);
+    expect(app.queue.queue).toEqual([]);
+    expect(first.server.seen).toEqual(['POST media', 'PATCH appointments/1/start', 'PATCH appointments/2/start']);
+  });
+
+  it('a schedule load shows again the waiting check-outs, passing over actions done meanwhile', async () => {
+    const { app, server } = setup();
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkOut(app, b));
+    loaded(app, a, b);
+    server.answer({ status: 0 });
+    await app.queue.processQueue();
+    server.answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: { status: 'completed' } } } }, () => {
+      // The schedule arrives while the check-out's retry is under way; the check-in went through at its retry.
+      b.status = 'in_progress';
+      loaded(app, a, b);
+      return { status: 0 };
+    });
+    await app.queue.processQueue();
+    expect([a.status, b.status]).toEqual(['completed', 'completed']);
+  });
+});
+
+describe('CheckInOutService across restarts', () => {
+  it('numbers behind stored rows, never reusing a number, and records results in the loaded rows', async () => {
+    const { device, server } = setup();
+    let app = device.app;
+    for (const id of ['1', '2', '3', '4', '5']) await app.queue.enqueue(checkIn(app, appointmentIn(app, id)));
+    loaded(app, ...['1', '2', '3', '4', '5'].map((id) => appointmentIn(app, id)));
+    server.answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } }, { status: 200, body: { data: { type: 'appointment', id: '2', attributes: {} } } }, { status: 200, body: { data: { type: 'appointment', id: '3', attributes: {} } } }, { status: 0 });
+    await app.queue.processQueue();
+    app = device.restart();
+    expect((await app.db.loadQueue()).map((i) => i.sequence)).toEqual([3, 4]);
+    await app.queue.enqueue(checkIn(app, appointmentIn(app, '6')));
+    expect((await app.db.loadQueue()).map((i) => [i.sequence, i.onlineCallResult])).toEqual([[3, false], [4, undefined], [5, undefined]]);
+    loaded(app, ...['4', '5', '6'].map((id) => appointmentIn(app, id)));
+    expect(await app.queue.processQueue()).toBe(true);
+    await app.queue.enqueue(checkIn(app, appointmentIn(app, '7')));
+    expect((await app.db.loadQueue()).map((i) => i.sequence)).toEqual([6]);
+  });
+
+  it('a skipped action is untried again, waiting check-outs are marked, and rows already done are purged', async () => {
+    const { device, server } = setup();
+    let app = device.app;
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkOut(app, a));
+    const doneRow = await app.db.enqueue({ sequence: 50, call: 'appointmentNotes', appointmentId: '1', onlineCallResult: true });
+    expect(doneRow).toBeGreaterThan(0);
+    loaded(app, a);
+    server.answer({ status: 0 });
+    await app.queue.processQueue();
+    expect(server.seen).toHaveLength(1);
+
+    app = device.restart();
+    await settle();
+    expect(app.queue.queue.map((q) => [q.name, q.onlineCallResult])).toEqual([
+      ['appointmentStart', false],
+      ['appointmentEnd', undefined],
+    ]);
+    expect(app.queue.queue[1]!.appointment!.inQueue).toBe(true);
+    expect((await app.db.loadQueue()).map((i) => i.call)).toEqual(['appointmentStart', 'appointmentEnd']);
+  });
+
+  it('a damaged row fails every run but leaves adding to the queue working', async () => {
+    const { device } = setup();
+    await device.app.db.enqueue({ sequence: 0, call: 'appointmentCancel', appointmentId: '1' });
+    const app = device.restart();
+    loaded(app);
+    await expect(app.queue.processQueue()).rejects.toThrow('Not supported action "appointmentCancel"');
+    await expect(app.queue.enqueue(checkIn(app, appointmentIn(app, '2')))).resolves.toBe(true);
+    expect(app.reported).toHaveLength(1);
+  });
+
+  it('an insert that fails fails the call and keeps nothing', async () => {
+    const { app } = setup();
+    loaded(app);
+    await app.queue.queueReady();
+    app.kill();
+    await expect(app.queue.enqueue(checkIn(app, appointmentIn(app, '1')))).rejects.toThrow();
+    expect(app.queue.queue).toEqual([]);
+  });
+});
+
+describe('CheckInOutService accounts', () => {
+  it('sends a row only with its own account, and keeps what follows it on that visit waiting', async () => {
+    const { app, server } = setup();
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkIn(app, a));
+    app.header.token = tokenFor(202);
+    await app.queue.enqueue(checkOut(app, a));
+    await app.queue.enqueue(checkIn(app, b));
+    loaded(app, b);
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/2/start']);
+    expect(app.queue.queue.map((q) => q.accountId)).toEqual(['101', '202']);
+
+    app.header.token = tokenFor(101);
+    expect(await app.queue.processQueue()).toBe(true);
+    app.header.token = tokenFor(202);
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen.slice(1)).toEqual(['PATCH appointments/1/start', 'PATCH appointments/1/end']);
+    expect(server.tokens).toEqual([tokenFor(202), tokenFor(101), tokenFor(202)]);
+  });
+
+  it('the end of a session stops its run, lets go of its records, and waits for the next schedule', async () => {
+    const { app, server } = setup();
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkOut(app, a));
+    await app.queue.enqueue(checkOut(app, b));
+    loaded(app, a, b);
+    server.answer(async () => {
+      app.queue.sessionEnded();
+      app.header.token = null;
+      return { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } };
+    });
+    expect(await app.queue.processQueue()).toBe(false);
+    expect(server.seen).toEqual(['PATCH appointments/1/end']);
+    expect(app.queue.queue.map((q) => q.appointment)).toEqual([undefined]);
+
+    app.header.token = tokenFor(101);
+    app.store.reset();
+    const fresh = appointmentIn(app, '2', 'in_progress');
+    let ran = false;
+    const run = app.queue.processQueue().then(() => (ran = true));
+    await settle();
+    expect(ran).toBe(false);
+    loaded(app, fresh);
+    await run;
+    expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/2/end']);
+    expect(fresh.inQueue).toBe(false);
+  });
+});

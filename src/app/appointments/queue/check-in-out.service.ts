@@ -1,0 +1,361 @@
+import { Injectable } from '@angular/core';
+import { accountFromToken } from '../../auth/account';
+import { EventBus } from '../../core/event-bus';
+import { AuthorizationHeader } from '../../core/http/authorization-header';
+import { isApiError } from '../../core/http/api-error';
+import { Appointment } from '../../core/model/entities';
+import { ErrorReporter } from '../../platform/error-reporter';
+import { LocalNotices } from '../../platform/local-notices/local-notices';
+import { OfflineQueueRunner } from '../../startup/offline-queue-runner';
+import { CheckInOutAction, CheckInOutKind, hasLocalEffect, ICheckInOutAction, isDone } from './check-in-out-action';
+import { CheckInOutDb, IQueueItem } from './check-in-out-db';
+
+/** The repeating reminders about check-outs that wait for upload. */
+export const OFFLINE_CHECKOUT_NOTICE_IDS = [101, 102] as const;
+
+export const FLAG_DROP_MS = 3000;
+export const CHECK_IN_EVENT_DELAY_MS = 1000;
+export const GONE_EVENT_DELAY_MS = 3500;
+
+/** Statuses that end an action for good: already applied, or no longer there. */
+const FINAL_STATUSES: ReadonlySet<number> = new Set([409, 404]);
+
+/** Where an action's row is and whether a call of it is under way. */
+interface Slot {
+  readonly rowId: number;
+  readonly sequence: number;
+  inFlight: Promise<void> | null;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; status: number | undefined };
+
+interface Gate {
+  open: boolean;
+  opened: Promise<void>;
+  release: () => void;
+}
+
+function closedGate(): Gate {
+  let release!: () => void;
+  const opened = new Promise<void>((resolve) => (release = resolve));
+  return { open: false, opened, release };
+}
+
+/**
+ * The offline queue: every visit action the server has not taken yet, stored
+ * before any request for it starts and replayed in order, one run at a time.
+ */
+@Injectable({ providedIn: 'root' })
+export class CheckInOutService extends OfflineQueueRunner {
+  /** The actions in queue order. Changed only here. */
+  readonly queue: ICheckInOutAction[] = [];
+  private readonly slots = new WeakMap<ICheckInOutAction, Slot>();
+  private run: Promise<boolean> | null = null;
+  private gate = closedGate();
+  /** Read once from the table, then only counted up: numbers are not given twice. */
+  private nextSequence = 0;
+  private sequenceRead: Promise<void> | null = null;
+  private readonly loaded: Promise<void>;
+  private readonly loadSettled: Promise<void>;
+  private checkoutCalls = 0;
+  private checkInCalls = 0;
+  /** Changes when a signed-in session ends: a run of the old session stops at its next step. */
+  private session = 0;
+  private accountOfToken: { token: string; accountId: string | undefined } | null = null;
+
+  constructor(
+    private readonly db: CheckInOutDb,
+    private readonly actions: CheckInOutAction,
+    private readonly events: EventBus,
+    private readonly header: AuthorizationHeader,
+    private readonly notices: LocalNotices,
+    private readonly reporter: ErrorReporter,
+  ) {
+    super();
+    events.on('schedule-loaded', (appointments) => void this.onScheduleLoaded(appointments as Appointment[]));
+    this.loaded = this.load();
+    this.loadSettled = this.loaded.catch((error: unknown) => this.reporter.error(error));
+  }
+
+  /** The run in flight, if any. */
+  get processing(): Promise<boolean> | undefined {
+    return this.run ?? undefined;
+  }
+
+  /** Up while the queue sends a check-out, and for a while after. */
+  get offlineCheckoutInProgess(): boolean {
+    return this.checkoutCalls > 0;
+  }
+
+  /** Up while the queue sends a check-in, and for a while after. */
+  get offlineCheckInProgess(): boolean {
+    return this.checkInCalls > 0;
+  }
+
+  /** Resolves once the rows are read and every waiting check-in and check-out is tied to its appointment. */
+  async queueReady(): Promise<void> {
+    await this.loaded;
+    while (!this.gate.open) await this.gate.opened;
+  }
+
+  /**
+   * Stores the action and appends it; resolves with true once it is on the
+   * device. Fails, keeping nothing, when it cannot be stored. Starts no run.
+   */
+  async enqueue(action: ICheckInOutAction): Promise<true> {
+    await this.loadSettled;
+    await this.readSequence();
+    const sequence = this.nextSequence++;
+    action.accountId ??= this.currentAccount();
+    const rowId = await this.db.enqueue({
+      sequence,
+      call: action.name,
+      appointmentId: action.appointmentId,
+      onlineParams: action.onlineParams,
+      onlineCallResult: action.onlineCallResult,
+      offlineParams: action.offlineParams,
+      delayedCallResult: action.delayedCallResult,
+      appointment: action.appointment,
+      accountId: action.accountId,
+    });
+    this.slots.set(action, { rowId, sequence, inFlight: null });
+    this.insertInOrder(action, sequence);
+    return true;
+  }
+
+  /**
+   * The direct try of a stored action, made at once unless an earlier action
+   * of its appointment still waits or is being sent. True when the server took
+   * it; any other outcome leaves it queued, untried, for the next run.
+   */
+  async sendNow(action: ICheckInOutAction): Promise<boolean> {
+    const slot = this.slots.get(action);
+    if (!slot || isDone(action) || slot.inFlight || !this.isMine(action)) return false;
+    const earlier = this.queue.slice(0, this.queue.indexOf(action));
+    if (earlier.some((other) => other.appointmentId === action.appointmentId && !isDone(other))) return false;
+    return this.call(action, slot, 'direct');
+  }
+
+  /** Starts a run, or joins the one in flight; true when no call of the run failed. */
+  async processQueue(): Promise<boolean> {
+    await this.queueReady();
+    return (this.run ??= this.startRun());
+  }
+
+  /**
+   * The end of a signed-in session: its run stops at the next step, and the
+   * records of its entity store are let go until a schedule load of the next
+   * session gives the actions their appointments again. The rows stay.
+   */
+  sessionEnded(): void {
+    this.session++;
+    for (const action of this.queue) action.appointment = undefined;
+    if (this.gate.open) this.gate = closedGate();
+  }
+
+  private async load(): Promise<void> {
+    await this.readSequence();
+    const items = await this.db.loadQueue();
+    const rebuilt: ICheckInOutAction[] = [];
+    for (const item of items) {
+      if (item.onlineCallResult === true || item.delayedCallResult === true) {
+        // A row whose call went through but whose delete did not: it must not be sent again.
+        void this.db.clearFromQueue(item.id).catch((error: unknown) => this.reporter.error(error));
+        continue;
+      }
+      rebuilt.push(this.rebuild(item));
+    }
+    // `enqueue` waits for this, so nothing is in the list yet.
+    this.queue.push(...rebuilt);
+  }
+
+  private rebuild(item: IQueueItem): ICheckInOutAction {
+    const action = this.actions.GetAction(item.call, item.appointmentId, item.onlineParams, item.offlineParams);
+    // A row never records a skip: without a first result it is untried again.
+    action.onlineCallResult = item.onlineCallResult;
+    action.delayedCallResult = item.onlineCallResult === undefined ? undefined : item.delayedCallResult;
+    action.accountId = item.accountId;
+    if (item.appointment) this.attach(action, item.appointment);
+    this.slots.set(action, { rowId: item.id, sequence: item.sequence, inFlight: null });
+    return action;
+  }
+
+  private readSequence(): Promise<void> {
+    this.sequenceRead ??= this.db.maxSequence().then(
+      (top) => void (this.nextSequence = top + 1),
+      (error: unknown) => {
+        this.sequenceRead = null;
+        throw error;
+      },
+    );
+    return this.sequenceRead;
+  }
+
+  private insertInOrder(action: ICheckInOutAction, sequence: number): void {
+    let at = this.queue.length;
+    while (at > 0 && this.slots.get(this.queue[at - 1]!)!.sequence > sequence) at--;
+    this.queue.splice(at, 0, action);
+  }
+
+  private attach(action: ICheckInOutAction, appointment: Appointment): void {
+    action.appointment = appointment;
+    if (action.name === 'appointmentEnd' && !isDone(action)) appointment.inQueue = true;
+  }
+
+  private async onScheduleLoaded(appointments: Appointment[]): Promise<void> {
+    if (!this.attachAppointments(appointments)) return;
+    const session = this.session;
+    // The schedule just received shows again the check-ins and check-outs that still wait.
+    for (const action of [...this.queue]) {
+      if (isDone(action) || !this.isMine(action)) continue;
+      if (action.onlineCallResult !== false) break;
+      action.result = await action.offlineAction(action.appointment);
+    }
+    if (session !== this.session || this.gate.open) return;
+    this.gate.open = true;
+    this.gate.release();
+  }
+
+  /** Ties waiting actions to the loaded records; false while a check-in or check-out of this account lacks its record. */
+  private attachAppointments(appointments: Appointment[]): boolean {
+    const byId = new Map<string, Appointment>();
+    for (const appointment of appointments) if (!byId.has(String(appointment.id))) byId.set(String(appointment.id), appointment);
+    for (const action of this.queue) {
+      const found = action.appointment ? undefined : byId.get(action.appointmentId);
+      if (found) this.attach(action, found);
+      // Photos and notes change nothing on the device, and another account's visits never come with this schedule.
+      if (!action.appointment && hasLocalEffect(action.name) && !isDone(action) && this.isMine(action)) return false;
+    }
+    return true;
+  }
+
+  private startRun(): Promise<boolean> {
+    const run = this.walk(this.session).finally(() => {
+      if (this.run === run) this.run = null;
+    });
+    return run;
+  }
+
+  private async walk(session: number): Promise<boolean> {
+    let failed = false;
+    const held = new Set<string>();
+    for (let i = 0; i < this.queue.length && session === this.session; i++) {
+      const action = this.queue[i]!;
+      const slot = this.slots.get(action)!;
+      if (isDone(action)) continue;
+      // Another account's action waits for its own sign-in, and so does what follows it on that visit.
+      if (held.has(action.appointmentId) || !this.isMine(action)) {
+        held.add(action.appointmentId);
+        continue;
+      }
+      if (failed) {
+        if (action.onlineCallResult === undefined && !slot.inFlight) {
+          action.onlineCallResult = false;
+          action.result = await action.offlineAction(action.appointment);
+        }
+        continue;
+      }
+      if (slot.inFlight) {
+        // The direct try of this action is under way: its outcome is this step's.
+        await slot.inFlight;
+        if (!isDone(action)) failed = true;
+        continue;
+      }
+      if (!(await this.call(action, slot, action.onlineCallResult === undefined ? 'first' : 'retry'))) failed = true;
+    }
+    if (session !== this.session) failed = true;
+    this.forgetDone();
+    if (this.queue.length === 0) {
+      await this.notices.cancel(OFFLINE_CHECKOUT_NOTICE_IDS).catch((error: unknown) => this.reporter.error(error));
+    }
+    return !failed;
+  }
+
+  /** Drops the done actions from memory; an action appended meanwhile stays. */
+  private forgetDone(): void {
+    for (let i = this.queue.length - 1; i >= 0; i--) if (isDone(this.queue[i]!)) this.queue.splice(i, 1);
+  }
+
+  /** One call of the action; no other call of it overlaps. True when it went through, or is gone for good. */
+  private async call(action: ICheckInOutAction, slot: Slot, mode: 'first' | 'retry' | 'direct'): Promise<boolean> {
+    let release!: () => void;
+    slot.inFlight = new Promise<void>((resolve) => (release = resolve));
+    const queued = mode !== 'direct';
+    const lowerFlag = queued ? this.raiseFlag(action.name) : () => undefined;
+    try {
+      const outcome = await (mode === 'retry' ? action.delayedAction() : action.onlineAction()).then(
+        (value): Outcome => ({ ok: true, value }),
+        (error: unknown): Outcome => ({ ok: false, status: isApiError(error) ? error.status : undefined }),
+      );
+      return await this.settle(action, slot, mode, outcome);
+    } finally {
+      lowerFlag();
+      slot.inFlight = null;
+      release();
+    }
+  }
+
+  private async settle(action: ICheckInOutAction, slot: Slot, mode: 'first' | 'retry' | 'direct', outcome: Outcome): Promise<boolean> {
+    const gone = !outcome.ok && mode !== 'direct' && outcome.status !== undefined && FINAL_STATUSES.has(outcome.status);
+    if (outcome.ok || gone) {
+      await this.db.clearFromQueue(slot.rowId);
+      if (mode === 'retry') action.delayedCallResult = true;
+      else action.onlineCallResult = true;
+      if (outcome.ok) action.result = outcome.value;
+      if (action.name === 'appointmentEnd' && action.appointment) action.appointment.inQueue = false;
+      if (gone) setTimeout(() => this.events.emit('409ErrorOccured'), GONE_EVENT_DELAY_MS);
+      else if (mode === 'first' && action.name === 'appointmentStart') this.announceCheckIn(action);
+      return true;
+    }
+    if (mode === 'direct') return false;
+    if (mode === 'first') {
+      await this.db.updateOnlineCallResult(slot.rowId, false);
+      action.onlineCallResult = false;
+      action.result = await action.offlineAction(action.appointment);
+    } else {
+      await this.db.updateDelayedCallResult(slot.rowId, false);
+      action.delayedCallResult = false;
+    }
+    return false;
+  }
+
+  private announceCheckIn(action: ICheckInOutAction): void {
+    const { startedAt, status } = action.offlineParams as { startedAt: string; status: string };
+    const payload = { appointmentId: action.appointmentId, startedAt, status };
+    setTimeout(() => this.events.emit('onlineAppointmentCheckIn', payload), CHECK_IN_EVENT_DELAY_MS);
+  }
+
+  /** Raises the kind's flag; the returned function lowers it a while later. */
+  private raiseFlag(kind: CheckInOutKind): () => void {
+    if (kind === 'appointmentEnd') {
+      this.checkoutCalls++;
+      return () => void setTimeout(() => this.checkoutCalls--, FLAG_DROP_MS);
+    }
+    if (kind === 'appointmentStart') {
+      this.checkInCalls++;
+      return () => void setTimeout(() => this.checkInCalls--, FLAG_DROP_MS);
+    }
+    return () => undefined;
+  }
+
+  private isMine(action: ICheckInOutAction): boolean {
+    const account = this.currentAccount();
+    return account !== undefined && (action.accountId === undefined || action.accountId === account);
+  }
+
+  /** The account whose token requests carry now; none when signed out. */
+  private currentAccount(): string | undefined {
+    const token = this.header.token;
+    if (!token) return undefined;
+    if (this.accountOfToken?.token !== token) {
+      let accountId: string | undefined;
+      try {
+        accountId = String(accountFromToken(token).accountId);
+      } catch {
+        accountId = undefined;
+      }
+      this.accountOfToken = { token, accountId };
+    }
+    return this.accountOfToken.accountId;
+  }
+}

@@ -1,0 +1,11 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { OfflineQueueRunner } from '../../startup/offline-queue-runner';
+import { CheckInOutService } from './check-in-out.service';
+
+/** The offline queue, created at start-up so that its rows are read before the first schedule arrives. */
+export function provideCheckInOut(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: OfflineQueueRunner, useExisting: CheckInOutService },
+    provideAppInitializer(() => void inject(CheckInOutService)),
+  ]);
+}

@@ -1,0 +1,118 @@
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpRequest, HttpResponse } from '@angular/common/http';
+import type { Router } from '@angular/router';
+import { Observable } from 'rxjs';
+import { tokenOf } from '../../../auth/testing/tokens';
+import { CacheService } from '../../../core/cache/cache.service';
+import { IAppConfig } from '../../../core/config/settings';
+import { ConfirmModal } from '../../../core/dialogs/confirm-modal';
+import { DeviceReady } from '../../../core/device-ready';
+import { EventBus } from '../../../core/event-bus';
+import { ApiCall } from '../../../core/http/api-call';
+import { AuthorizationHeader } from '../../../core/http/authorization-header';
+import { TimeoutHttpIntercept } from '../../../core/http/timeout-http-intercept';
+import { JsonApiDataStore } from '../../../core/store/json-api-store';
+import { ErrorReporter } from '../../../platform/error-reporter';
+import { BrowserLocalNotices } from '../../../platform/local-notices/browser-local-notices';
+import { SqlConnection, SqlDatabases } from '../../../platform/sql/sql-database';
+import { SqlJsDatabases } from '../../../platform/sql/testing/sql-js-databases';
+import { CheckInOutAction } from '../check-in-out-action';
+import { CheckInOutDb } from '../check-in-out-db';
+import { CheckInOutService } from '../check-in-out.service';
+
+export const API_ROOT = 'https://api.test/v1/';
+
+/** What the stand-in server answers; status 0 is no answer at all. */
+export interface ServerAnswer {
+  status: number;
+  body?: unknown;
+}
+
+export type ServerHandler = (request: HttpRequest<unknown>) => Promise<ServerAnswer>;
+
+export const tokenFor = (accountId: number) => tokenOf({ accountId, businessId: 1, userId: accountId + 10, userType: 'staff' });
+
+/** Thrown at every use of an instance of the app that has been killed. */
+export class KilledError extends Error {}
+
+/** One launch of the app's queue: its own entity store, services and connection, over the shared database. */
+export class QueueApp {
+  readonly store = new JsonApiDataStore();
+  readonly events = new EventBus();
+  readonly header = new AuthorizationHeader();
+  readonly notices = new BrowserLocalNotices();
+  readonly deviceReady = new DeviceReady();
+  readonly router = { url: '/schedule' };
+  readonly reported: unknown[] = [];
+  readonly api: ApiCall;
+  readonly actions: CheckInOutAction;
+  readonly db: CheckInOutDb;
+  readonly queue: CheckInOutService;
+  private killed = false;
+
+  constructor(databases: SqlDatabases, server: ServerHandler, accountId: number | null = 101) {
+    this.header.token = accountId === null ? null : tokenFor(accountId);
+    const backend = {
+      handle: (req: HttpRequest<unknown>) =>
+        new Observable<HttpEvent<unknown>>((subscriber) => {
+          if (this.killed) return subscriber.error(new KilledError());
+          const authorized = req.clone({ setHeaders: this.header.token ? { Authorization: this.header.token } : {} });
+          void server(authorized).then((answer) => {
+            if (this.killed) return;
+            if (answer.status >= 200 && answer.status < 300) {
+              subscriber.next(new HttpResponse({ status: answer.status, body: answer.body ?? null }));
+              subscriber.complete();
+            } else subscriber.error(new HttpErrorResponse({ status: answer.status, error: answer.body ?? null, url: req.url }));
+          });
+        }),
+    };
+    const timeout = new TimeoutHttpIntercept();
+    const http = new HttpClient({ handle: (req) => timeout.intercept(req, backend) });
+    const config = { apiRootUrl: API_ROOT } as IAppConfig;
+    const reporter = { error: (error: unknown) => void this.reported.push(error) } as unknown as ErrorReporter;
+    const cache = { set: () => undefined } as unknown as CacheService;
+    const confirm = { open: async () => true } as unknown as ConfirmModal;
+    const router = this.router as unknown as Router;
+    Object.assign(router, { navigate: async () => true });
+    this.api = new ApiCall(http, config, router, this.store, cache, confirm);
+    this.actions = new CheckInOutAction(this.api, http, router, this.events, config);
+    const guarded: SqlDatabases = { open: async (name) => this.guard(await databases.open(name)) };
+    this.db = new CheckInOutDb(this.deviceReady, guarded, this.store, reporter);
+    this.queue = new CheckInOutService(this.db, this.actions, this.events, this.header, this.notices, reporter);
+    this.deviceReady.signal();
+  }
+
+  /** The app is gone: nothing it started may touch the database or the network again. */
+  kill(): void {
+    this.killed = true;
+  }
+
+  private guard(connection: SqlConnection): SqlConnection {
+    const check = () => {
+      if (this.killed) throw new KilledError();
+    };
+    return {
+      execute: async (sql) => (check(), connection.execute(sql)),
+      run: async (sql, values) => (check(), connection.run(sql, values)),
+      query: async (sql, values) => (check(), connection.query(sql, values)),
+    };
+  }
+}
+
+/** A device over its lifetime: one database, launched again after every kill. */
+export class Device {
+  readonly databases = new SqlJsDatabases();
+  app: QueueApp;
+
+  constructor(
+    private readonly server: ServerHandler,
+    private accountId: number | null = 101,
+  ) {
+    this.app = new QueueApp(this.databases, server, accountId);
+  }
+
+  restart(accountId: number | null = this.accountId): QueueApp {
+    this.app.kill();
+    this.accountId = accountId;
+    return (this.app = new QueueApp(this.databases, this.server, accountId));
+  }
+}

@@ -1,0 +1,54 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { SqlConnection, SqlDatabases, SqlRunResult, SqlValue } from './sql-database';
+
+/**
+ * SQLite through the device plugin; in a desktop browser the same plugin runs
+ * SQLite compiled to WebAssembly and keeps the file in IndexedDB, written back
+ * after every change so that a reload finds it.
+ */
+export class CapacitorSqlDatabases extends SqlDatabases {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly web = Capacitor.getPlatform() === 'web';
+  private webStore: Promise<void> | null = null;
+
+  async open(name: string): Promise<SqlConnection> {
+    if (this.web) await (this.webStore ??= this.startWebStore());
+    const connected = (await this.sqlite.checkConnectionsConsistency()).result && (await this.sqlite.isConnection(name, false)).result;
+    const db = connected
+      ? await this.sqlite.retrieveConnection(name, false)
+      : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    await db.open();
+    return new CapacitorSqlConnection(db, this.web ? () => this.sqlite.saveToStore(name) : null);
+  }
+
+  private async startWebStore(): Promise<void> {
+    const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
+    defineCustomElement();
+    if (!document.querySelector('jeep-sqlite')) document.body.appendChild(document.createElement('jeep-sqlite'));
+    await customElements.whenDefined('jeep-sqlite');
+    await this.sqlite.initWebStore();
+  }
+}
+
+class CapacitorSqlConnection implements SqlConnection {
+  constructor(
+    private readonly db: SQLiteDBConnection,
+    private readonly save: (() => Promise<void>) | null,
+  ) {}
+
+  async execute(sql: string): Promise<void> {
+    await this.db.execute(sql, false);
+    await this.save?.();
+  }
+
+  async run(sql: string, values: readonly SqlValue[]): Promise<SqlRunResult> {
+    const answer = await this.db.run(sql, [...values], false);
+    await this.save?.();
+    return { lastId: answer.changes?.lastId ?? 0, changes: answer.changes?.changes ?? 0 };
+  }
+
+  async query<T extends object>(sql: string, values: readonly SqlValue[]): Promise<T[]> {
+    return ((await this.db.query(sql, [...values])).values ?? []) as T[];
+  }
+}
