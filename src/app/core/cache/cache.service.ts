@@ -5,7 +5,7 @@ import { LocalStorageService } from '../storage/local-storage.service';
 
 const HOUR_MS = 3_600_000;
 
-/** Lifetimes of the cached entity types, in hours. Only these types are cached; a type name is server text, hence the map. */
+/** Lifetimes of the cached entity types, in hours; only these are cached. Type names are server text, hence a map. */
 export const durations: ReadonlyMap<string, number> = new Map([
   ['business', 24],
   ['service', 24 * 7],

@@ -192,16 +192,46 @@ describe('ApiCall with hostile answers', () => {
   const deep = '['.repeat(100_000) + ']'.repeat(100_000);
 
   it.each([
-    { case: 'an empty 200 body', status: 200, text: '', fails: { status: 200, refused: true, dialogShown: false } },
-    { case: 'a 204 answer', status: 204, text: '', fails: { status: 204, refused: true, dialogShown: false } },
-    { case: 'a body that is not JSON', status: 200, text: '<html>ok</html>', fails: { status: 200, refused: true, body: '<html>ok</html>' } },
-    { case: 'a 502 page that is not JSON', status: 502, statusText: 'Bad Gateway', text: '<html>down</html>', fails: { status: 502, dialogShown: true, body: '<html>down</html>' } },
-    { case: 'a 401 whose detail is a number', status: 401, text: json({ errors: [{ detail: 401 }] }), fails: { status: 401, dialogShown: false, refused: false, firstError: { detail: 401 } } },
-    { case: 'an attribute __proto__', status: 200, text: `{"data":[${json(rename)},{"type":"pet","id":"2","attributes":{"__proto__":{}}}]}`, fails: { status: 200, refused: true } },
-    { case: 'a resource without id', status: 201, text: json({ data: rename, included: [{ type: 'pet' }] }), fails: { status: 201, refused: true } },
-    { case: 'deep nesting', status: 200, text: `{"data":[${json(rename)},{"type":"pet","id":"2","attributes":{"notes":${deep}}}]}`, fails: { status: 200, refused: true } },
-    { case: 'a resource of type toString', status: 200, text: json({ data: [rename, { type: 'toString', id: '1' }] }), fails: null },
-    { case: 'a nested key __proto__', status: 200, text: `{"data":{"type":"pet","id":"1","attributes":{"name":"Max","card":{"__proto__":{"x":1}}}}}`, fails: null },
+    {
+      case: 'an empty 200 body', status: 200, text: '',
+      fails: { status: 200, refused: true, dialogShown: false },
+    },
+    {
+      case: 'a 204 answer', status: 204, text: '',
+      fails: { status: 204, refused: true, dialogShown: false },
+    },
+    {
+      case: 'a body that is not JSON', status: 200, text: '<html>ok</html>',
+      fails: { status: 200, refused: true, body: '<html>ok</html>' },
+    },
+    {
+      case: 'a 502 page that is not JSON', status: 502, statusText: 'Bad Gateway', text: '<html>down</html>',
+      fails: { status: 502, dialogShown: true, body: '<html>down</html>' },
+    },
+    {
+      case: 'a 401 whose detail is a number', status: 401, text: json({ errors: [{ detail: 401 }] }),
+      fails: { status: 401, dialogShown: false, refused: false, firstError: { detail: 401 } },
+    },
+    {
+      case: 'an attribute __proto__', status: 200, text: `{"data":[${json(rename)},{"type":"pet","id":"2","attributes":{"__proto__":{}}}]}`,
+      fails: { status: 200, refused: true },
+    },
+    {
+      case: 'a resource without id', status: 201, text: json({ data: rename, included: [{ type: 'pet' }] }),
+      fails: { status: 201, refused: true },
+    },
+    {
+      case: 'deep nesting', status: 200, text: `{"data":[${json(rename)},{"type":"pet","id":"2","attributes":{"notes":${deep}}}]}`,
+      fails: { status: 200, refused: true },
+    },
+    {
+      case: 'a resource of type toString', status: 200, text: json({ data: [rename, { type: 'toString', id: '1' }] }),
+      fails: null,
+    },
+    {
+      case: 'a nested key __proto__', status: 200, text: `{"data":{"type":"pet","id":"1","attributes":{"name":"Max","card":{"__proto__":{"x":1}}}}}`,
+      fails: null,
+    },
   ])('$case', async ({ status, statusText = '', text, fails }) => {
     const { api, store, device, confirm } = await onTheWire();
     const rex = store.sync<{ id: string; name?: string }>({ data: { type: 'pet', id: '1', attributes: { name: 'Rex' } } }) as { name?: string };

@@ -15,7 +15,10 @@ export class ApiError extends Error {
     readonly body: unknown,
     /** Whether the API client already showed the user an error dialog for it. */
     readonly dialogShown: boolean,
-    /** Whether an answer came that gave no usable document: empty where one was needed, not JSON, or refused by the entity store. */
+    /**
+     * Whether an answer came that gave no usable document: empty where one was
+     * needed, not JSON, or refused by the entity store.
+     */
     readonly refused = false,
   ) {
     super(status === NO_ANSWER ? 'No answer from the server' : `Request failed with status ${status}`);

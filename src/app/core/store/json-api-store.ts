@@ -176,7 +176,12 @@ interface CheckedDocument {
 }
 
 function refuse(what: string, value?: unknown): never {
-  const shown = typeof value === 'object' && value !== null ? (Array.isArray(value) ? 'a list' : 'an object') : JSON.stringify(value);
+  const shown =
+    typeof value !== 'object' || value === null
+      ? JSON.stringify(value)
+      : Array.isArray(value)
+        ? 'a list'
+        : 'an object';
   throw new RefusedDocumentError(`Refused ${what}: ${shown}`);
 }
 
@@ -184,7 +189,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A copy of a parsed JSON value, refused past the depth bound; every key, `__proto__` too, becomes a plain own field. */
+/**
+ * A copy of a parsed JSON value, refused past the depth bound; every key,
+ * `__proto__` too, becomes a plain own field.
+ */
 function copyJson(value: unknown, depthLeft: number): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (depthLeft === 0) refuse(`document nested deeper than ${MAX_DOCUMENT_DEPTH} levels`);
