@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault, LoggedRequest } from '../test-server/src/control';
-import { API_ORIGIN } from './ports';
+import type { AppUrls } from './test-servers';
 
 /** The test server's control interface. */
 export const server = {
@@ -17,8 +17,15 @@ export const server = {
 
 export type { LoggedRequest };
 
+/** The app and API origin of the running test's project, from the global set-up. */
+function appUrl(project: string): string {
+  const url = (JSON.parse(process.env['KAVRI_E2E_APPS'] ?? '{}') as AppUrls)[project];
+  if (!url) throw new Error(`No test server for the "${project}" project: run the tests with e2e/playwright.config.ts.`);
+  return url;
+}
+
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(API_ORIGIN + path, {
+  const response = await fetch(new URL(path, appUrl(base.info().project.name)), {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -33,6 +40,7 @@ async function control(method: string, path: string, body?: unknown): Promise<un
  * uncaught page error.
  */
 export const test = base.extend<{ consoleErrors: string[] }>({
+  baseURL: async ({}, use, testInfo) => use(appUrl(testInfo.project.name)),
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -1,8 +1,13 @@
 import { appReady, expect, test } from './fixtures';
 
-test('the built app loads against the test server without console errors', async ({ page }) => {
+test('the built app starts against the test server without console errors', async ({ page }) => {
+  // A fake clock, so the start-up steps that come seconds later run within the test too.
+  await page.clock.install();
   await page.goto('/');
   await appReady(page);
-  await expect(page.locator('ion-app')).toBeAttached();
+  await expect(page.locator('app-login input[name="username"]')).toBeVisible();
+  await page.clock.fastForward('01:00');
+  await page.waitForLoadState('networkidle');
+  // Errors logged up to here fail the test in the fixture's check.
   await page.screenshot({ path: 'test-results/smoke.png' });
 });

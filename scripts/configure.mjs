@@ -5,12 +5,15 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ENVIRONMENTS, SETTINGS, envName } from './settings.mjs';
+import { ENVIRONMENTS, envName, settingDefinitions } from './settings.mjs';
 
 export class ConfigurationError extends Error {}
 
-/** Builds the settings record for an environment from the given variables. */
-export function resolveSettings(env) {
+/**
+ * Builds the settings record for an environment from the given variables.
+ * `testServer` is the origin the staging defaults point at ('' for the app's own).
+ */
+export function resolveSettings(env, { testServer } = {}) {
   const name = env.KAVRI_CONFIGURATION;
   if (!name) throw new ConfigurationError('*** Error: Missing KAVRI_CONFIGURATION environment value');
   if (!ENVIRONMENTS.includes(name)) {
@@ -18,17 +21,18 @@ export function resolveSettings(env) {
       `*** Error: KAVRI_CONFIGURATION is "${name}"; it must be one of ${ENVIRONMENTS.join(', ')}`,
     );
   }
+  const release = name !== 'staging';
   const values = {};
   const missing = [];
-  for (const [setting, definition] of Object.entries(SETTINGS)) {
+  for (const [setting, definition] of Object.entries(settingDefinitions(testServer))) {
     const given = env[envName(setting)];
-    const value = given ?? (name === 'staging' ? definition.dev : undefined);
-    if (value === undefined || (value === '' && !definition.optional)) {
+    const value = given ?? (release ? undefined : definition.dev);
+    if (value === undefined || (given === '' && !definition.optional)) {
       if (!definition.optional) missing.push(envName(setting));
       values[setting] = '';
       continue;
     }
-    values[setting] = check(setting, definition, value);
+    values[setting] = check(setting, definition, value, release);
   }
   if (missing.length) {
     throw new ConfigurationError(`*** Error: the "${name}" build needs ${missing.join(', ')}`);
@@ -59,39 +63,43 @@ export function resolveSettings(env) {
   };
 }
 
-function check(setting, definition, value) {
+/** Relative to the app's own origin: a path for an address, nothing for an origin. */
+function isSameOrigin(value) {
+  return value === '' || (value.startsWith('/') && !value.startsWith('//'));
+}
+
+function check(setting, definition, value, release) {
   const fail = (why) => {
     throw new ConfigurationError(`*** Error: ${envName(setting)} ${why}`);
   };
-  switch (definition.kind) {
-    case 'url': {
-      let url;
-      try {
-        url = new URL(value);
-      } catch {
-        fail(`is not an address: "${value}"`);
-      }
-      if (url.protocol !== 'https:' && url.protocol !== 'http:') fail('must be an http(s) address');
-      if (setting === 'apiRootUrl' && !value.endsWith('/')) fail('must end with "/"');
-      if (setting.endsWith('Origin') && value !== url.origin) fail(`must be an origin without a path, like "${url.origin}"`);
-      return value;
+  const address = definition.kind === 'url' || definition.kind === 'origin';
+  const https = 'must be an https address in a "beta" or "production" build';
+  if (address && isSameOrigin(value)) {
+    if (release) fail(https);
+    if ((definition.kind === 'origin') !== (value === '')) fail(`is not an address: "${value}"`);
+  } else if (address) {
+    let url;
+    try {
+      url = new URL(value);
+    } catch {
+      fail(`is not an address: "${value}"`);
     }
-    case 'number':
-      if (!/^\d+$/.test(value)) fail('must be a number');
-      return value;
-    case 'platform':
-      if (!['', 'android', 'ios'].includes(value)) fail('must be "android", "ios" or empty');
-      return value;
-    default:
-      return value;
+    if (release && url.protocol !== 'https:') fail(https);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') fail('must be an http(s) address');
+    if (definition.kind === 'origin' && value !== url.origin) fail(`must be an origin without a path, like "${url.origin}"`);
   }
+  if (setting === 'apiRootUrl' && !value.endsWith('/')) fail('must end with "/"');
+  if (definition.kind === 'number' && !/^\d+$/.test(value)) fail('must be a number');
+  if (definition.kind === 'platform' && !['', 'android', 'ios'].includes(value)) fail('must be "android", "ios" or empty');
+  if (release && definition.form && !definition.form.pattern.test(value)) fail(`must be ${definition.form.description}`);
+  return value;
 }
 
 // Where the error reporter sends its reports: its client's own default, not a setting of ours.
 export const ERROR_REPORTING_ORIGIN = 'https://api.rollbar.com';
 
 export function contentSecurityPolicy(settings) {
-  const origin = (u) => new URL(u).origin;
+  const origin = (u) => (isSameOrigin(u) ? "'self'" : new URL(u).origin);
   const connect = new Set([
     "'self'",
     origin(settings.appConfig.apiRootUrl),
@@ -112,8 +120,8 @@ export function contentSecurityPolicy(settings) {
   ].join('; ');
 }
 
-export function configure(env, root) {
-  const settings = resolveSettings(env);
+export function configure(env, root, options) {
+  const settings = resolveSettings(env, options);
   const out = join(root, 'src/generated');
   mkdirSync(out, { recursive: true });
   writeFileSync(

@@ -20,15 +20,22 @@ export interface AppFileServer {
   close(): Promise<void>;
 }
 
-/** Serves a built app: its files, and `index.html` for every other path so client-side routes load. */
-export async function serveApp(appDir: string, port: number, host: string): Promise<AppFileServer> {
+export type AppFiles = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** Answers with a built app's files, and `index.html` for every other path so client-side routes load. */
+export async function appFiles(appDir: string): Promise<AppFiles> {
   const root = await realpath(appDir);
-  const server = createServer((req, res) => {
+  return (req, res) => {
     serveFile(root, req, res).catch((error: unknown) => {
       console.error(error);
       if (!res.headersSent) plain(res, 500, 'Internal Server Error');
     });
-  });
+  };
+}
+
+/** Serves a built app on a port of its own. */
+export async function serveApp(appDir: string, port: number, host: string): Promise<AppFileServer> {
+  const server = createServer(await appFiles(appDir));
   await listen(server, port, host);
   return { url: `${originOf(server, host)}/`, close: () => closeServer(server) };
 }

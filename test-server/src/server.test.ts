@@ -460,3 +460,20 @@ describe('the app files', () => {
     },
   );
 });
+
+describe('an app served from the API’s own origin', () => {
+  it('answers the API, control and image paths itself and every other path with the app', async () => {
+    const own = await startTestServer({ port: 0, sameOriginApp: join(tmp, 'app') });
+    try {
+      expect(own.appUrl).toBe(new URL('/', own.apiUrl).href);
+      const get = (path: string) => fetch(new URL(path, own.appUrl));
+      expect(await (await get('/schedule')).text()).toBe('<!doctype html><title>app</title>');
+      expect(await (await get('/main.js')).text()).toBe('console.log("app");');
+      expect((await get('/api/staffs/11')).status).toBe(401);
+      expect((await get('/images/logo.png')).headers.get('content-type')).toBe('image/png');
+      expect((await json(await get('/__control/requests'))).map((r: LoggedRequest) => r.path)).toEqual(['/api/staffs/11']);
+    } finally {
+      await own.close();
+    }
+  });
+});

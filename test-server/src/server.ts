@@ -6,7 +6,7 @@ import {
 } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Api } from './api';
-import { serveApp, type AppFileServer } from './app-files';
+import { appFiles, serveApp, type AppFileServer, type AppFiles } from './app-files';
 import { Control, type Fault } from './control';
 import { createFixture } from './fixture';
 import {
@@ -31,6 +31,11 @@ export interface TestServerOptions {
   /** A built app to serve on `appPort`. */
   appDir?: string;
   appPort?: number;
+  /**
+   * A built app served from the API's own origin, on every path the server does
+   * not answer itself: for builds whose addresses are relative to that origin.
+   */
+  sameOriginApp?: string;
   /** Origins the browser may call from; by default those of the app port. */
   allowedOrigins?: string[];
 }
@@ -73,23 +78,23 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let origin = '';
   const api = new Api(() => createFixture(origin), SETTINGS.tokenSecret);
   const control = new Control(() => api.reset());
+  const ownApp: AppFiles | undefined = options.sameOriginApp
+    ? await appFiles(options.sameOriginApp)
+    : undefined;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://test-server');
     const method = req.method ?? 'GET';
     const path = url.pathname;
+    const family = familyOf(path);
+    const isImage = path.startsWith('/images/') && path.endsWith('.png');
+    if (ownApp && !family && !isImage && !path.startsWith('/__control/')) return ownApp(req, res);
     const text = await readBody(req);
     if (text === null) return send(res, errorAnswer(413, 'The body is too large.'));
     const body = parseBody(text);
     if (path.startsWith('/__control/')) return send(res, control.handle(method, path, body));
-    const family = familyOf(path);
     if (!family) {
-      return send(
-        res,
-        path.startsWith('/images/') && path.endsWith('.png')
-          ? pngAnswer()
-          : errorAnswer(404, `Nothing is served at ${path}.`),
-      );
+      return send(res, isImage ? pngAnswer() : errorAnswer(404, `Nothing is served at ${path}.`));
     }
 
     control.record({
@@ -166,7 +171,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   return {
     apiUrl: `${origin}/api/`,
-    appUrl: app?.url,
+    appUrl: ownApp ? `${origin}/` : app?.url,
     close: async () => {
       await Promise.all([closeServer(server), app?.close()]);
     },
