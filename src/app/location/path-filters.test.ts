@@ -94,11 +94,18 @@ describe('KalmanSmoothing', () => {
     expect(next!.latitude).toBeLessThan(0.0001);
   });
 
-  it('skips a record without finite coordinates so later estimates stay numbers', () => {
+  it.each([
+    ['no number', fix(NaN, 1000)],
+    ['an infinite longitude', fix(0, 1000, 5, Infinity)],
+    ['a latitude beyond the pole', fix(1e6, 1000)],
+    ['a longitude beyond ±180°', fix(0, 1000, 5, -181)],
+  ])('skips a record with %s, so it cannot pull the estimate away', (_, bad) => {
     const smoothing = new KalmanSmoothing();
-    const estimates = smoothing.run([fix(0), fix(NaN, 1000), fix(0.0001, 2000)], 3000);
-    expect(estimates).toHaveLength(2);
-    expect(Number.isFinite(estimates[1]!.latitude)).toBe(true);
+    const estimates = smoothing.run([fix(0), bad, fix(0.0001, 2000)], 3000);
+    expect(estimates.map((e) => e.timestamp)).toEqual([fix(0).timestamp, fix(0, 2000).timestamp]);
+    expect(estimates[1]!.latitude).toBeGreaterThan(0);
+    expect(estimates[1]!.latitude).toBeLessThan(0.0001);
+    expect(estimates[1]!.longitude).toBe(0);
   });
 
   it('leaves its input records unchanged', () => {

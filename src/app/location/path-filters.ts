@@ -57,11 +57,11 @@ export class KalmanSmoothing {
   /** The last estimate made; later runs go on from it. */
   lastLocation: ILocation | null = null;
 
-  /** One estimate per usable record; a record without finite coordinates is skipped. */
+  /** One estimate per usable record; a record that is no place on Earth is skipped, since the estimate outlives the run. */
   run(rawData: readonly ILocation[], kalmanConstant: number): ILocation[] {
     const estimates: ILocation[] = [];
     for (const location of rawData) {
-      if (!Number.isFinite(location.latitude) || !Number.isFinite(location.longitude)) continue;
+      if (!(Math.abs(location.latitude) <= 90 && Math.abs(location.longitude) <= 180)) continue;
       this.lastLocation = KalmanSmoothing.kalman(location, this.lastLocation, kalmanConstant);
       estimates.push(this.lastLocation);
     }

@@ -49,6 +49,19 @@ describe('WalkedPath', () => {
     expect(location.getPoints).toHaveBeenCalledWith('2027-01-04T10:00:00Z', NOW);
   });
 
+  it.each([
+    ['a missing start', undefined, NOW],
+    ['no start at all', null, NOW],
+    ['an empty end', '2027-01-04T10:00:00Z', ''],
+    ['a text that is no time', 'checked in', NOW],
+    ['an invalid date', new Date(NaN), NOW],
+  ])('reads no points, and never asks the plugin, with %s', async (_, start, end) => {
+    const { location, walkedPath } = setup('ios');
+    location.getPoints.mockResolvedValue([point(1, '2027-01-04T10:00:00.000Z')]);
+    expect(await walkedPath.getPoints(start, end)).toEqual([]);
+    expect(location.getPoints).not.toHaveBeenCalled();
+  });
+
   it('drops a failed start without escaping as an unhandled failure or a log line of its own', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const unhandled = vi.fn();

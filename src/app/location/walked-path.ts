@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Clock } from '../core/clock';
 import { DeviceLocation } from '../platform/location/background-location';
 import { PlatformInfo } from '../platform/platform-info';
-import { GeolocationPoint, LocationService, TimeValue } from './location.service';
+import { GeolocationPoint, LocationService, TimeValue, toMillis } from './location.service';
 import { ILocation, KalmanSmoothing, MaxSpeedFiltering } from './path-filters';
 
 /** A visit's start point: the one-shot position and when it arrived (epoch milliseconds). */
@@ -42,9 +42,9 @@ export class WalkedPath {
     return this.location.stop();
   }
 
-  /** The positions recorded in the window, as recorded. */
-  getPoints(startTime: TimeValue, endTime: TimeValue): Promise<GeolocationPoint[]> {
-    if (this.platform.platform === 'browser') return Promise.resolve([]);
+  /** The positions recorded in the window, as recorded; none when a bound is missing or no time, so a check-out never fails on it. */
+  getPoints(startTime: TimeValue | null | undefined, endTime: TimeValue | null | undefined): Promise<GeolocationPoint[]> {
+    if (this.platform.platform === 'browser' || !isTime(startTime) || !isTime(endTime)) return Promise.resolve([]);
     return this.location.getPoints(startTime, endTime);
   }
 
@@ -71,6 +71,10 @@ export class WalkedPath {
       timestamp: isoTimestamp(timestamp),
     }));
   }
+}
+
+function isTime(value: TimeValue | null | undefined): value is TimeValue {
+  return value != null && !Number.isNaN(toMillis(value));
 }
 
 /** The instant in the UTC form of a recorded point; a text that is no time stays as it was. */
