@@ -16,6 +16,7 @@ import {
   type Answer,
 } from './http';
 import { peopleRoutes } from './people';
+import { updateNotes, visitRoutes } from './visits';
 import { signToken, verifyToken, type TokenClaims } from './token';
 
 /** One request to the JSON:API interface; `path` is relative to the API root. */
@@ -44,15 +45,20 @@ export type Handler = (ctx: Context) => Answer;
 export class Api {
   private users: FixtureUser[] = [];
   private resources = new Map<string, FixtureResource>();
+  /** What the route files reach of the records. */
+  private readonly store = {
+    records: () => this.resources,
+    visible: (claims: TokenClaims, type: string, id: string) => this.visible(claims, type, id),
+    document: (claims: TokenClaims, records: FixtureResource[], query: URLSearchParams, single?: FixtureResource) =>
+      this.document(claims, records, query, single),
+    list: (type: ResourceType, c: Context) => this.list(type, c),
+    update: (type: ResourceType, c: Context) => this.update(type, c),
+  };
 
   private readonly routes: { pattern: RegExp; methods: Partial<Record<string, Handler>> }[] = [
-    ...peopleRoutes({
-      records: () => this.resources,
-      visible: (claims, type, id) => this.visible(claims, type, id),
-      document: (claims, records, query, single) => this.document(claims, records, query, single),
-      list: (type, c) => this.list(type, c),
-      update: (type, c) => this.update(type, c),
-    }),
+    ...peopleRoutes(this.store),
+    ...visitRoutes(this.store),
+    { pattern: /^appointments\/([^/]+)$/, methods: { PATCH: (c) => updateNotes(this.store, c) } },
     { pattern: /^businesses\/([^/]+)$/, methods: { GET: (c) => this.show('business', c) } },
     { pattern: /^accounts$/, methods: { GET: (c) => this.list('account', c) } },
     { pattern: /^pets$/, methods: { GET: (c) => this.list('pet', c) } },

@@ -13,6 +13,8 @@ export interface Fault {
   hang?: boolean;
   /** How often it fires; without it, it fires until removed. */
   times?: number;
+  /** The request is carried out first; only its answer meets the fault. */
+  afterApply?: boolean;
 }
 
 export interface LoggedRequest {
@@ -22,6 +24,8 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   body: unknown;
   time: string;
+  /** The server carried the request out (a 2xx answer of its routes), whether or not the caller got the answer. */
+  applied: boolean;
 }
 
 /** The faults and the request log that tests steer and read through `/__control/`. */
@@ -78,7 +82,7 @@ export class Control {
 /** The fault described by a request body, or what is wrong with it. */
 function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null) return 'Send the fault as a JSON object.';
-  const { method, path, status, delayMs, drop, hang, times } = body as Record<string, unknown>;
+  const { method, path, status, delayMs, drop, hang, times, afterApply } = body as Record<string, unknown>;
   if (typeof method !== 'string' || method === '') return '"method" must be a text.';
   if (typeof path !== 'string' || !path.startsWith('/'))
     return '"path" must be a text starting with "/".';
@@ -94,8 +98,10 @@ function parseFault(body: unknown): Fault | string {
   if (hang !== undefined && typeof hang !== 'boolean') return '"hang" must be true or false.';
   if (times !== undefined && !(Number.isInteger(times) && Number(times) > 0))
     return '"times" must be 1 or more.';
+  if (afterApply !== undefined && typeof afterApply !== 'boolean')
+    return '"afterApply" must be true or false.';
   if (status === undefined && delayMs === undefined && !drop && !hang) {
     return 'A fault needs "status", "delayMs", "drop" or "hang".';
   }
-  return { method, path, status, delayMs, drop, hang, times } as Fault;
+  return { method, path, status, delayMs, drop, hang, times, afterApply } as Fault;
 }

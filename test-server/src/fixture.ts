@@ -2,7 +2,7 @@
 // businesses, their staff, customers with accounts, pets, services and notices.
 
 export type ResourceType =
-  'business' | 'customer' | 'account' | 'pet' | 'service' | 'staff' | 'notification';
+  'business' | 'customer' | 'account' | 'pet' | 'service' | 'staff' | 'notification' | 'appointment' | 'media';
 
 export interface ResourceIdentifier {
   type: string;

@@ -82,7 +82,7 @@ export function peopleRoutes(store: PeopleStore): Route[] {
 }
 
 /** 415 for a body that is not JSON:API, 406 for a caller that does not take it. */
-function mediaTypeError({ method, headers = {} }: ApiRequest): Answer | undefined {
+export function mediaTypeError({ method, headers = {} }: ApiRequest): Answer | undefined {
   const accept = headers['accept'];
   if (accept !== undefined && !accept.split(',').some((type) => [JSON_API_TYPE, '*/*'].includes(type.trim()))) {
     return apiError(406, `Accept must allow ${JSON_API_TYPE}.`);
@@ -185,10 +185,8 @@ function updateAccount(store: PeopleStore, ctx: Context): Answer {
 
 /** Multipart `file` (a JPEG named picture.jpg) then `tags`; the caller's staff record gets the photo. */
 function profilePhoto(store: PeopleStore, { claims, request }: Context): Answer {
-  const contentType = request.headers?.['content-type'] ?? '';
-  const boundary = /^multipart\/form-data;\s*boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
-  if (!boundary) return apiError(415, 'Send the photo as multipart/form-data.');
-  const parts = typeof request.body === 'string' ? multipartParts(request.body, boundary) : [];
+  const parts = formParts(request);
+  if (!parts) return apiError(415, 'Send the photo as multipart/form-data.');
   const [file, tags] = parts;
   if (parts.length !== 2 || file?.name !== 'file' || tags?.name !== 'tags') {
     return apiError(400, 'Send the parts "file" and "tags", in this order.');
@@ -211,6 +209,14 @@ interface Part {
   content: string;
 }
 
+/** The parts of a multipart/form-data body, or undefined when the body is not one. */
+export function formParts(request: ApiRequest): Part[] | undefined {
+  const contentType = request.headers?.['content-type'] ?? '';
+  const boundary = /^multipart\/form-data;\s*boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
+  if (!boundary) return undefined;
+  return typeof request.body === 'string' ? multipartParts(request.body, boundary) : [];
+}
+
 function multipartParts(body: string, boundary: string): Part[] {
   const sections = body.split(`--${boundary}`);
   // Before the first boundary is the preamble; from the closing "--" on, the epilogue.
@@ -228,7 +234,7 @@ function multipartParts(body: string, boundary: string): Part[] {
   });
 }
 
-function nextId(records: Map<string, FixtureResource>, type: string): string {
+export function nextId(records: Map<string, FixtureResource>, type: string): string {
   const ids = [...records.values()].filter((r) => r.type === type).map((r) => Number(r.id));
   return String(Math.max(0, ...ids.filter(Number.isFinite)) + 1);
 }

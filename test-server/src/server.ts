@@ -7,7 +7,7 @@ import {
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Api } from './api';
 import { appFiles, serveApp, type AppFileServer, type AppFiles } from './app-files';
-import { Control, type Fault } from './control';
+import { Control, type Fault, type LoggedRequest } from './control';
 import { createFixture } from './fixture';
 import {
   closeServer,
@@ -97,41 +97,51 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return send(res, isImage ? pngAnswer() : errorAnswer(404, `Nothing is served at ${path}.`));
     }
 
-    control.record({
+    const logged: LoggedRequest = {
       method,
       path,
       query: Object.fromEntries(url.searchParams),
       headers: flatHeaders(req.headers),
       body,
       time: new Date().toISOString(),
-    });
+      applied: false,
+    };
+    control.record(logged);
     const caller = req.headers.origin;
     const cors: Record<string, string> =
       caller && allowedOrigins.has(caller)
         ? { 'Access-Control-Allow-Origin': caller, Vary: 'Origin' }
         : {};
     const contentType = family === 'api' ? JSON_API_TYPE : JSON_TYPE;
+    const faultAnswer = (status: number) =>
+      send(res, errorAnswer(status, 'A fault set through the control interface.', contentType), cors);
 
     const fault = control.take(method, path);
-    if (fault && !(await survives(fault, req))) return;
-    if (fault?.status !== undefined) {
-      return send(
-        res,
-        errorAnswer(fault.status, 'A fault set through the control interface.', contentType),
-        cors,
-      );
-    }
+    const before = fault && !fault.afterApply ? fault : undefined;
+    if (before && !(await survives(before, req))) return;
+    if (before?.status !== undefined) return faultAnswer(before.status);
 
     if (method === 'OPTIONS') {
       return cors['Access-Control-Allow-Origin']
         ? send(res, noContent(), { ...cors, ...CORS_HEADERS })
         : send(res, errorAnswer(403, `Origin ${caller ?? '(none)'} is not allowed.`, contentType));
     }
-    send(
-      res,
-      answer(family, method, path, url.searchParams, req.headers.authorization, body, flatHeaders(req.headers)),
-      cors,
+    const result = answer(
+      family,
+      method,
+      path,
+      url.searchParams,
+      req.headers.authorization,
+      body,
+      flatHeaders(req.headers),
     );
+    logged.applied = result.status >= 200 && result.status < 300;
+    // Carried out, and then the answer is lost or replaced on its way back.
+    if (fault?.afterApply) {
+      if (!(await survives(fault, req))) return;
+      if (fault.status !== undefined) return faultAnswer(fault.status);
+    }
+    send(res, result, cors);
   }
 
   function answer(
