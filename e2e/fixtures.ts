@@ -27,7 +27,8 @@ function appUrl(project: string): string {
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(new URL(path, appUrl(base.info().project.name)), {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    // The server takes control requests as JSON only.
+    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);

@@ -1,4 +1,4 @@
-import { errorAnswer, jsonAnswer, noContent, type Answer } from './http';
+import { errorAnswer, JSON_TYPE, jsonAnswer, noContent, type Answer } from './http';
 
 /** A misbehaviour the next matching requests get instead of (or before) their answer. */
 export interface Fault {
@@ -28,6 +28,13 @@ export interface LoggedRequest {
   applied: boolean;
 }
 
+/** How many requests the log keeps; older ones make way for newer. */
+export const REQUEST_LOG_LIMIT = 1000;
+/** What the log shows in place of a password or a token. */
+export const REDACTED = '[redacted]';
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+const SECRET_NAME = /password|secret|token/i;
+
 /** The faults and the request log that tests steer and read through `/__control/`. */
 export class Control {
   private faults: Fault[] = [];
@@ -35,8 +42,11 @@ export class Control {
 
   constructor(private readonly resetData: () => void) {}
 
+  /** Keeps the entry itself, its secrets blanked out, so later marks on it show in the log. */
   record(request: LoggedRequest): void {
+    hideSecrets(request);
     this.requests.push(request);
+    if (this.requests.length > REQUEST_LOG_LIMIT) this.requests.shift();
   }
 
   /** The first fault matching the request, counted as fired. */
@@ -51,8 +61,15 @@ export class Control {
     return fault;
   }
 
-  handle(method: string, path: string, body: unknown): Answer {
+  /**
+   * Everything but reading is taken as JSON only: a web page can send a plain
+   * text or form POST here without the browser asking first.
+   */
+  handle(method: string, path: string, body: unknown, contentType: string | undefined): Answer {
     const route = `${method} ${path}`;
+    if (method !== 'GET' && mediaType(contentType) !== JSON_TYPE) {
+      return errorAnswer(415, `Send control requests as ${JSON_TYPE}.`);
+    }
     switch (route) {
       case 'POST /__control/reset':
         this.resetData();
@@ -104,4 +121,25 @@ function parseFault(body: unknown): Fault | string {
     return 'A fault needs "status", "delayMs", "drop" or "hang".';
   }
   return { method, path, status, delayMs, drop, hang, times, afterApply } as Fault;
+}
+
+function mediaType(contentType: string | undefined): string {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+function hideSecrets(request: LoggedRequest): void {
+  const hide = (entries: Record<string, string>, secret: (name: string) => boolean) =>
+    Object.fromEntries(Object.entries(entries).map(([n, v]) => [n, secret(n) ? REDACTED : v]));
+  request.headers = hide(request.headers, (name) => SECRET_HEADERS.has(name.toLowerCase()));
+  request.query = hide(request.query, (name) => SECRET_NAME.test(name));
+  request.body = hideSecretFields(request.body);
+}
+
+/** A copy with every field named like a password or a token blanked out; the body's depth is already bounded. */
+function hideSecretFields(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(hideSecretFields);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([name, field]) => [name, SECRET_NAME.test(name) ? REDACTED : hideSecretFields(field)]),
+  );
 }

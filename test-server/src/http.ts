@@ -63,6 +63,21 @@ export function parseBody(text: string): unknown {
   }
 }
 
+/** How deep the bodies the server takes may nest objects and arrays. */
+export const BODY_DEPTH_LIMIT = 64;
+
+/** Whether a parsed body nests deeper than the server takes; walked without recursion, since any depth may come. */
+export function nestsTooDeep(value: unknown, limit = BODY_DEPTH_LIMIT): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 export function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);

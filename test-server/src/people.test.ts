@@ -42,7 +42,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await fetch(`${new URL(server.apiUrl).origin}/__control/reset`, { method: 'POST' });
+  await fetch(`${new URL(server.apiUrl).origin}/__control/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
   [owner, colleague] = await Promise.all([tokenOf(FIXTURE_LOGINS.onboardedStaff), tokenOf(FIXTURE_LOGINS.newStaff)]);
 });
 

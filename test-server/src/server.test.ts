@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, it, expect } from 'vitest';
-import type { LoggedRequest } from './control';
+import { REDACTED, REQUEST_LOG_LIMIT, type LoggedRequest } from './control';
 import { FIXTURE_LOGINS, type Credentials } from './fixture';
+import { BODY_DEPTH_LIMIT } from './http';
 import { startTestServer, type TestServer } from './server';
 import { signToken } from './token';
 
@@ -32,7 +33,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST' });
+  await control('POST', 'reset');
 });
 
 function signIn({ email, password }: Credentials): Promise<Response> {
@@ -332,12 +333,72 @@ describe('the request log', () => {
         method: 'GET',
         path: '/api/customers',
         query: { 'filter[id]': '31' },
-        headers: { authorization: 'raw-token' },
+        headers: { authorization: REDACTED },
       },
     ]);
     expect(Date.parse(log[0]!.time)).not.toBeNaN();
     await control('DELETE', 'requests');
     expect(await json(await control('GET', 'requests'))).toEqual([]);
+  });
+
+  it('keeps no password or token', async () => {
+    const { newStaff } = FIXTURE_LOGINS;
+    const token = await tokenOf(newStaff);
+    await patch('staffs/12', token, { type: 'staff', attributes: { biography: 'Hi', newPassword: 'hunter2-again' } });
+    await fetch(`${base}/styles/v1/mapbox/streets-v11/static/auto/600x600?access_token=pk.test-server-token`);
+    const text = await (await control('GET', 'requests')).text();
+    for (const secret of [newStaff.password, token, 'hunter2-again', 'pk.test-server-token']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain('"biography":"Hi"');
+  });
+
+  it(`keeps the last ${REQUEST_LOG_LIMIT} requests`, async () => {
+    for (let i = 0; i <= REQUEST_LOG_LIMIT; i++) await api(`staffs/${i}`);
+    const log = (await json(await control('GET', 'requests'))) as LoggedRequest[];
+    expect(log).toHaveLength(REQUEST_LOG_LIMIT);
+    expect([log[0]!.path, log.at(-1)!.path]).toEqual(['/api/staffs/1', `/api/staffs/${REQUEST_LOG_LIMIT}`]);
+  });
+});
+
+describe('hostile requests', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each([
+    ['the API', 'api/token'],
+    ['the control interface', '__control/faults'],
+  ])('refuses a body nested deeper than the server takes, on %s', async (_, path) => {
+    const detail = async (body: string) => {
+      const answer = await fetch(`${base}/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+      return String((await json(answer)).errors?.[0]?.detail);
+    };
+    expect(await detail(nested(BODY_DEPTH_LIMIT + 1))).toContain('nests deeper');
+    expect(await detail(nested(100_000))).toContain('nests deeper');
+    expect(await detail(nested(BODY_DEPTH_LIMIT))).not.toContain('nests deeper');
+    // The log, a reader of every body, still answers.
+    expect((await control('GET', 'requests')).status).toBe(200);
+  });
+
+  it.each([
+    ['a plain-text fault', 'faults', 'text/plain', JSON.stringify({ method: 'GET', path: '/api/staffs/11', status: 500 })],
+    ['a form reset', 'reset', 'application/x-www-form-urlencoded', 'a=1'],
+    ['a reset without a type', 'reset', undefined, undefined],
+  ])('takes no control request that is not JSON: %s', async (_, path, type, body) => {
+    await control('POST', 'faults', { method: 'GET', path: '/api/businesses/1', status: 503 });
+    const answer = await fetch(`${base}/__control/${path}`, {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body,
+    });
+    expect(answer.status).toBe(415);
+    const token = await tokenOf(FIXTURE_LOGINS.onboardedStaff);
+    // The fault set before is still there, and no other came.
+    expect((await api('businesses/1', token)).status).toBe(503);
+    expect((await api('staffs/11', token)).status).toBe(200);
   });
 });
 

@@ -10,12 +10,14 @@ import { appFiles, serveApp, type AppFileServer, type AppFiles } from './app-fil
 import { Control, type Fault, type LoggedRequest } from './control';
 import { createFixture } from './fixture';
 import {
+  BODY_DEPTH_LIMIT,
   closeServer,
   errorAnswer,
   JSON_API_TYPE,
   JSON_TYPE,
   listen,
   methodNotAllowed,
+  nestsTooDeep,
   noContent,
   originOf,
   parseBody,
@@ -92,7 +94,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     const text = await readBody(req);
     if (text === null) return send(res, errorAnswer(413, 'The body is too large.'));
     const body = parseBody(text);
-    if (path.startsWith('/__control/')) return send(res, control.handle(method, path, body));
+    if (nestsTooDeep(body)) {
+      return send(res, errorAnswer(400, `The body nests deeper than ${BODY_DEPTH_LIMIT} levels.`));
+    }
+    if (path.startsWith('/__control/')) {
+      return send(res, control.handle(method, path, body, req.headers['content-type']));
+    }
     if (!family) {
       return send(res, isImage ? pngAnswer() : errorAnswer(404, `Nothing is served at ${path}.`));
     }

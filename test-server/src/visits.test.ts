@@ -130,7 +130,7 @@ describe('request log', () => {
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    await control('reset', { method: 'POST' });
+    await control('reset', { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     const signIn = await fetch(`${server.apiUrl}token`, {
       method: 'POST',
       headers: { 'Content-Type': JSON_API },
