@@ -41,7 +41,7 @@ describe('brand information', () => {
   });
 });
 
-function setup({ signedIn = true, isNative = true, keycodes = null as KeycodesModal | null } = {}) {
+function setup({ signedIn = true, isNative = true, keycodes = null as KeycodesModal | null, chatPresent = undefined as boolean | undefined } = {}) {
   const held = business({ featureFlags: { staffAppSupportChat: true } });
   let session = 1;
   const counts: number[] = [];
@@ -59,7 +59,7 @@ function setup({ signedIn = true, isNative = true, keycodes = null as KeycodesMo
   const events = new EventBus();
   const deviceReady = new DeviceReady();
   const appInfo = { getVersion: vi.fn(async () => (isNative ? '2.4.0' : null)) };
-  const chat = { displayMessenger: vi.fn(async () => undefined) };
+  const chat = { present: chatPresent ?? isNative, displayMessenger: vi.fn(async () => undefined) };
   const links = { open: vi.fn(), openWithSystem: vi.fn() };
   const navigation = new NavigationService();
   const router = { url: '/settings?tab=1', navigateByUrl: vi.fn(async () => true) };
@@ -157,5 +157,26 @@ describe('the side-menu shell', () => {
     menu.showKeyCodes();
     expect([menu.keyCodesOffered, open.mock.calls]).toEqual([true, [[navigation.selectedDate]]]);
     expect(setup().menu.keyCodesOffered).toBe(false);
+  });
+
+  it.each([
+    ['where the device has the chat and the business offers it', true, true, true],
+    ['where the device has no chat', false, true, false],
+    ['where the business does not offer it', true, false, false],
+  ])('shows the chat button only %s', (_, chatPresent, offered, shown) => {
+    const { menu, events } = setup({ chatPresent });
+    events.emit('businessChanged', business({ featureFlags: { staffAppSupportChat: offered } }));
+    expect(menu.supportChatOffered()).toBe(shown);
+  });
+
+  it.each([
+    ['/settings?tab=1', 'settings'],
+    ['/profile/edit', 'profile'],
+    ['/schedule#top', 'schedule'],
+  ])('marks the menu item of the screen entered at %s', (url, section) => {
+    const { menu, router } = setup();
+    router.url = url;
+    menu.screenEntered();
+    expect(menu.screens.filter((item) => item.section === menu.currentSection()).map((item) => item.section)).toEqual([section]);
   });
 });

@@ -52,15 +52,19 @@ export class MenuCtrl implements OnInit, OnDestroy {
   readonly business = signal<Business | null>(null);
   readonly appVersion = signal<string | null>(null);
   readonly supportChatEnabled = computed(() => supportChatEnabled(this.business()));
+  /** The chat button stands only where the device has the support chat and the business offers it. */
+  readonly supportChatOffered = computed(() => this.chat.present && this.supportChatEnabled());
+  /** The first part of the shown screen's address, for the menu to mark its item. */
+  readonly currentSection = signal('');
   readonly logoUrl = computed(() => brandLogoUrl(this.business()));
   readonly place = computed(() => businessPlace(this.business()));
   readonly menuId = MAIN_MENU;
   readonly icons = { logout: logOutOutline, paw };
   /** The main screens, each opened as a new root: they have no way back. */
   readonly screens = [
-    { label: 'Schedule', path: '/schedule', icon: calendarOutline },
-    { label: 'Profile', path: '/profile/view', icon: personCircleOutline },
-    { label: 'Settings', path: '/settings', icon: settingsOutline },
+    { label: 'Schedule', path: '/schedule', section: 'schedule', icon: calendarOutline },
+    { label: 'Profile', path: '/profile/view', section: 'profile', icon: personCircleOutline },
+    { label: 'Settings', path: '/settings', section: 'settings', icon: settingsOutline },
   ];
   readonly outsideLinks = [
     { label: 'Support', icon: helpCircleOutline, open: () => this.openHelp() },
@@ -112,6 +116,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
 
   /** Each screen entered inside the shell. */
   screenEntered(): void {
+    this.currentSection.set(this.router.url.split(/[/?#]/)[1] ?? '');
     // The menu belongs to the top screens; a screen with a way back has the back button instead.
     void this.menus.enable(!this.outlet?.canGoBack(), MAIN_MENU);
     if (!this.platform.isNative || !this.supportChatEnabled()) return;
@@ -181,6 +186,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
       component: NotificationCtrl,
       componentProps: { modalId: TPL_MODAL_NOTIFICATIONS },
       id: TPL_MODAL_NOTIFICATIONS,
+      htmlAttributes: { 'aria-label': 'Notifications' },
     });
     this.notifyModal = modal;
     void modal.onDidDismiss().then(() => {

@@ -24,7 +24,7 @@ import { MAIN_MENU, MenuCtrl } from './menu.shell';
             <ion-icon slot="icon-only" [icon]="icons.key" />
           </ion-button>
         }
-        @if (menu.supportChatEnabled()) {
+        @if (menu.supportChatOffered()) {
           <ion-button class="chat" aria-label="Support chat" (click)="menu.openIntercom()">
             <ion-icon slot="icon-only" [icon]="icons.chat" />
             @if (menu.intercomMessageCount() > 0) {
