@@ -2,6 +2,7 @@
 // Installs the environment record chosen by KAVRI_CONFIGURATION, with the
 // build's settings, as src/generated/settings.ts, and writes the start page
 // with the Content-Security-Policy that follows from those settings.
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -98,6 +99,10 @@ function check(setting, definition, value, release) {
 // Where the error reporter sends its reports: its client's own default, not a setting of ours.
 export const ERROR_REPORTING_ORIGIN = 'https://api.rollbar.com';
 
+// The build inlines the critical CSS and loads the full stylesheet with this
+// one event handler; its hash lets exactly that text run, no other inline script.
+const STYLESHEET_ONLOAD = "this.media='all'";
+
 export function contentSecurityPolicy(settings) {
   const origin = (u) => (isSameOrigin(u) ? "'self'" : new URL(u).origin);
   const connect = new Set([
@@ -109,7 +114,7 @@ export function contentSecurityPolicy(settings) {
   return [
     "default-src 'self'",
     // The queue's SQLite runs as WebAssembly in a desktop browser.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' '${sha256(STYLESHEET_ONLOAD)}'`,
     // Ionic and Angular set inline styles at run time.
     "style-src 'self' 'unsafe-inline'",
     // Server images: the same schemes the image-address rule accepts.
@@ -118,6 +123,10 @@ export function contentSecurityPolicy(settings) {
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
+}
+
+function sha256(text) {
+  return 'sha256-' + createHash('sha256').update(text, 'utf8').digest('base64');
 }
 
 export function configure(env, root, options) {

@@ -100,7 +100,7 @@ describe('the configuration step', () => {
 
   it('allows content only from the app, and requests only to its server, the forecast service and the error reporter', () => {
     const policy = contentSecurityPolicy(resolveSettings({ KAVRI_CONFIGURATION: 'staging', KAVRI_FORECAST_ORIGIN: 'https://forecast.example' }));
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';");
     expect(policy).toContain(`connect-src 'self' http://localhost:3000 https://forecast.example ${ERROR_REPORTING_ORIGIN};`);
   });
 });

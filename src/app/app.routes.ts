@@ -1,46 +1,31 @@
 import { Routes } from '@angular/router';
-import { ProfileEditPage } from './account/profile-edit.page';
-import { ProfilePage } from './account/profile.page';
-import { ProfileViewPage } from './account/profile-view.page';
-import { SettingsPage } from './account/settings.page';
-import { SupportPage } from './account/support.page';
-import { CustomerPage } from './admin/customer.page';
-import { CustomersPage } from './admin/customers.page';
-import { StaffPage } from './admin/staff.page';
-import { StaffsPage } from './admin/staffs.page';
 import { LoginCtrl } from './auth/login/login.dialog';
-import { OnboardingCtrl } from './auth/onboarding/onboarding.dialog';
 import { ROUTE_DIALOG, RouteDialog, RouteDialogPage } from './auth/route-dialogs';
-import { MenuCtrl } from './auth/shell/menu.shell';
 import { LOGIN_REQUIRED, signInGate } from './auth/sign-in-gate';
 import { TPL_MODAL_LOGIN, TPL_MODAL_ONBOARD_WIZARD } from './core/resources';
-import { SchedulePage } from './schedule/schedule.page';
-import { AppointmentCompletePage } from './visit/appointment-complete.page';
-import { AppointmentStartPage } from './visit/appointment-start.page';
-import { AppointmentPage } from './visit/appointment.page';
-import { CodesPage } from './visit/codes.page';
-import { PetProfilePage } from './visit/pet-profile.page';
-import { ReportCardPage } from './visit/report-card.page';
 
 const dialog = (route: RouteDialog) => ({ [ROUTE_DIALOG]: route });
 
 // The gate runs on every change, a change of the query alone included.
 const always = { runGuardsAndResolvers: 'always' } as const;
 
-/** The app's routes; each comment gives the route's name. */
+/**
+ * The app's routes; each comment gives the route's name. Every screen but the
+ * sign-in dialog, the first one a user meets, loads when it is first entered.
+ */
 export const routes: Routes = [
   // login
   {
     path: 'login',
     component: RouteDialogPage,
     canActivate: [signInGate],
-    data: { [LOGIN_REQUIRED]: false, ...dialog({ component: LoginCtrl, id: TPL_MODAL_LOGIN }) },
+    data: { [LOGIN_REQUIRED]: false, ...dialog({ component: LoginCtrl, id: TPL_MODAL_LOGIN, label: 'Sign In' }) },
     ...always,
   },
   // app: the side-menu shell around every other screen
   {
     path: '',
-    component: MenuCtrl,
+    loadComponent: () => import('./auth/shell/menu.shell').then((m) => m.MenuCtrl),
     canActivateChild: [signInGate],
     data: { [LOGIN_REQUIRED]: true },
     children: [
@@ -48,42 +33,92 @@ export const routes: Routes = [
       {
         path: 'onboarding',
         component: RouteDialogPage,
-        data: dialog({ component: OnboardingCtrl, id: TPL_MODAL_ONBOARD_WIZARD }),
+        data: dialog({
+          loadComponent: () => import('./auth/onboarding/onboarding.dialog').then((m) => m.OnboardingCtrl),
+          id: TPL_MODAL_ONBOARD_WIZARD,
+          label: 'Set up your profile',
+        }),
         ...always,
       },
       // app.schedule
-      { path: 'schedule', component: SchedulePage, ...always },
+      {
+        path: 'schedule',
+        loadComponent: () => import('./schedule/schedule.page').then((m) => m.SchedulePage),
+        ...always,
+      },
       // app.appointment (?id=)
-      { path: 'schedule/appt', component: AppointmentPage, ...always },
+      {
+        path: 'schedule/appt',
+        loadComponent: () => import('./visit/appointment.page').then((m) => m.AppointmentPage),
+        ...always,
+      },
       // app.keycode and app.alarm (?id=&allowDisable=)
-      { path: 'schedule/appt/keycode', component: CodesPage, data: { display: 'keycode' }, ...always },
-      { path: 'schedule/appt/alarm', component: CodesPage, data: { display: 'alarm' }, ...always },
+      {
+        path: 'schedule/appt/keycode',
+        loadComponent: () => import('./visit/codes.page').then((m) => m.CodesPage),
+        data: { display: 'keycode' },
+        ...always,
+      },
+      {
+        path: 'schedule/appt/alarm',
+        loadComponent: () => import('./visit/codes.page').then((m) => m.CodesPage),
+        data: { display: 'alarm' },
+        ...always,
+      },
       // app.start
-      { path: 'schedule/appt/:id/start', component: AppointmentStartPage, ...always },
+      {
+        path: 'schedule/appt/:id/start',
+        loadComponent: () => import('./visit/appointment-start.page').then((m) => m.AppointmentStartPage),
+        ...always,
+      },
       // app.reportcard
-      { path: 'schedule/appt/reportcard/:id', component: ReportCardPage, ...always },
+      {
+        path: 'schedule/appt/reportcard/:id',
+        loadComponent: () => import('./visit/report-card.page').then((m) => m.ReportCardPage),
+        ...always,
+      },
       // app.complete (?id=)
-      { path: 'schedule/appt/complete', component: AppointmentCompletePage, ...always },
+      {
+        path: 'schedule/appt/complete',
+        loadComponent: () => import('./visit/appointment-complete.page').then((m) => m.AppointmentCompletePage),
+        ...always,
+      },
       // app.pet
-      { path: 'profile/pet/:id', component: PetProfilePage, ...always },
+      {
+        path: 'profile/pet/:id',
+        loadComponent: () => import('./visit/pet-profile.page').then((m) => m.PetProfilePage),
+        ...always,
+      },
       // app.profile with app.profile.view and app.profile.edit
       {
         path: 'profile',
-        component: ProfilePage,
+        loadComponent: () => import('./account/profile.page').then((m) => m.ProfilePage),
         ...always,
         children: [
-          { path: 'view', component: ProfileViewPage, ...always },
-          { path: 'edit', component: ProfileEditPage, ...always },
+          {
+            path: 'view',
+            loadComponent: () => import('./account/profile-view.page').then((m) => m.ProfileViewPage),
+            ...always,
+          },
+          {
+            path: 'edit',
+            loadComponent: () => import('./account/profile-edit.page').then((m) => m.ProfileEditPage),
+            ...always,
+          },
         ],
       },
       // app.settings
-      { path: 'settings', component: SettingsPage, ...always },
+      {
+        path: 'settings',
+        loadComponent: () => import('./account/settings.page').then((m) => m.SettingsPage),
+        ...always,
+      },
       // app.support
-      { path: 'support', component: SupportPage, ...always },
+      { path: 'support', loadComponent: () => import('./account/support.page').then((m) => m.SupportPage), ...always },
       // app.customers with app.customers.add and app.customers.edit, which show the list
       {
         path: 'customers',
-        component: CustomersPage,
+        loadComponent: () => import('./admin/customers.page').then((m) => m.CustomersPage),
         ...always,
         children: [
           { path: 'customer/add', children: [], ...always },
@@ -91,11 +126,15 @@ export const routes: Routes = [
         ],
       },
       // app.customer
-      { path: 'customers/:id', component: CustomerPage, ...always },
+      {
+        path: 'customers/:id',
+        loadComponent: () => import('./admin/customer.page').then((m) => m.CustomerPage),
+        ...always,
+      },
       // app.staffs with app.staffs.add and app.staffs.edit, which show the list
       {
         path: 'staffs',
-        component: StaffsPage,
+        loadComponent: () => import('./admin/staffs.page').then((m) => m.StaffsPage),
         ...always,
         children: [
           { path: 'staff/add', children: [], ...always },
@@ -103,7 +142,7 @@ export const routes: Routes = [
         ],
       },
       // app.staff
-      { path: 'staffs/:id', component: StaffPage, ...always },
+      { path: 'staffs/:id', loadComponent: () => import('./admin/staff.page').then((m) => m.StaffPage), ...always },
       { path: '', pathMatch: 'full', redirectTo: 'schedule' },
     ],
   },

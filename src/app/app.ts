@@ -1,14 +1,17 @@
 import { Component } from '@angular/core';
-import { IonApp, IonProgressBar, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ProgressBar } from './core/http/progress';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonProgressBar],
+  imports: [IonApp, IonRouterOutlet],
+  // The progress bar is drawn by the page's own style, not by a kit component,
+  // to keep the first screen's code small.
   template: `
     <ion-app>
       @if (progress.running()) {
-        <ion-progress-bar class="request-progress" type="indeterminate"></ion-progress-bar>
+        <div class="request-progress" role="progressbar" aria-label="Loading"></div>
       }
       <ion-router-outlet></ion-router-outlet>
     </ion-app>

@@ -61,4 +61,20 @@ describe('route dialogs', () => {
     const [, role] = modals[0]!.dismiss.mock.calls[0]!;
     expect([await canDismiss(undefined, 'backdrop'), await canDismiss(undefined, 'gesture'), await canDismiss(undefined, role)]).toEqual([false, false, true]);
   });
+
+  it('opens a dialog that loads on entry, and closes it when the route is left before it has loaded', async () => {
+    const { modals, enter } = setup();
+    let loaded!: (component: unknown) => void;
+    const onboarding: Route = {
+      path: 'onboarding',
+      data: { [ROUTE_DIALOG]: { loadComponent: () => new Promise((resolve) => (loaded = resolve)), id: 'modals/onboarding/onboarding' } },
+    };
+    await enter(onboarding);
+    await enter(schedule);
+    expect(modals).toHaveLength(0);
+    loaded(LoginDialog);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(modals.map((m) => m.options['component'])).toEqual([LoginDialog]);
+    expect(modals[0]!.dismiss).toHaveBeenCalledOnce();
+  });
 });

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, Injectable, Type } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Route, Router } from '@angular/router';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { filter } from 'rxjs';
 
 /** Route data: the full-screen dialog that the route shows while it is current. */
-export interface RouteDialog {
-  component: Type<unknown>;
+export type RouteDialog = {
   /** The dialog's page constant, which names its overlay. */
   id: string;
-}
+  /** The name a screen reader gives the dialog. */
+  label: string;
+} & ({ component: Type<unknown> } | { loadComponent: () => Promise<Type<unknown>> });
 
 export const ROUTE_DIALOG = 'dialog';
 
@@ -41,11 +43,12 @@ export class RouteDialogs {
   }
 
   private async open(dialog: RouteDialog): Promise<HTMLIonModalElement> {
+    const component = 'component' in dialog ? dialog.component : await dialog.loadComponent();
     const modal = await this.modals.create({
-      component: dialog.component,
+      component,
       id: dialog.id,
       cssClass: 'route-dialog',
-      htmlAttributes: { style: '--width: 100%; --height: 100%; --border-radius: 0' },
+      htmlAttributes: { style: '--width: 100%; --height: 100%; --border-radius: 0', 'aria-label': dialog.label },
       backdropDismiss: false,
       canDismiss: async (_data, role) => role === ROUTE_LEFT,
     });

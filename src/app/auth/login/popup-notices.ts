@@ -1,18 +1,23 @@
 import { ChangeDetectionStrategy, Component, Inject, Input, Type } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { presentDialog } from '../../core/dialogs/ionic-dialogs';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ExternalLinks } from '../../platform/links/external-links';
 import { SUPPORT_LINKS, SupportLinks } from '../support-links';
 import { APP_STORE_BADGE, GOOGLE_PLAY_BADGE } from './store-badges';
 
+/** A notice page, with the title it shows and is named by. */
+type Notice = Type<unknown> & { readonly title: string };
+
 /**
  * Shows a notice page as a small pop-up that only its own button closes;
  * resolves once it is closed. `page` names the notice's overlay.
  */
-export async function showNotice(modals: ModalController, component: Type<unknown>, page: string): Promise<void> {
-  const notice = await presentDialog(modals, component, page, 'confirm');
-  await notice.onDidDismiss();
+export async function showNotice(modals: ModalController, notice: Notice, page: string): Promise<void> {
+  const shown = await presentDialog(modals, notice, page, 'confirm', notice.title);
+  await shown.onDidDismiss();
 }
 
 /** Shown once the server has taken a forgotten-password request. */
@@ -21,17 +26,21 @@ export async function showNotice(modals: ModalController, component: Type<unknow
   imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-content class="ion-padding">
-      <div class="dialog-icon icon-alert"></div>
-      <h2 class="dialog-title">Password Reset</h2>
+    <ion-content>
+      <div class="dialog-icon icon-alert" aria-hidden="true"></div>
+      <h2 class="dialog-title">{{ title }}</h2>
       <p class="dialog-message">
         We’ve received your request.<br />Check your email for instructions<br />on how to reset your password.
       </p>
-      <ion-button expand="block" class="button-positive" (click)="close()">Awesome, got it!</ion-button>
+      <div class="dialog-buttons">
+        <ion-button expand="block" class="button-block button-positive" (click)="close()">Awesome, got it!</ion-button>
+      </div>
     </ion-content>
   `,
 })
 export class PasswordResetNotice {
+  static readonly title = 'Password Reset';
+  readonly title = PasswordResetNotice.title;
   @Input() modalId?: string;
 
   constructor(private readonly modals: ModalController) {}
@@ -47,16 +56,18 @@ export class PasswordResetNotice {
   imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-content class="ion-padding">
-      <div class="dialog-icon icon-alert"></div>
-      <h2 class="dialog-title">Oops. Wrong app!</h2>
+    <ion-content>
+      <div class="dialog-icon icon-alert" aria-hidden="true"></div>
+      <h2 class="dialog-title">{{ title }}</h2>
       <p class="dialog-message">
         This app is only for Pet Sitters. Please download the Kavri for Pet Owners app for your device:
       </p>
       <a class="store-badge" [href]="store.url" (click)="openStore($event)">
         <img [src]="store.badge" [alt]="store.alt" width="180" height="54" />
       </a>
-      <ion-button expand="block" class="button-positive" (click)="close()">Got it!</ion-button>
+      <div class="dialog-buttons">
+        <ion-button expand="block" class="button-block button-positive" (click)="close()">Got it!</ion-button>
+      </div>
     </ion-content>
   `,
   styles: `
@@ -71,6 +82,8 @@ export class PasswordResetNotice {
   `,
 })
 export class NotAStaffNotice {
+  static readonly title = 'Oops. Wrong app!';
+  readonly title = NotAStaffNotice.title;
   @Input() modalId?: string;
   readonly store: { url: string; badge: string; alt: string };
 

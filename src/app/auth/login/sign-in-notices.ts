@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TPL_MODAL_FORGOT_PWD } from '../../core/resources';
-import { ForgotDialog } from './forgot-dialog';
 import { LoginData } from './login-data';
 import { NotAStaffNotice, showNotice } from './popup-notices';
 
@@ -13,8 +12,15 @@ export class SignInNotices {
   constructor(private readonly modals: ModalController) {}
 
   async openForgot(loginData: LoginData): Promise<void> {
+    // Loaded when first asked for: few users need it, and the first screen loads faster without it.
+    const { ForgotDialog } = await import('./forgot-dialog');
     const id = `${TPL_MODAL_FORGOT_PWD}#${++dialogCount}`;
-    const modal = await this.modals.create({ component: ForgotDialog, componentProps: { loginData, modalId: id }, id });
+    const modal = await this.modals.create({
+      component: ForgotDialog,
+      componentProps: { loginData, modalId: id },
+      id,
+      htmlAttributes: { 'aria-label': 'Forgot your password?' },
+    });
     await modal.present();
   }
 

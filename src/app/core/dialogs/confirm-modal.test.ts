@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { confirmDialogView, escapeHtml, patienceIconClass } from './confirm-modal';
+import { confirmDialogView, dialogLabel, escapeHtml, patienceIconClass } from './confirm-modal';
 
 describe('confirm dialog view', () => {
   it.each([
@@ -36,5 +36,15 @@ describe('confirm dialog view', () => {
     [undefined, ''],
   ])('escapes the outside text %j for the markup', (text, escaped) => {
     expect(escapeHtml(text)).toBe(escaped);
+  });
+});
+
+describe('dialog label', () => {
+  it.each([
+    ['the title', 'Error 500', '<p>Internal Server Error</p>', 'Error 500'],
+    ['the message as text when the title is empty', ' ', '<p>Check-in saved.</p><ul><li>Tom &amp; Jerry</li><li>&lt;Rex&gt;</li></ul>', 'Check-in saved. Tom & Jerry <Rex>'],
+    ['a server text read back as it was escaped', '', escapeHtml('"a" & \'b\' <c>'), '"a" & \'b\' <c>'],
+  ])('is %s', (_, title, message, label) => {
+    expect(dialogLabel(title, message)).toBe(label);
   });
 });

@@ -60,3 +60,15 @@ export function serverText(value: unknown): string {
 export function escapeHtml(text: unknown): string {
   return serverText(text).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
 }
+
+const HTML_UNESCAPES = new Map(Object.entries(HTML_ESCAPES).map(([c, escaped]) => [escaped, c]));
+
+/** The name a screen reader gives a dialog: its title, else the text of its message. */
+export function dialogLabel(title: string, message: string): string {
+  if (title.trim()) return title.trim();
+  return message
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39);/g, (escaped) => HTML_UNESCAPES.get(escaped) ?? escaped)
+    .replace(/\s+/g, ' ')
+    .trim();
+}

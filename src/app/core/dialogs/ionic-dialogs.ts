@@ -1,10 +1,13 @@
 import { ChangeDetectionStrategy, Component, Injectable, Input, Type } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TPL_MODAL_CONFIRM, TPL_MODAL_PATIENCE } from '../resources';
 import {
   ConfirmModal,
   ConfirmModalButton,
   confirmDialogView,
+  dialogLabel,
   DialogButtonView,
   PatienceHandle,
   PatienceModal,
@@ -16,16 +19,20 @@ import {
   imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-content class="ion-padding">
-      <div class="dialog-icon" [class]="'dialog-icon ' + iconClass"></div>
+    <ion-content>
+      <div class="dialog-icon" [class]="'dialog-icon ' + iconClass" aria-hidden="true"></div>
       @if (title) {
         <h2 class="dialog-title">{{ title }}</h2>
       }
       @if (message) {
         <div class="dialog-message" [innerHTML]="message"></div>
       }
-      @for (button of buttons; track $index) {
-        <ion-button expand="block" [class]="button.cssClass" (click)="answer(button)">{{ button.text }}</ion-button>
+      @if (buttons.length) {
+        <div class="dialog-buttons">
+          @for (button of buttons; track $index) {
+            <ion-button expand="block" [class]="button.cssClass" (click)="answer(button)">{{ button.text }}</ion-button>
+          }
+        </div>
       }
     </ion-content>
   `,
@@ -49,13 +56,15 @@ let dialogCount = 0;
 /**
  * Presents a small pop-up that only its own buttons close. `page` names the
  * overlay (made unique per dialog, so several can stand at once); the component
- * gets that id as its `modalId` input, to dismiss itself.
+ * gets that id as its `modalId` input, to dismiss itself. `label` is the name
+ * a screen reader gives it.
  */
 export async function presentDialog(
   modals: ModalController,
   component: Type<unknown>,
   page: string,
-  cssClass: string,
+  cssClass: 'confirm' | 'patience',
+  label: string,
   props: Record<string, unknown> = {},
 ): Promise<HTMLIonModalElement> {
   const id = `${page}#${++dialogCount}`;
@@ -65,6 +74,8 @@ export async function presentDialog(
     cssClass,
     id,
     backdropDismiss: false,
+    // The alerts and questions wait for an answer; a waiting notice only informs.
+    htmlAttributes: { 'aria-label': label, role: cssClass === 'confirm' ? 'alertdialog' : 'dialog' },
   });
   await modal.present();
   return modal;
@@ -79,7 +90,8 @@ export class IonicConfirmModal extends ConfirmModal {
 
   async open(title: string, question: string, buttons?: ConfirmModalButton, icon?: string): Promise<boolean> {
     const view = confirmDialogView(buttons, icon);
-    const modal = await presentDialog(this.modals, DialogComponent, TPL_MODAL_CONFIRM, 'confirm', {
+    const label = dialogLabel(title, question);
+    const modal = await presentDialog(this.modals, DialogComponent, TPL_MODAL_CONFIRM, 'confirm', label, {
       title,
       message: question,
       iconClass: view.iconClass,
@@ -97,7 +109,7 @@ export class IonicPatienceModal extends PatienceModal {
   }
 
   open(title: string, text: string, icon?: string): PatienceHandle {
-    const shown = presentDialog(this.modals, DialogComponent, TPL_MODAL_PATIENCE, 'patience', {
+    const shown = presentDialog(this.modals, DialogComponent, TPL_MODAL_PATIENCE, 'patience', dialogLabel(title, text), {
       title,
       message: text,
       iconClass: patienceIconClass(icon),
