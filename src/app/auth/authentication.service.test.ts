@@ -2,22 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheService } from '../core/cache/cache.service';
 import { DeviceReady } from '../core/device-ready';
 import { EventBus } from '../core/event-bus';
-import type { ApiCall } from '../core/http/api-call';
+import { Injector } from '@angular/core';
+import { ApiCall } from '../core/http/api-call';
 import { AuthorizationHeader } from '../core/http/authorization-header';
 import type { Business, Staff } from '../core/model/entities';
 import { DataStore, Repository, RepositoryPromises } from '../core/repository/repository';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { FakeClock } from '../core/testing/fake-clock';
-import type { AppInfo } from '../platform/app-info';
-import type { ErrorReporter } from '../platform/error-reporter';
-import type { DevicePlatform } from '../platform/platform-info';
+import { UsageAnalytics } from '../platform/analytics/usage-analytics';
+import { AppInfo } from '../platform/app-info';
+import { ErrorReporter } from '../platform/error-reporter';
+import { Haptics } from '../platform/haptics/haptics';
+import { PlatformInfo, type DevicePlatform } from '../platform/platform-info';
+import { PushNotices } from '../platform/push/push-notices';
+import { SupportChat, type SupportChatUser } from '../platform/support-chat/support-chat';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { UnreadableTokenError } from './account';
-import { AuthenticationService, MESSAGE_COUNT_DELAY_MS } from './authentication.service';
+import { AuthenticationService } from './authentication.service';
+import { MESSAGE_COUNT_DELAY_MS } from './support-chat-registration';
+import { VisitStateCleanup } from './visit-state-cleanup';
+import { SessionEndedError } from './sign-in-session';
 import { ApiError } from '../core/http/api-error';
 import { ProfileRepository } from './profile-repository';
-import type { StaffService } from './staff.service';
+import { StaffService } from './staff.service';
+import { AUTH_SERVICES } from './testing/auth-services';
 import { STAFF_CLAIMS, tokenOf } from './testing/tokens';
 
 const failure = (status: number, body: unknown = null) => new ApiError(status, '', body, ![-1, 401, 403, 409].includes(status));
@@ -25,6 +34,11 @@ const failure = (status: number, body: unknown = null) => new ApiError(status, '
 const businessDocument = (id: string, staffAppSupportChat = false) => ({
   data: { type: 'business', id, attributes: { name: `Business ${id}`, featureFlags: { staffAppSupportChat } } },
 });
+
+const staffRecord = (id: number) =>
+  (id === 11
+    ? { id: '11', firstName: 'Maya', lastName: 'Thompson', email: 'maya@example.com' }
+    : { id: String(id), firstName: 'Sam', lastName: 'Okafor', email: 'sam@example.com' }) as Staff;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -58,9 +72,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const dataStore = new DataStore(api as unknown as ApiCall);
   const header = new AuthorizationHeader();
   const profile = new ProfileRepository(storage);
-  const staff = {
-    get: vi.fn(async () => ({ id: '11', firstName: 'Maya', lastName: 'Thompson', email: 'maya@example.com' }) as Staff),
-  };
+  const staff = { get: vi.fn(async (id: number) => staffRecord(id)) };
   const events = new EventBus();
   const push = {
     present: true,
@@ -75,7 +87,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const chat = {
     present: chatPresent,
     registerIdentifiedUser: vi.fn(async () => undefined),
-    updateUser: vi.fn(async () => undefined),
+    updateUser: vi.fn(async (_user: SupportChatUser) => undefined),
     unreadConversationCount: vi.fn(async () => 3),
     displayMessenger: vi.fn(async () => undefined),
     logout: vi.fn(async () => void log.push('chat logout')),
@@ -85,27 +97,31 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const haptics = { success: vi.fn(), error: vi.fn(), heavy: vi.fn() };
   const appInfo = { getVersion: vi.fn(async () => '2.4.0') };
   const visitState = { clearAll: vi.fn(() => void log.push('visit state')) };
-  const auth = new AuthenticationService(
-    api as unknown as ApiCall,
-    storage,
-    header,
-    repository,
-    dataStore,
-    promises,
-    entityStore,
-    cache,
-    profile,
-    staff as unknown as StaffService,
-    events,
-    { platform, isNative: platform !== 'browser' },
-    push,
-    chat,
-    errorReporter as unknown as ErrorReporter,
-    analytics,
-    haptics,
-    appInfo as unknown as AppInfo,
-    visitState,
-  );
+  const injector = Injector.create({
+    providers: [
+      ...AUTH_SERVICES,
+      { provide: ApiCall, useValue: api },
+      { provide: LocalStorageService, useValue: storage },
+      { provide: AuthorizationHeader, useValue: header },
+      { provide: Repository, useValue: repository },
+      { provide: DataStore, useValue: dataStore },
+      { provide: RepositoryPromises, useValue: promises },
+      { provide: JsonApiDataStore, useValue: entityStore },
+      { provide: CacheService, useValue: cache },
+      { provide: ProfileRepository, useValue: profile },
+      { provide: StaffService, useValue: staff },
+      { provide: EventBus, useValue: events },
+      { provide: PlatformInfo, useValue: { platform, isNative: platform !== 'browser' } },
+      { provide: PushNotices, useValue: push },
+      { provide: SupportChat, useValue: chat },
+      { provide: ErrorReporter, useValue: errorReporter },
+      { provide: UsageAnalytics, useValue: analytics },
+      { provide: Haptics, useValue: haptics },
+      { provide: AppInfo, useValue: appInfo },
+      { provide: VisitStateCleanup, useValue: visitState },
+    ],
+  });
+  const auth = injector.get(AuthenticationService);
   const businessChanged: unknown[] = [];
   events.on('businessChanged', (business) => businessChanged.push(business));
   const signIn = (payload: unknown = STAFF_CLAIMS) => {
@@ -222,7 +238,7 @@ describe('a business that answers late', () => {
     interrupt(s);
     await flush();
     late.resolve(s.entityStore.sync(businessDocument('1')));
-    await first;
+    await expect(first).rejects.toBeInstanceOf(SessionEndedError);
     await flush();
     expect(s.auth.business?.id ?? null).not.toBe('1');
     expect(s.businessChanged.filter((b) => (b as Business | null)?.id === '1')).toEqual([]);
@@ -360,6 +376,22 @@ describe('support chat', () => {
     expect(s.chat.registerIdentifiedUser).toHaveBeenCalled();
     expect(s.chat.updateUser).not.toHaveBeenCalled();
     expect(s.chat.unreadConversationCount).not.toHaveBeenCalled();
+  });
+
+  it("never writes a slow staff answer of the previous user onto the next user's chat record", async () => {
+    const s = setup({ supportChat: true });
+    const slow = deferred<Staff>();
+    s.staff.get.mockImplementationOnce(() => slow.promise);
+    await s.signIn();
+    await vi.advanceTimersByTimeAsync(0);
+    s.auth.logout();
+    await s.signIn({ ...STAFF_CLAIMS, accountId: 102, userId: 12 });
+    await vi.advanceTimersByTimeAsync(0);
+    slow.resolve(staffRecord(11));
+    await vi.advanceTimersByTimeAsync(MESSAGE_COUNT_DELAY_MS);
+    expect(s.chat.registerIdentifiedUser.mock.calls).toEqual([['11'], ['12']]);
+    expect(s.chat.updateUser.mock.calls.map(([user]) => user.email)).toEqual(['sam@example.com']);
+    expect(s.chat.unreadConversationCount).toHaveBeenCalledOnce();
   });
 
   it('counts 0 at once on a device without chat', async () => {

@@ -15,15 +15,24 @@ import { FingerprintOffer } from './fingerprint-offer';
 import { FINGERPRINT_REASON, LoginCtrl } from './login.dialog';
 import { ApiError } from '../../core/http/api-error';
 import type { SignInNotices } from './sign-in-notices';
+import { SignInSession } from '../sign-in-session';
+import { signInFailureOf } from '../sign-in.service';
 
 const failure = (status: number) => new ApiError(status, '', null, ![-1, 401, 403, 409].includes(status));
+
+/** What the sign-in fails with when the server refuses it with a 401 error document. */
+const refusal = (error: Record<string, unknown>) => signInFailureOf(new ApiError(401, '', { errors: [error] }, false));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup({ remembered = { name: 'maya@example.com', password: 'walkies-2024' } as { name: string | null; password: string | null }, onboarded = true, fingerprint = { present: true, available: true } } = {}) {
   const log: string[] = [];
+  const session = new SignInSession();
   const auth = {
-    login: vi.fn(async (user: string) => void log.push(`login ${user}`)),
+    login: vi.fn(async (user: string) => {
+      log.push(`login ${user}`);
+      return session.begin();
+    }),
     getStaffId: vi.fn(async () => 11),
   };
   const loginName = { get: vi.fn(async () => remembered.name), set: vi.fn((v: string) => void log.push(`remember name ${v}`)) };
@@ -75,7 +84,7 @@ function setup({ remembered = { name: 'maya@example.com', password: 'walkies-202
     ctrl.loginData.username.set(username);
     ctrl.loginData.password.set(password);
   };
-  return { ctrl, auth, loginName, loginPassword, staff, profile, confirm, notices, router, reader, offer, log, fill };
+  return { ctrl, auth, session, loginName, loginPassword, staff, profile, confirm, notices, router, reader, offer, log, fill };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -123,6 +132,22 @@ describe('the signed-in road', () => {
     expect(router.navigateByUrl).toHaveBeenCalledWith(next, { replaceUrl: true });
   });
 
+  it.each([
+    ['a logout', (session: SignInSession) => session.end()],
+    ['another sign-in', (session: SignInSession) => void session.begin()],
+  ])('drops a staff record that arrives after %s: no profile, no alert, no navigation', async (_, interrupt) => {
+    const { ctrl, fill, staff, session, profile, confirm, router } = setup();
+    let answer!: (staff: Staff) => void;
+    staff.get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    fill();
+    await ctrl.doLoginPromise();
+    await settle();
+    interrupt(session);
+    answer({ id: '11' } as Staff);
+    await settle();
+    expect([profile.receiveStaff.mock.calls, confirm.open.mock.calls, router.navigateByUrl.mock.calls]).toEqual([[], [], []]);
+  });
+
   it('ends the button progress once signed in, before the staff record arrives', async () => {
     const { ctrl, fill, staff } = setup();
     staff.get.mockImplementationOnce(() => new Promise(() => undefined));
@@ -134,7 +159,7 @@ describe('the signed-in road', () => {
   it.each([
     ['no answer', failure(-1), true],
     ['a status the API client showed', failure(500), false],
-    ['an empty answer', undefined, true],
+    ['a 200 without body', new ApiError(200, '', null, false, true), true],
   ])('without the staff record (%s) stays on the dialog, with one alert unless the API client showed its own', async (_, error, alerted) => {
     const { ctrl, fill, staff, confirm, router, loginName } = setup();
     staff.get.mockRejectedValueOnce(error);
@@ -150,7 +175,9 @@ describe('the signed-in road', () => {
 describe('a failed sign-in', () => {
   it.each([
     ['badCredentials', 'badCredentials', ['Authentication failed', 'The email and password you entered do not match. Please try again.', { no: 'Close' }]],
-    ["the server's error", { title: 'Account <disabled>', detail: 'Ask <b>us</b>' }, ['Account <disabled>', 'Ask &lt;b&gt;us&lt;/b&gt;']],
+    ["the server's error", refusal({ title: 'Account <disabled>', detail: 'Ask <b>us</b>' }), ['Account <disabled>', 'Ask &lt;b&gt;us&lt;/b&gt;']],
+    ["the server's error with a number for detail", refusal({ title: 'Locked', detail: 42 }), ['Locked', '42']],
+    ["the server's error without words", refusal({ detail: null }), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
     ['no answer', failure(-1), ['Sign In Failed', 'The server could not be reached. Please check your connection and try again.']],
     ['an unreadable token', new UnreadableTokenError(), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
     ['unknownError', 'unknownError', ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],

@@ -11,9 +11,11 @@ import { EventBus } from '../../core/event-bus';
 import { isApiError, NO_ANSWER } from '../../core/http/api-error';
 import { FINGERPRINT_CANCELLED, FingerprintReader } from '../../platform/biometric/fingerprint-reader';
 import { AuthInput } from '../auth-input';
-import { AuthenticationService, JsonApiError } from '../authentication.service';
+import { AuthenticationService } from '../authentication.service';
 import { LoginName, LoginPasssword } from '../login-credentials';
 import { ProfileRepository } from '../profile-repository';
+import { SessionScope, isSessionEnded } from '../sign-in-session';
+import { SignInRefusal } from '../sign-in.service';
 import { StaffService } from '../staff.service';
 import { DeviceDiagnostics } from './device-diagnostics';
 import { FingerprintOffer } from './fingerprint-offer';
@@ -24,6 +26,7 @@ import { SignInNotices } from './sign-in-notices';
 export const FINGERPRINT_REASON = 'Sign in to view your schedule';
 
 const SIGN_IN_FAILED = 'Sign In Failed';
+const SOMETHING_WENT_WRONG = 'Something went wrong while signing you in. Please try again.';
 
 /** The sign-in dialog: password sign-in, fingerprint sign-in and the way to a forgotten password. */
 @Component({
@@ -122,15 +125,16 @@ export class LoginCtrl implements OnInit, OnDestroy {
     const username = this.loginData.username();
     const password = this.loginData.password();
     if (showProgress) this.signingIn.set(true);
+    let session: SessionScope;
     try {
-      await this.authentication.login(username, password);
+      session = await this.authentication.login(username, password);
     } catch (failure) {
       void this.showSignInFailure(failure);
       return;
     } finally {
       this.signingIn.set(false);
     }
-    void this.continueSignedIn(username, password);
+    void this.continueSignedIn(session, username, password);
   }
 
   private async readRemembered(): Promise<{ name: string; password: string | null }> {
@@ -143,15 +147,18 @@ export class LoginCtrl implements OnInit, OnDestroy {
     return { name: name ?? '', password };
   }
 
-  private async continueSignedIn(username: string, password: string): Promise<void> {
+  /** The rest of the road belongs to the session just begun: a later sign-in or a logout drops it. */
+  private async continueSignedIn(session: SessionScope, username: string, password: string): Promise<void> {
     this.loginName.set(username);
     this.loginPassword.set(password);
-    const staffId = await this.authentication.getStaffId();
+    let staffId: number;
     try {
-      this.profile.receiveStaff(await this.staff.get(staffId));
+      staffId = await session.run(() => this.authentication.getStaffId());
+      const staff = await session.run(() => this.staff.get(staffId));
+      this.profile.receiveStaff(staff);
     } catch (failure) {
       // Signed in, but without the profile the next screen cannot be chosen: the dialog stays.
-      if (!shownByApiClient(failure)) {
+      if (!isSessionEnded(failure) && !shownByApiClient(failure)) {
         void this.confirm.open(SIGN_IN_FAILED, 'Your profile could not be loaded. Please try again.');
       }
       return;
@@ -172,23 +179,20 @@ export class LoginCtrl implements OnInit, OnDestroy {
       );
       return;
     }
-    if (isServerError(failure)) {
-      await this.confirm.open(failure.title ?? '', escapeHtml(failure.detail ?? ''));
+    if (failure instanceof SignInRefusal) {
+      // A refusal without words would leave the user before an empty alert.
+      await this.confirm.open(failure.title || SIGN_IN_FAILED, escapeHtml(failure.detail || SOMETHING_WENT_WRONG));
       return;
     }
-    if (shownByApiClient(failure)) return;
+    if (shownByApiClient(failure) || isSessionEnded(failure)) return;
     const unreachable = isApiError(failure) && failure.status === NO_ANSWER;
     await this.confirm.open(
       SIGN_IN_FAILED,
       unreachable
         ? 'The server could not be reached. Please check your connection and try again.'
-        : 'Something went wrong while signing you in. Please try again.',
+        : SOMETHING_WENT_WRONG,
     );
   }
-}
-
-function isServerError(failure: unknown): failure is JsonApiError {
-  return typeof failure === 'object' && failure !== null && !isApiError(failure) && ('title' in failure || 'detail' in failure);
 }
 
 function shownByApiClient(failure: unknown): boolean {

@@ -13,6 +13,7 @@ import type { SupportChat } from '../../platform/support-chat/support-chat';
 import type { AuthenticationService } from '../authentication.service';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
+import { SignInSession } from '../sign-in-session';
 import { MenuCtrl } from './menu.shell';
 
 const business = (fields: Record<string, unknown>) => ({ id: '1', name: 'Happy Tails', ...fields }) as unknown as Business;
@@ -43,18 +44,18 @@ describe('brand information', () => {
 
 function setup({ signedIn = true, isNative = true, keycodes = null as KeycodesModal | null, chatPresent = undefined as boolean | undefined } = {}) {
   const held = business({ featureFlags: { staffAppSupportChat: true } });
-  let session = 1;
+  const session = new SignInSession();
   const counts: number[] = [];
   const auth = {
-    get sessionId() {
-      return session;
+    get currentSession() {
+      return session.current;
     },
     intercomMessageCount: { set: (n: number) => void counts.push(n) },
     checkToken: vi.fn(async () => signedIn),
     getAccount: vi.fn(async () => (signedIn ? { businessId: 1 } : false)),
     getBusiness: vi.fn(async () => held),
     getMessageCount: vi.fn(async () => 4),
-    logout: vi.fn(() => void session++),
+    logout: vi.fn(() => session.end()),
   };
   const events = new EventBus();
   const deviceReady = new DeviceReady();
@@ -106,12 +107,12 @@ describe('the side-menu shell', () => {
     expect(auth.getBusiness).not.toHaveBeenCalled();
   });
 
-  it('does not show a head that arrives after a logout', async () => {
-    const { menu, deviceReady, auth } = setup();
+  it('does not show a head or a count that arrives after a logout', async () => {
+    const { menu, deviceReady, auth, counts } = setup();
     deviceReady.signal();
     auth.logout();
     await settle();
-    expect(menu.business()).toBeNull();
+    expect([menu.business(), counts]).toEqual([null, []]);
   });
 
   it('follows the business of a sign-in and reloads its brand information', async () => {

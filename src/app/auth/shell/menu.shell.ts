@@ -120,27 +120,26 @@ export class MenuCtrl implements OnInit, OnDestroy {
     // The menu belongs to the top screens; a screen with a way back has the back button instead.
     void this.menus.enable(!this.outlet?.canGoBack(), MAIN_MENU);
     if (!this.platform.isNative || !this.supportChatEnabled()) return;
-    this.authentication.getMessageCount().then(
+    this.authentication.currentSession.run(() => this.authentication.getMessageCount()).then(
       (count) => this.intercomMessageCount.set(count),
       () => undefined,
     );
   }
 
   getBrandInfo(): void {
-    const session = this.authentication.sessionId;
-    void this.authentication
-      .checkToken()
+    // A head or count loaded for the user before a logout is not shown to the next one.
+    const scope = this.authentication.currentSession;
+    void scope
+      .run(() => this.authentication.checkToken())
       .then(async (signedIn) => {
         if (!signedIn) return;
-        const account = await this.authentication.getAccount();
+        const account = await scope.run(() => this.authentication.getAccount());
         if (!account) return;
-        this.authentication.getMessageCount().then(
+        scope.run(() => this.authentication.getMessageCount()).then(
           (count) => this.intercomMessageCount.set(count),
           () => undefined,
         );
-        const business = await this.authentication.getBusiness(account.businessId);
-        // A head loaded for the user before a logout is not shown to the next one.
-        if (session === this.authentication.sessionId) this.business.set(business);
+        this.business.set(await scope.run(() => this.authentication.getBusiness(account.businessId)));
       })
       .catch(() => undefined);
     this.appInfo.getVersion().then(

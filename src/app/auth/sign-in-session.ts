@@ -1,0 +1,91 @@
+import { Injectable } from '@angular/core';
+
+/** What a step of an ended session fails with: its result belongs to nobody now. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The sign-in session has ended');
+    this.name = 'SessionEndedError';
+  }
+}
+
+export function isSessionEnded(value: unknown): value is SessionEndedError {
+  return value instanceof SessionEndedError;
+}
+
+/**
+ * One sign-in session: from a sign-in (or the launch) until the next sign-in or
+ * the logout. Work started for it runs its steps through `run`, so the whole of
+ * it stops at the first step that settles after the session is over.
+ */
+export class SessionScope {
+  private readonly controller = new AbortController();
+
+  /** Aborted when the session ends; hand it to whatever can be cancelled (requests, timers). */
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get ended(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  /**
+   * Runs one step of this session's work. Its result (or its failure) is passed
+   * on only while the session lasts; once it is over the step is not started,
+   * or its outcome is dropped, and the call fails with `SessionEndedError`.
+   */
+  async run<T>(step: (signal: AbortSignal) => T | PromiseLike<T>): Promise<T> {
+    this.throwIfEnded();
+    try {
+      const result = await step(this.signal);
+      this.throwIfEnded();
+      return result;
+    } catch (failure) {
+      this.throwIfEnded();
+      throw failure;
+    }
+  }
+
+  /** Calls `effect` once, when the session ends (at once when it has). */
+  onEnd(effect: () => void): void {
+    if (this.ended) effect();
+    else this.signal.addEventListener('abort', effect, { once: true });
+  }
+
+  /** @internal Only `SignInSession` ends a session. */
+  end(): void {
+    this.controller.abort(new SessionEndedError());
+  }
+
+  private throwIfEnded(): void {
+    if (this.ended) throw new SessionEndedError();
+  }
+}
+
+/**
+ * The one sign-in session at a time. A sign-in begins a new session and a
+ * logout ends the current one; either way everything still running for the
+ * previous one is dropped. At launch the session restored from the device is
+ * the current one.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInSession {
+  private scope = new SessionScope();
+
+  /** The session now current; capture it when work starts, not when its answers arrive. */
+  get current(): SessionScope {
+    return this.scope;
+  }
+
+  /** Ends the current session and begins the one of a new sign-in. */
+  begin(): SessionScope {
+    this.scope.end();
+    this.scope = new SessionScope();
+    return this.scope;
+  }
+
+  /** Ends the current session: what follows is signed out. */
+  end(): void {
+    this.begin();
+  }
+}

@@ -1,0 +1,28 @@
+import { inject, Injectable } from '@angular/core';
+import { Business } from '../core/model/entities';
+import { DataStore, Repository } from '../core/repository/repository';
+import { JsonApiDataStore } from '../core/store/json-api-store';
+
+/** The signed-in staff member's business, as held in the entity store. */
+@Injectable({ providedIn: 'root' })
+export class SignedInBusiness {
+  private readonly repository = inject(Repository);
+  private readonly dataStore = inject(DataStore);
+  private readonly entityStore = inject(JsonApiDataStore);
+
+  /** Absent at start and after logout; the screens read its preferences from here. */
+  business: Business | null = null;
+
+  /** Reloads the business from the server; on failure answers the business held, and never fails. */
+  async getBusiness(businessId: number | string): Promise<Business | null> {
+    const id = String(businessId);
+    try {
+      const loaded = await this.repository.getItem('business', id, this.dataStore.loadBusiness, true);
+      // A load of several businesses that this one joined answers no record: the store has it by then.
+      if ((loaded as Business | undefined)?.id === id) return loaded as Business;
+      return this.entityStore.find<Business>('business', id) ?? this.business;
+    } catch {
+      return this.business;
+    }
+  }
+}
