@@ -1,7 +1,7 @@
 // Helpers shared by the start and test commands.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, lstatSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
 
@@ -13,10 +13,23 @@ export function run(command, args, env = {}) {
   }
 }
 
-/** Installs the locked packages when they are missing or older than the lock file. */
+/**
+ * Installs the locked packages when they are missing or older than the lock
+ * file. A node_modules that links to another checkout's install is that
+ * checkout's to renew: `npm ci` would empty it through the link.
+ */
 export function installPackages() {
-  const marker = join(root, 'node_modules/.package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(join(root, 'package-lock.json')).mtimeMs) return;
+  const modules = join(root, 'node_modules');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    const owner = dirname(realpathSync(modules));
+    if (readFileSync(join(owner, 'package-lock.json'), 'utf8') !== readFileSync(lock, 'utf8')) {
+      console.warn(`*** node_modules is the install of ${owner}, whose package-lock.json differs from this one: install there.`);
+    }
+    return;
+  }
+  const marker = join(modules, '.package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
