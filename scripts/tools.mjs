@@ -60,6 +60,8 @@ export function ensureChromium() {
     console.error("*** No Chromium found. Install Debian's chromium package, or set CHROMIUM_PATH to a Chromium binary.");
     process.exit(1);
   }
-  console.log(`Chromium: ${execFileSync(chromium, ['--version'], { encoding: 'utf8' }).trim()}`);
+  // Only the answer: Debian's launcher script writes its own shell noise to stderr.
+  const version = execFileSync(chromium, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  console.log(`Chromium: ${version.trim()}`);
   return chromium;
 }
