@@ -15,6 +15,7 @@ import { TimeoutHttpIntercept } from './core/http/timeout-http-intercept';
 import { LocationService } from './location/location.service';
 import { platformProviders } from './platform/platform.providers';
 import { routes } from './app.routes';
+import { provideAppointments } from './appointments/provide-appointments';
 import { provideCheckInOut } from './appointments/queue/provide-check-in-out';
 import { provideStartup } from './startup/provide-startup';
 
@@ -41,6 +42,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(LocationService)),
     // The built-in checklist services are in the entity store before any appointment arrives.
     provideAppInitializer(() => void inject(DefaultServices)),
+    provideAppointments(),
     provideCheckInOut(),
     provideStartup(),
   ],

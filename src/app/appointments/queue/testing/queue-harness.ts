@@ -1,6 +1,5 @@
-import { HttpClient, HttpErrorResponse, HttpEvent, HttpRequest, HttpResponse } from '@angular/common/http';
+import { HttpRequest } from '@angular/common/http';
 import type { Router } from '@angular/router';
-import { Observable } from 'rxjs';
 import { tokenOf } from '../../../auth/testing/tokens';
 import { CacheService } from '../../../core/cache/cache.service';
 import { IAppConfig } from '../../../core/config/settings';
@@ -9,8 +8,8 @@ import { DeviceReady } from '../../../core/device-ready';
 import { EventBus } from '../../../core/event-bus';
 import { ApiCall } from '../../../core/http/api-call';
 import { AuthorizationHeader } from '../../../core/http/authorization-header';
-import { TimeoutHttpIntercept } from '../../../core/http/timeout-http-intercept';
 import { JsonApiDataStore } from '../../../core/store/json-api-store';
+import { ServerAnswer, standInHttp } from '../../../core/testing/stand-in-http';
 import { ErrorReporter } from '../../../platform/error-reporter';
 import { BrowserLocalNotices } from '../../../platform/local-notices/browser-local-notices';
 import { SqlConnection, SqlDatabases } from '../../../platform/sql/sql-database';
@@ -21,11 +20,7 @@ import { CheckInOutService } from '../check-in-out.service';
 
 export const API_ROOT = 'https://api.test/v1/';
 
-/** What the stand-in server answers; status 0 is no answer at all. */
-export interface ServerAnswer {
-  status: number;
-  body?: unknown;
-}
+export type { ServerAnswer };
 
 export type ServerHandler = (request: HttpRequest<unknown>) => Promise<ServerAnswer>;
 
@@ -51,22 +46,12 @@ export class QueueApp {
 
   constructor(databases: SqlDatabases, server: ServerHandler, accountId: number | null = 101) {
     this.header.token = accountId === null ? null : tokenFor(accountId);
-    const backend = {
-      handle: (req: HttpRequest<unknown>) =>
-        new Observable<HttpEvent<unknown>>((subscriber) => {
-          if (this.killed) return subscriber.error(new KilledError());
-          const authorized = req.clone({ setHeaders: this.header.token ? { Authorization: this.header.token } : {} });
-          void server(authorized).then((answer) => {
-            if (this.killed) return;
-            if (answer.status >= 200 && answer.status < 300) {
-              subscriber.next(new HttpResponse({ status: answer.status, body: answer.body ?? null }));
-              subscriber.complete();
-            } else subscriber.error(new HttpErrorResponse({ status: answer.status, error: answer.body ?? null, url: req.url }));
-          });
-        }),
-    };
-    const timeout = new TimeoutHttpIntercept();
-    const http = new HttpClient({ handle: (req) => timeout.intercept(req, backend) });
+    const http = standInHttp(async (req) => {
+      if (this.killed) throw new KilledError();
+      const authorized = req.clone({ setHeaders: this.header.token ? { Authorization: this.header.token } : {} });
+      const answer = await server(authorized);
+      return this.killed ? null : answer;
+    });
     const config = { apiRootUrl: API_ROOT } as IAppConfig;
     const reporter = { error: (error: unknown) => void this.reported.push(error) } as unknown as ErrorReporter;
     const cache = { set: () => undefined } as unknown as CacheService;

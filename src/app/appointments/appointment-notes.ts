@@ -1,0 +1,49 @@
+import { Injectable } from '@angular/core';
+import { Appointment } from '../core/model/entities';
+import { LocalStorageService } from '../core/storage/local-storage.service';
+
+/** Device keys of the visit notes: this prefix followed directly by the appointment's id. */
+export const NOTES_PREFIX = 'apptNotes';
+
+type NotesHolder = Pick<Appointment, 'id' | 'staffNotes'>;
+
+const keyOf = (appt: Pick<Appointment, 'id'>) => `${NOTES_PREFIX}${appt.id}`;
+
+/**
+ * The staff notes of each visit kept on the device until the visit is ended,
+ * so that they survive leaving the report card, reloads and restarts. Once a
+ * device copy exists it wins over the notes that later loads bring.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppointmentNotes {
+  constructor(private readonly storage: LocalStorageService) {}
+
+  /** The stored notes, false when none are stored; fails when the stored text is not JSON. */
+  getFromCache(appt: Pick<Appointment, 'id'>): Promise<unknown> {
+    return this.storage.getJson(keyOf(appt));
+  }
+
+  getFromAppointment(appt: NotesHolder): string | null {
+    return appt.staffNotes;
+  }
+
+  /** The notes to show: the device copy when it has text, else the appointment's own, which then become the copy. */
+  async get(appt: NotesHolder): Promise<string | null> {
+    const stored = await this.getFromCache(appt);
+    if (typeof stored === 'string' && stored !== '') return stored;
+    const own = this.getFromAppointment(appt);
+    if (own) this.storage.setJson(keyOf(appt), own);
+    else this.storage.clear(keyOf(appt));
+    return own;
+  }
+
+  set(appt: NotesHolder): void {
+    this.storage.setJson(keyOf(appt), appt.staffNotes);
+  }
+
+  /** Without an appointment, removes the notes of every visit. */
+  clear(appt?: Pick<Appointment, 'id'> | null): void {
+    if (appt) this.storage.clear(keyOf(appt));
+    else void this.storage.clearPrefix(NOTES_PREFIX);
+  }
+}

@@ -1,0 +1,140 @@
+import { Injectable, signal } from '@angular/core';
+import { Appointment, AppointmentStatusEnum } from '../core/model/entities';
+import { NavigationService } from '../core/navigation.service';
+import { LocalStorageService } from '../core/storage/local-storage.service';
+import { JsonApiDocument, JsonApiResource } from '../core/store/json-api';
+import { JsonApiDataStore } from '../core/store/json-api-store';
+import { WalkedPath } from '../location/walked-path';
+import type { IWeatherForecastIO } from '../location/weather';
+import { LoadGeneration } from './load-generation';
+import { rangeKey, threeWeekWindow } from './week-load';
+
+/** Device key of the next appointment's id, kept as plain text; it outlives logout. */
+export const NEXT_APPT_KEY = 'next-appt';
+
+/** The instant of an ISO text, or NaN when it has none. */
+function instantOf(time: string | null | undefined): number {
+  return time ? Date.parse(time) : NaN;
+}
+
+/**
+ * Orders by the instant of a time; a missing or unreadable time comes after
+ * every real one, and equal instants compare equal, so a stable sort keeps their order.
+ */
+export function byInstant<T>(
+  timeOf: (item: T) => string | null | undefined,
+  order: 'ascending' | 'descending' = 'ascending',
+): (a: T, b: T) => number {
+  const sign = order === 'ascending' ? 1 : -1;
+  return (a, b) => {
+    const x = instantOf(timeOf(a));
+    const y = instantOf(timeOf(b));
+    if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) === Number.isNaN(y) ? 0 : Number.isNaN(x) ? 1 : -1;
+    return x === y ? 0 : (x < y ? -1 : 1) * sign;
+  };
+}
+
+const latestStartedFirst = byInstant<Appointment>((appt) => appt.startedAt, 'descending');
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What the app knows of the staff member's appointments between loads: the
+ * merged list, the next appointment with its forecast, the visits in progress,
+ * and the device copies that stand in when a request fails. Screens read the
+ * signals; only the appointment loading and the visit requests write them.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppointmentRepository {
+  /** Every appointment loaded so far, by `startsAt`; each merge sets a new list. */
+  readonly allAppointments = signal<readonly Appointment[]>([]);
+  /** Unset until the server names one, and when it names none. */
+  readonly nextAppt = signal<Appointment | undefined>(undefined);
+  /** The store's visits in progress, latest started first. */
+  readonly inProgressAppts = signal<readonly Appointment[]>([]);
+  readonly forecast = signal<IWeatherForecastIO | null>(null);
+  /** The last merged range came from its device copy; a logout leaves it. */
+  readonly fromCache = signal(false);
+  private generation = new LoadGeneration();
+
+  constructor(
+    private readonly store: JsonApiDataStore,
+    private readonly storage: LocalStorageService,
+    private readonly walkedPath: WalkedPath,
+    private readonly navigation: NavigationService,
+  ) {}
+
+  /** The generation that loads starting now belong to; `clear` ends it. */
+  get current(): LoadGeneration {
+    return this.generation;
+  }
+
+  setNextAppt(appt?: Appointment | null): void {
+    this.nextAppt.set(appt ?? undefined);
+    this.updateInProgressAppts();
+  }
+
+  /** Rebuilds the in-progress list from the whole store and resumes path recording for a tracked visit. */
+  updateInProgressAppts(): void {
+    const inProgress = this.store
+      .findAll<Appointment>('appointment')
+      .filter((appt) => appt.status === AppointmentStatusEnum.InProgress)
+      .sort(latestStartedFirst);
+    this.inProgressAppts.set(inProgress);
+    if (inProgress.some((appt) => appt.primaryService?.gpsTracked)) this.walkedPath.start();
+  }
+
+  /** At logout, after the entity store was reset: loads still under way are dropped when they answer. */
+  clear(): void {
+    this.generation.end();
+    this.generation = new LoadGeneration();
+    this.allAppointments.set([]);
+    this.setNextAppt();
+    this.forecast.set(null);
+  }
+
+  cache(key: string, document: JsonApiDocument): void {
+    this.storage.setJson(key, document);
+  }
+
+  /** The stored answer of a range; a copy that is absent or not a JSON:API document reads as none. */
+  async getCached(key: string): Promise<JsonApiDocument | undefined> {
+    const stored = await this.storage.getJson(key).catch(() => undefined);
+    return isObject(stored) ? (stored as unknown as JsonApiDocument) : undefined;
+  }
+
+  cacheAppointment(key: string, id: string): void {
+    this.storage.set(key, id);
+  }
+
+  async getCachedAppointment(key: string): Promise<string | undefined> {
+    return (await this.storage.get(key)) || undefined;
+  }
+
+  /**
+   * Writes a visit's new state into the stored window of the selected date, so
+   * that a later load from the device does not set the visit back.
+   */
+  async updateCachedAppointment(
+    id: string,
+    status: AppointmentStatusEnum,
+    startedAt?: string | null,
+    endedAt?: string | null,
+  ): Promise<void> {
+    const generation = this.generation;
+    const { start, end } = threeWeekWindow(this.navigation.selectedDate);
+    const key = rangeKey(start, end);
+    const document = await this.getCached(key);
+    // After a logout the copies belong to nobody: the old user's visit is not written back.
+    if (generation.ended || !document || !Array.isArray(document.data)) return;
+    const resource = document.data.find((r: JsonApiResource) => isObject(r) && String(r.id) === String(id));
+    if (!resource) return;
+    const attributes = isObject(resource.attributes) ? resource.attributes : (resource.attributes = {});
+    if (startedAt) attributes['startedAt'] = startedAt;
+    if (endedAt) attributes['endedAt'] = endedAt;
+    attributes['status'] = status;
+    this.cache(key, document);
+  }
+}

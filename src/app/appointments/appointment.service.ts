@@ -1,0 +1,404 @@
+import { Injectable, signal } from '@angular/core';
+import dayjs, { ConfigType, Dayjs } from 'dayjs';
+import { AuthenticationService } from '../auth/authentication.service';
+import { DefaultServices } from '../core/checklist/default-services';
+import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
+import { EventBus } from '../core/event-bus';
+import { ApiCall, QueryParams } from '../core/http/api-call';
+import { ApiError, isApiError } from '../core/http/api-error';
+import { apiPath } from '../core/http/api-path';
+import { Appointment, Customer, Pet, Task } from '../core/model/entities';
+import { NavigationService } from '../core/navigation.service';
+import { DataStore, Repository } from '../core/repository/repository';
+import { JsonApiDocument } from '../core/store/json-api';
+import { JsonApiDataStore, RefusedDocumentError, StoreRecord } from '../core/store/json-api-store';
+import { WeatherCache } from '../location/weather';
+import { ErrorReporter } from '../platform/error-reporter';
+import { AppointmentNotes } from './appointment-notes';
+import { AppointmentRepository, byInstant, NEXT_APPT_KEY } from './appointment-repository';
+import { isDroppedLoad, LoadGeneration } from './load-generation';
+import { addWeeks, rangeKey, threeWeekWindow, WeekLoad, weekStart, WINDOW_WEEKS } from './week-load';
+
+/** The result of a range load. */
+export interface IGotAppointments {
+  /** The range's records, in the order of the answer. */
+  appointments: Appointment[];
+  /** The list came from the range's device copy. */
+  fromCache: boolean;
+  /** The range's first instant. */
+  startDate: Dayjs;
+  /** The instant just after the range. */
+  endDate: Dayjs;
+}
+
+/** The ids of the records a set of appointments refers to, each id once. */
+export interface IRelatedEntities {
+  business: Set<string>;
+  customer: Set<string>;
+  pet: Set<string>;
+  service: Set<string>;
+}
+
+export function noRelatedEntities(): IRelatedEntities {
+  return { business: new Set(), customer: new Set(), pet: new Set(), service: new Set() };
+}
+
+const byStart = byInstant<Appointment>((appt) => appt.startsAt);
+
+/** Upper-cased names by code unit, no locale rules; null when either pet has no name to compare. */
+function compareNames(a: Pet, b: Pet): number | null {
+  if (!a.name || !b.name) return null;
+  const x = a.name.toUpperCase();
+  const y = b.name.toUpperCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function recordsOf<T extends StoreRecord>(synced: T | T[] | null): T[] {
+  return Array.isArray(synced) ? synced : synced ? [synced] : [];
+}
+
+/**
+ * Loads the signed-in staff member's appointments range by range, from the
+ * server or, when it cannot be reached, from the device copy of the same
+ * range; brings in every record they refer to, prepares each appointment for
+ * the screens and merges the ranges into the repository.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppointmentService {
+  /** Range requests waiting for the server. Screens may set it back to 0; it can then fall below 0, which is idle too. */
+  readonly loading = signal(0);
+
+  constructor(
+    private readonly repository: AppointmentRepository,
+    private readonly weekLoad: WeekLoad,
+    private readonly store: JsonApiDataStore,
+    private readonly items: Repository,
+    private readonly dataStore: DataStore,
+    private readonly api: ApiCall,
+    private readonly navigation: NavigationService,
+    private readonly defaultServices: DefaultServices,
+    private readonly petServices: PetServiceLookup,
+    private readonly auth: AuthenticationService,
+    private readonly weather: WeatherCache,
+    private readonly notes: AppointmentNotes,
+    private readonly events: EventBus,
+    private readonly reporter: ErrorReporter,
+  ) {}
+
+  /** Loads the window of the selected date afresh and merges it; fails when neither server nor device has it. */
+  async reload(): Promise<void> {
+    this.weekLoad.clearAll();
+    const result = await this.getRecentAndIncoming(this.navigation.selectedDate);
+    this._gotAppointments(result);
+    void this.reloadNextAppointment();
+  }
+
+  /** Loads and merges the date's week unless it is being loaded or has been since the last full reload. */
+  reloadIfNeeded(startDate: ConfigType): void {
+    const start = weekStart(startDate);
+    if (!this.weekLoad.needsLoading(start)) return;
+    void this.getByWeek(start).then((result) => this._gotAppointments(result));
+  }
+
+  /** The three weeks around the date: the week before its week, that week and the week after. */
+  async getRecentAndIncoming(date: ConfigType): Promise<IGotAppointments> {
+    const { start, end } = threeWeekWindow(date);
+    const weeks = Array.from({ length: WINDOW_WEEKS }, (_, i) => addWeeks(start, i));
+    const generation = this.repository.current;
+    weeks.forEach((week) => this.weekLoad.loading(week));
+    try {
+      const result = await this.getByDateRange(start, end);
+      weeks.forEach((week) => this.weekLoad.loaded(week));
+      return result;
+    } catch (failure) {
+      // After a logout the marks are the next user's: a dropped load leaves them alone.
+      if (!generation.ended) weeks.forEach((week) => this.weekLoad.failed(week));
+      throw failure;
+    }
+  }
+
+  /** The week of any of its days; never fails: a week that cannot be had gives an empty result. */
+  async getByWeek(startDate: ConfigType): Promise<IGotAppointments> {
+    const start = weekStart(startDate);
+    const end = addWeeks(start, 1);
+    const generation = this.repository.current;
+    this.weekLoad.loading(start);
+    try {
+      const result = await this.getByDateRange(start, end);
+      this.weekLoad.loaded(start);
+      return result;
+    } catch (failure) {
+      if (!generation.ended) this.weekLoad.failed(start);
+      if (failure !== undefined && !isApiError(failure) && !isDroppedLoad(failure)) console.error(failure);
+      return { appointments: [], fromCache: false, startDate: start, endDate: end };
+    }
+  }
+
+  /**
+   * One range from the server, or from its device copy when the request fails;
+   * synced, received, announced with `schedule-loaded`. Fails with the request's
+   * failure when there is no copy, and with `DroppedLoad` after a logout.
+   */
+  async getByDateRange(startDate: ConfigType, endDate: ConfigType): Promise<IGotAppointments> {
+    const start = dayjs(startDate);
+    const end = dayjs(endDate);
+    const generation = this.repository.current;
+    const key = rangeKey(start, end);
+    let answer: JsonApiDocument | undefined;
+    let requestFailure: unknown;
+    this.loading.update((count) => count + 1);
+    try {
+      answer = await this.requestRange(start, end);
+    } catch (failure) {
+      requestFailure = failure;
+    } finally {
+      this.loading.update((count) => count - 1);
+    }
+    generation.check();
+
+    let appointments: Appointment[];
+    if (answer) {
+      appointments = recordsOf(this.store.sync<Appointment>(answer));
+      // Stored once the store has taken it, so that a copy the store refuses never replaces a good one.
+      this.repository.cache(key, answer);
+    } else {
+      const copy = await generation.run(this.repository.getCached(key));
+      const synced = copy && this.syncCopy(copy);
+      if (!synced) throw requestFailure;
+      appointments = synced;
+    }
+
+    const received = await generation.run(this.receiveAppointments(appointments));
+    this.repository.updateInProgressAppts();
+    this.events.emit('schedule-loaded', received);
+    return { appointments: received, fromCache: !answer, startDate: start, endDate: end };
+  }
+
+  /** Asks the server for the next appointment; when it cannot be reached, takes the one last named, if the store holds it. */
+  async reloadNextAppointment(): Promise<void> {
+    const generation = this.repository.current;
+    let next: Appointment | undefined;
+    try {
+      next = await this.fetchAndStore<Appointment>(generation, 'appointments/next');
+    } catch (failure) {
+      if (!isDroppedLoad(failure)) void this.restoreNextAppointment(generation);
+      return;
+    }
+    this.repository.setNextAppt(next);
+    if (!next) return;
+    this.repository.cacheAppointment(NEXT_APPT_KEY, next.id);
+    void this.receiveAppointment(next)
+      .then(() => (next.customer ? generation.run(this.weather.getCurrent(next.customer)) : undefined))
+      .then(
+        (forecast) => {
+          if (forecast) this.repository.forecast.set(forecast);
+        },
+        // No forecast to be had: the one shown stays.
+        () => undefined,
+      );
+  }
+
+  /** Reloads one appointment from the server and receives it; a recurrence is asked for by its series and start. */
+  async getById(appt: Appointment): Promise<Appointment> {
+    const generation = this.repository.current;
+    const record = appt.isRecurrence
+      ? await this.fetchAndStore<Appointment>(generation, apiPath('appointments', appt.parentId ?? ''), {
+          recurrenceStart: appt.startsAt,
+        })
+      : await this.fetchAndStore<Appointment>(generation, apiPath('appointments', appt.id));
+    if (!record) throw undefined;
+    return this.receiveAppointment(record);
+  }
+
+  /** Loads every record the appointment refers to again, even those the store holds fresh. */
+  reloadRelatedEntities(appt: Appointment): Promise<unknown[]> {
+    return Promise.all(this.loadRelatedEntities(this.getRelatedEntityIds(appt, noRelatedEntities()), true));
+  }
+
+  /**
+   * Starts one load per kind that has ids, in the order business, customer,
+   * pet, service. The customers' accounts follow their customers without being waited for.
+   */
+  loadRelatedEntities(related: IRelatedEntities, force?: boolean): Promise<unknown>[] {
+    const loads: Promise<unknown>[] = [];
+    const { business, customer, pet, service } = related;
+    if (business.size) loads.push(this.items.getItems('business', [...business], this.dataStore.loadBusinesses, force));
+    if (customer.size) {
+      const customerIds = [...customer];
+      loads.push(
+        this.items
+          .getItems('customer', customerIds, this.dataStore.loadCustomers, force)
+          .then(() => this.loadAccounts(customerIds, force)),
+      );
+    }
+    if (pet.size) loads.push(this.items.getItems('pet', [...pet], this.dataStore.loadPets, force));
+    if (service.size) loads.push(this.items.getItems('service', [...service], this.dataStore.loadServices, force));
+    return loads;
+  }
+
+  /** Brings in one appointment's records and prepares it; fails when a load fails. */
+  async receiveAppointment(appt: Appointment | null | undefined): Promise<Appointment> {
+    if (!appt) throw undefined;
+    const generation = this.repository.current;
+    await generation.run(Promise.all(this.loadRelatedEntities(this.getRelatedEntityIds(appt, noRelatedEntities()))));
+    this.prepare(appt, generation);
+    return appt;
+  }
+
+  /**
+   * Brings in the records of a whole list and prepares each appointment. When
+   * a load fails the list is used as it is, and the next load decides what this one could not.
+   */
+  async receiveAppointments(appts: Appointment[]): Promise<Appointment[]> {
+    const related = noRelatedEntities();
+    for (const appt of appts) this.getRelatedEntityIds(appt, related);
+    const generation = this.repository.current;
+    try {
+      await Promise.all(this.loadRelatedEntities(related));
+    } catch (failure) {
+      this.warnRelatedFailure(failure);
+      return appts;
+    }
+    generation.check();
+    for (const appt of appts) this.prepare(appt, generation);
+    return appts;
+  }
+
+  getRelatedEntityIds(appt: Appointment, related: IRelatedEntities): IRelatedEntities {
+    if (appt.business) related.business.add(appt.business.id);
+    if (appt.customer) related.customer.add(appt.customer.id);
+    if (Array.isArray(appt.pets)) for (const pet of appt.pets) related.pet.add(pet.id);
+    if (Array.isArray(appt.services)) for (const service of appt.services) related.service.add(service.id);
+    return related;
+  }
+
+  /**
+   * Gives the built-in lines their ids at every receive; decides the service
+   * that steers the visit once per record: the first primary service of the
+   * report card's lines, or null for none.
+   */
+  getPrimaryService(appt: Appointment): void {
+    const tasks: Task[] = Object.values(appt.reportCard ?? {})
+      .filter((list): list is Task[] => Array.isArray(list))
+      .flat()
+      .filter((task) => typeof task === 'object' && task !== null);
+    this.defaultServices.detect(tasks);
+    if (appt.primaryService !== undefined) return;
+    appt.primaryService = null;
+    for (const task of tasks) {
+      if (!task.serviceId) continue;
+      const service = this.petServices.getService(task.serviceId);
+      if (service?.primary) {
+        appt.primaryService = service;
+        return;
+      }
+    }
+  }
+
+  /**
+   * Orders the pets by name in place. A pet without a name compares equal to
+   * every other, which gives no order; such pets keep their places and the named ones are sorted around them.
+   */
+  sortPets(appt: Appointment): void {
+    if (!Array.isArray(appt.pets)) return;
+    const named = appt.pets.filter((pet) => !!pet.name).sort((a, b) => compareNames(a, b) ?? 0);
+    let next = 0;
+    appt.pets.forEach((pet, i) => {
+      if (pet.name) appt.pets[i] = named[next++]!;
+    });
+  }
+
+  /** The device's staff notes, when there are any, replace those of the record; nothing waits for them. */
+  restoreNotes(appt: Appointment, generation = this.repository.current): void {
+    this.notes.get(appt).then(
+      (notes) => {
+        if (!generation.ended) appt.staffNotes = notes;
+      },
+      // Notes that cannot be read leave the record's own.
+      () => undefined,
+    );
+  }
+
+  /** Replaces the range's part of the merged list; an empty result changes nothing. */
+  _gotAppointments(result: IGotAppointments | null | undefined): void {
+    if (!result?.appointments.length) return;
+    const from = result.startDate.valueOf();
+    const to = result.endDate.valueOf();
+    const kept = this.repository.allAppointments().filter((appt) => {
+      const start = Date.parse(appt.startsAt);
+      return !(start >= from && start < to);
+    });
+    // An answered visit that starts outside the range may already be held: it is not listed twice.
+    const held = new Set(kept);
+    const added = result.appointments.filter((appt) => !held.has(appt) && !!held.add(appt));
+    this.repository.fromCache.set(result.fromCache);
+    this.repository.allAppointments.set([...kept, ...added].sort(byStart));
+  }
+
+  private prepare(appt: Appointment, generation: LoadGeneration): void {
+    this.getPrimaryService(appt);
+    this.sortPets(appt);
+    this.restoreNotes(appt, generation);
+  }
+
+  /** The range's answer document; a failed read of the staff id counts as a failed request. */
+  private async requestRange(start: Dayjs, end: Dayjs): Promise<JsonApiDocument> {
+    const staffId = await this.auth.getStaffId();
+    const response = await this.api.get('appointments', {
+      'filter[startsAt]': start.format('YYYY-MM-DD'),
+      'filter[endsAt]': end.format('YYYY-MM-DD'),
+      'filter[staffId]': staffId,
+    });
+    // An answer without a document is no answer to load from: the device copy stands in.
+    if (!response.data) throw new ApiError(response.status, response.statusText, response.data, false, true);
+    return response.data;
+  }
+
+  /** The appointments of a device copy, or nothing when the store refuses it. */
+  private syncCopy(copy: JsonApiDocument): Appointment[] | undefined {
+    try {
+      return recordsOf(this.store.sync<Appointment>(copy));
+    } catch (error) {
+      if (error instanceof RefusedDocumentError) return undefined;
+      throw error;
+    }
+  }
+
+  /** `getAndStore` that drops the answer, before it reaches the store, when the generation has ended. */
+  private async fetchAndStore<T extends StoreRecord>(
+    generation: LoadGeneration,
+    path: string,
+    params?: QueryParams,
+  ): Promise<T | undefined> {
+    const response = await generation.run(this.api.get(path, params));
+    if (!response.data) throw new ApiError(response.status, response.statusText, response.data, false, true);
+    return recordsOf(this.api.store<T>(response))[0];
+  }
+
+  private async restoreNextAppointment(generation: LoadGeneration): Promise<void> {
+    const id = await this.repository.getCachedAppointment(NEXT_APPT_KEY);
+    if (generation.ended) return;
+    this.repository.setNextAppt(id ? this.store.find<Appointment>('appointment', id) : undefined);
+  }
+
+  private loadAccounts(customerIds: string[], force?: boolean): void {
+    const accountIds = new Set<string>();
+    for (const id of customerIds) {
+      const account = this.items.getAvailableItem<Customer>('customer', id)?.account;
+      if (account) accountIds.add(account.id);
+    }
+    if (!accountIds.size) return;
+    this.items
+      .getItems('account', [...accountIds], this.dataStore.loadAccounts, force)
+      .catch((failure: unknown) => console.warn('accounts of the loaded customers: ', failure));
+  }
+
+  private warnRelatedFailure(failure: unknown): void {
+    console.warn('related records of the loaded appointments: ', failure);
+    try {
+      this.reporter.warning('Related records of the loaded appointments could not be loaded', failure);
+    } catch {
+      // A report that cannot be sent changes nothing for the schedule.
+    }
+  }
+}

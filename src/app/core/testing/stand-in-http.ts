@@ -1,0 +1,34 @@
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpRequest, HttpResponse } from '@angular/common/http';
+import { Observable } from 'rxjs';
+import { TimeoutHttpIntercept } from '../http/timeout-http-intercept';
+
+/** What a stand-in server answers; status 0 is no answer at all. */
+export interface ServerAnswer {
+  status: number;
+  body?: unknown;
+}
+
+/**
+ * An HTTP client behind the app's time-out whose requests `answer` serves.
+ * An answer of null is never delivered (the request hangs); a failure of
+ * `answer` fails the request with it, as a local fault.
+ */
+export function standInHttp(answer: (req: HttpRequest<unknown>) => Promise<ServerAnswer | null>): HttpClient {
+  const backend = {
+    handle: (req: HttpRequest<unknown>) =>
+      new Observable<HttpEvent<unknown>>((subscriber) => {
+        answer(req).then(
+          (given) => {
+            if (!given) return;
+            if (given.status >= 200 && given.status < 300) {
+              subscriber.next(new HttpResponse({ status: given.status, body: given.body ?? null }));
+              subscriber.complete();
+            } else subscriber.error(new HttpErrorResponse({ status: given.status, error: given.body ?? null, url: req.url }));
+          },
+          (error: unknown) => subscriber.error(error),
+        );
+      }),
+  };
+  const timeout = new TimeoutHttpIntercept();
+  return new HttpClient({ handle: (req) => timeout.intercept(req, backend) });
+}
