@@ -54,15 +54,26 @@ test('a new staff member goes through onboarding once, and the profile reaches t
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(wizard.getByText('Three words that describe you')).toBeVisible();
   const next = wizard.getByRole('button', { name: 'Next' });
+  const back = wizard.getByRole('button', { name: 'Back' });
   await expect(next).toHaveAttribute('disabled');
+  await expect(back).toHaveCount(0);
   for (const [name, word] of [['firstWord', 'patient'], ['secondWord', 'cheerful'], ['thirdWord', 'reliable']]) {
     await wizard.locator(`input[name="${name}"]`).fill(word!);
   }
   await page.screenshot({ path: 'test-results/auth-onboarding.png', animations: 'disabled' });
   await next.click();
+  await expect(back).toBeVisible();
   await wizard.getByRole('radio', { name: 'Bike' }).click();
   await next.click();
   await wizard.locator('textarea[name="aboutMyPets"]').fill('A greyhound called Pixel.');
+  // A save the server fails keeps the wizard open and says so; the next try goes through.
+  await server.fault({ method: 'PATCH', path: '/api/staffs/12', status: 500, times: 1 });
+  await wizard.getByRole('button', { name: 'Finish' }).click();
+  const alert = page.locator('app-dialog');
+  await expect(alert.getByText('Error 500')).toBeVisible();
+  await expect(wizard.getByText('Your profile could not be saved. Please try again.')).toBeVisible();
+  await expect(wizard.getByText("You're all set!")).toHaveCount(0);
+  await alert.getByRole('button', { name: 'Close' }).click();
   await wizard.getByRole('button', { name: 'Finish' }).click();
   await expect(wizard.getByText("You're all set!")).toBeVisible();
   await wizard.getByRole('button', { name: 'Go to my schedule' }).click();
@@ -70,10 +81,9 @@ test('a new staff member goes through onboarding once, and the profile reaches t
   await expect(wizard).toHaveCount(0);
   await expect(schedule(page)).toBeVisible();
 
-  await expect
-    .poll(async () => (await server.requests()).filter((r) => r.method === 'PATCH' && r.path === '/api/staffs/12').length)
-    .toBe(1);
-  const patch = (await server.requests()).find((r) => r.method === 'PATCH' && r.path === '/api/staffs/12')!;
+  const patches = (await server.requests()).filter((r) => r.method === 'PATCH' && r.path === '/api/staffs/12');
+  expect(patches).toHaveLength(2);
+  const patch = patches[1]!;
   expect((patch.body as { data: { attributes: Record<string, unknown> } }).data.attributes).toMatchObject({
     descriptions: ['patient', 'cheerful', 'reliable'],
     transportMode: 'bike',

@@ -33,6 +33,11 @@ export const PROFILE_KEY = 'profile';
 
 type Word = string | null | undefined;
 
+/** The server's name of a transport code; null for none. */
+export function transportName(code: TransportCode | null): string | null {
+  return (code !== null && TRANSPORT_NAMES.get(code)) || null;
+}
+
 export function threeWordsAsArray(first?: Word, second?: Word, third?: Word): string[] {
   return [first, second, third].filter((word): word is string => typeof word === 'string' && word !== '');
 }
@@ -105,8 +110,7 @@ export class ProfileRepository {
   }
 
   getTransportName(): string | null {
-    const code = this.profile.modeOfTransport;
-    return (code !== null && TRANSPORT_NAMES.get(code)) || null;
+    return transportName(this.profile.modeOfTransport);
   }
 
   loggedOut(): void {

@@ -9,6 +9,21 @@ class LoginDialog {}
 const login: Route = { path: 'login', data: { [ROUTE_DIALOG]: { component: LoginDialog, id: 'modals/login/login' } } };
 const schedule: Route = { path: 'schedule' };
 
+/** Closes as an Ionic modal does: only when its `canDismiss` lets the role through. */
+class FakeModal {
+  shown = false;
+  readonly dismiss = vi.fn(async (data?: unknown, role?: string) => {
+    const canDismiss = this.options['canDismiss'] as ((data: unknown, role?: string) => Promise<boolean>) | undefined;
+    if (canDismiss && !(await canDismiss(data, role))) return false;
+    this.shown = false;
+    return true;
+  });
+  constructor(readonly options: Record<string, unknown>) {}
+  async present(): Promise<void> {
+    this.shown = true;
+  }
+}
+
 function setup() {
   const events = new Subject<unknown>();
   let leaf: Route = schedule;
@@ -18,10 +33,10 @@ function setup() {
       return { snapshot: { root: { firstChild: { routeConfig: leaf, firstChild: null } } } };
     },
   };
-  const modals: Array<{ options: Record<string, unknown>; dismiss: ReturnType<typeof vi.fn> }> = [];
+  const modals: FakeModal[] = [];
   const controller = {
     create: vi.fn(async (options: Record<string, unknown>) => {
-      const modal = { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      const modal = new FakeModal(options);
       modals.push(modal);
       return modal;
     }),
@@ -42,7 +57,7 @@ describe('route dialogs', () => {
     await enter(login);
     expect(modals.map((m) => [m.options['component'], m.options['id']])).toEqual([[LoginDialog, 'modals/login/login']]);
     await enter(schedule);
-    expect(modals[0]!.dismiss).toHaveBeenCalledOnce();
+    expect(modals.map((m) => m.shown)).toEqual([false]);
   });
 
   it('opens a new dialog each time the route is entered again', async () => {
@@ -53,13 +68,14 @@ describe('route dialogs', () => {
     expect(modals).toHaveLength(2);
   });
 
-  it('lets only the route close its dialog', async () => {
+  it('lets only the route close its dialog: not a tap outside or the back button, a swipe, a cancel, nor a dismiss without a role', async () => {
     const { modals, enter } = setup();
     await enter(login);
-    const canDismiss = modals[0]!.options['canDismiss'] as (data: unknown, role?: string) => Promise<boolean>;
+    const [modal] = modals;
+    for (const role of ['backdrop', 'gesture', 'cancel', undefined]) await modal!.dismiss(undefined, role);
+    expect(modal!.shown).toBe(true);
     await enter(schedule);
-    const [, role] = modals[0]!.dismiss.mock.calls[0]!;
-    expect([await canDismiss(undefined, 'backdrop'), await canDismiss(undefined, 'gesture'), await canDismiss(undefined, role)]).toEqual([false, false, true]);
+    expect(modal!.shown).toBe(false);
   });
 
   it('opens a dialog that loads on entry, and closes it when the route is left before it has loaded', async () => {
@@ -74,7 +90,6 @@ describe('route dialogs', () => {
     expect(modals).toHaveLength(0);
     loaded(LoginDialog);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(modals.map((m) => m.options['component'])).toEqual([LoginDialog]);
-    expect(modals[0]!.dismiss).toHaveBeenCalledOnce();
+    expect(modals.map((m) => [m.options['component'], m.shown])).toEqual([[LoginDialog, false]]);
   });
 });

@@ -4,7 +4,8 @@ import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonTextarea } from '
 import { arrowBack, arrowForward, bicycle, car, checkmarkCircle, closeCircle, walk } from 'ionicons/icons';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { AuthenticationService } from '../authentication.service';
-import { modesOfTransport, ProfileRepository, TransportCode } from '../profile-repository';
+import { modesOfTransport, ProfileRepository, threeWordsAsArray, TransportCode, transportName } from '../profile-repository';
+import { isSessionEnded } from '../sign-in-session';
 import { StaffService } from '../staff.service';
 
 export type WizardStep = 'step-1' | 'step-2' | 'step-3' | 'complete';
@@ -48,6 +49,10 @@ export class OnboardingCtrl {
     modeOfTransport: signal(null),
     aboutMyPets: signal(''),
   };
+  /** While the answers are on their way to the server. */
+  readonly saving = signal(false);
+  /** The last save failed: the wizard stays and says so. */
+  readonly saveFailed = signal(false);
   /** The profile rule: a finished wizard leaves three words and a way of travelling. */
   readonly canFinish = computed(() => this.wordsGiven() && this.profile.modeOfTransport() !== null);
 
@@ -122,19 +127,34 @@ export class OnboardingCtrl {
     return this.wordNames.every((word) => this.profile[word]() !== '');
   }
 
+  /**
+   * Sends the answers to the server and only then keeps them in the device
+   * profile and says the wizard is done; a failed save leaves the wizard on its
+   * last step, saying so, for another try.
+   */
   private async finish(): Promise<void> {
-    this.currentStep.set('complete');
+    if (this.saving()) return;
     const answers = this.profile;
+    const words = threeWordsAsArray(answers.firstWord(), answers.secondWord(), answers.thirdWord());
+    const mode = answers.modeOfTransport();
+    const pets = answers.aboutMyPets();
+    const session = this.authentication.currentSession;
+    this.saving.set(true);
+    this.saveFailed.set(false);
+    try {
+      const staffId = await session.run(() => this.authentication.getStaffId());
+      await session.run(() => this.staffService.update(staffId, pets, words, transportName(mode)));
+    } catch (failure) {
+      this.saveFailed.set(!isSessionEnded(failure));
+      return;
+    } finally {
+      this.saving.set(false);
+    }
     const stored = this.profiles;
-    stored.setThreeWords(answers.firstWord(), answers.secondWord(), answers.thirdWord());
-    stored.profile.modeOfTransport = answers.modeOfTransport();
-    stored.profile.aboutMyPets = answers.aboutMyPets();
+    stored.setThreeWords(...words);
+    stored.profile.modeOfTransport = mode;
+    stored.profile.aboutMyPets = pets;
     stored.save();
-    const staffId = await this.authentication.getStaffId();
-    const { firstWord, secondWord, thirdWord, aboutMyPets } = stored.profile;
-    // The answers stay on the device either way; the API client reports a failed update itself.
-    this.staffService
-      .update(staffId, aboutMyPets, stored.threeWordsAsArray(firstWord, secondWord, thirdWord), stored.getTransportName())
-      .catch(() => undefined);
+    this.currentStep.set('complete');
   }
 }
