@@ -74,6 +74,7 @@ test('a new staff member goes through onboarding once, and the profile reaches t
   await expect(wizard.getByText('Your profile could not be saved. Please try again.')).toBeVisible();
   await expect(wizard.getByText("You're all set!")).toHaveCount(0);
   await alert.getByRole('button', { name: 'Close' }).click();
+  await page.screenshot({ path: 'test-results/auth-onboarding-not-saved.png', animations: 'disabled' });
   await wizard.getByRole('button', { name: 'Finish' }).click();
   await expect(wizard.getByText("You're all set!")).toBeVisible();
   await wizard.getByRole('button', { name: 'Go to my schedule' }).click();
