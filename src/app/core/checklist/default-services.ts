@@ -29,7 +29,7 @@ export class DefaultServices {
   /** Gives the built-in lines that come without a service id their built-in id. */
   detect(tasks: Task[]): void {
     for (const task of tasks) {
-      const id = task.serviceId === null ? this.defaultServices.get(task.serviceName) : undefined;
+      const id = task.serviceId == null ? this.defaultServices.get(task.serviceName) : undefined;
       if (id !== undefined) task.serviceId = id;
     }
   }
