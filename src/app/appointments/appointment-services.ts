@@ -3,6 +3,7 @@ import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Appointment, Pet, PetService, Task } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { isJsonObject, readStoredJson } from './stored-json';
+import { VisitCleanupStep } from './visit-state-cleanup';
 
 /** Device keys of the checklist ticks: this prefix followed directly by the appointment's id. */
 export const CHECKED_SERVICES_PREFIX = 'checkedServices';
@@ -39,7 +40,7 @@ const keyOf = (appt: Pick<Appointment, 'id'>) => `${CHECKED_SERVICES_PREFIX}${ap
  * the visit has been ended. Holds nothing in memory.
  */
 @Injectable({ providedIn: 'root' })
-export class AppointmentServices {
+export class AppointmentServices implements VisitCleanupStep {
   constructor(
     private readonly services: PetServiceLookup,
     private readonly storage: LocalStorageService,
