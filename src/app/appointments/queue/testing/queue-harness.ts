@@ -34,7 +34,6 @@ export class QueueApp {
   readonly store = new JsonApiDataStore();
   readonly events = new EventBus();
   readonly header = new AuthorizationHeader();
-  readonly notices = new BrowserLocalNotices();
   readonly deviceReady = new DeviceReady();
   readonly router = { url: '/schedule' };
   readonly reported: unknown[] = [];
@@ -44,7 +43,13 @@ export class QueueApp {
   readonly queue: CheckInOutService;
   private killed = false;
 
-  constructor(databases: SqlDatabases, server: ServerHandler, accountId: number | null = 101) {
+  constructor(
+    databases: SqlDatabases,
+    server: ServerHandler,
+    accountId: number | null = 101,
+    /** The device's notices outlive the app. */
+    readonly notices = new BrowserLocalNotices(),
+  ) {
     this.header.token = accountId === null ? null : tokenFor(accountId);
     const http = standInHttp(async (req) => {
       if (this.killed) throw new KilledError();
@@ -86,18 +91,19 @@ export class QueueApp {
 /** A device over its lifetime: one database, launched again after every kill. */
 export class Device {
   readonly databases = new SqlJsDatabases();
+  readonly notices = new BrowserLocalNotices();
   app: QueueApp;
 
   constructor(
     private readonly server: ServerHandler,
     private accountId: number | null = 101,
   ) {
-    this.app = new QueueApp(this.databases, server, accountId);
+    this.app = new QueueApp(this.databases, server, accountId, this.notices);
   }
 
   restart(accountId: number | null = this.accountId): QueueApp {
     this.app.kill();
     this.accountId = accountId;
-    return (this.app = new QueueApp(this.databases, this.server, accountId));
+    return (this.app = new QueueApp(this.databases, this.server, accountId, this.notices));
   }
 }
