@@ -6,7 +6,7 @@ import { JsonApiDocument, JsonApiResource } from '../core/store/json-api';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { WalkedPath } from '../location/walked-path';
 import type { IWeatherForecastIO } from '../location/weather';
-import { LoadGeneration } from './load-generation';
+import { SessionScope, SignInSession } from '../auth/sign-in-session';
 import { rangeKey, threeWeekWindow } from './week-load';
 
 /** Device key of the next appointment's id, kept as plain text; it outlives logout. */
@@ -57,18 +57,18 @@ export class AppointmentRepository {
   readonly forecast = signal<IWeatherForecastIO | null>(null);
   /** The last merged range came from its device copy; a logout leaves it. */
   readonly fromCache = signal(false);
-  private generation = new LoadGeneration();
 
   constructor(
     private readonly store: JsonApiDataStore,
     private readonly storage: LocalStorageService,
     private readonly walkedPath: WalkedPath,
     private readonly navigation: NavigationService,
+    private readonly session: SignInSession,
   ) {}
 
-  /** The generation that loads starting now belong to; `clear` ends it. */
-  get current(): LoadGeneration {
-    return this.generation;
+  /** The sign-in session that loads starting now belong to; its end (logout, another sign-in) drops them. */
+  get current(): SessionScope {
+    return this.session.current;
   }
 
   setNextAppt(appt?: Appointment | null): void {
@@ -86,10 +86,8 @@ export class AppointmentRepository {
     if (inProgress.some((appt) => appt.primaryService?.gpsTracked)) this.walkedPath.start();
   }
 
-  /** At logout, after the entity store was reset: loads still under way are dropped when they answer. */
+  /** At logout, after the entity store was reset; loads still under way went with the ended session. */
   clear(): void {
-    this.generation.end();
-    this.generation = new LoadGeneration();
     this.allAppointments.set([]);
     this.setNextAppt();
     this.forecast.set(null);
@@ -123,7 +121,7 @@ export class AppointmentRepository {
     startedAt?: string | null,
     endedAt?: string | null,
   ): Promise<void> {
-    const generation = this.generation;
+    const generation = this.session.current;
     const { start, end } = threeWeekWindow(this.navigation.selectedDate);
     const key = rangeKey(start, end);
     const document = await this.getCached(key);

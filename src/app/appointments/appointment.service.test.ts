@@ -389,7 +389,7 @@ describe('a load that answers after logout', () => {
     h.logout();
     h.weekLoad.loading('2020-01-12');
     held.release();
-    await expect(reload).rejects.toMatchObject({ name: 'DroppedLoad' });
+    await expect(reload).rejects.toMatchObject({ name: 'SessionEndedError' });
     await settle();
     expect(h.store.findAll('appointment')).toEqual([]);
     expect(h.device.values.has(WINDOW_KEY)).toBe(false);

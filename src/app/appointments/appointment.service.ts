@@ -16,7 +16,7 @@ import { WeatherCache } from '../location/weather';
 import { ErrorReporter } from '../platform/error-reporter';
 import { AppointmentNotes } from './appointment-notes';
 import { AppointmentRepository, byInstant, NEXT_APPT_KEY } from './appointment-repository';
-import { isDroppedLoad, LoadGeneration } from './load-generation';
+import { isSessionEnded, SessionScope } from '../auth/sign-in-session';
 import { addWeeks, rangeKey, threeWeekWindow, WeekLoad, weekStart, WINDOW_WEEKS } from './week-load';
 
 /** The result of a range load. */
@@ -129,7 +129,7 @@ export class AppointmentService {
       return result;
     } catch (failure) {
       if (!generation.ended) this.weekLoad.failed(start);
-      if (failure !== undefined && !isApiError(failure) && !isDroppedLoad(failure)) console.error(failure);
+      if (failure !== undefined && !isApiError(failure) && !isSessionEnded(failure)) console.error(failure);
       return { appointments: [], fromCache: false, startDate: start, endDate: end };
     }
   }
@@ -137,7 +137,7 @@ export class AppointmentService {
   /**
    * One range from the server, or from its device copy when the request fails;
    * synced, received, announced with `schedule-loaded`. Fails with the request's
-   * failure when there is no copy, and with `DroppedLoad` after a logout.
+   * failure when there is no copy, and with `SessionEndedError` after a logout.
    */
   async getByDateRange(startDate: ConfigType, endDate: ConfigType): Promise<IGotAppointments> {
     const start = dayjs(startDate);
@@ -181,7 +181,7 @@ export class AppointmentService {
     try {
       next = await this.fetchAndStore<Appointment>(generation, 'appointments/next');
     } catch (failure) {
-      if (!isDroppedLoad(failure)) void this.restoreNextAppointment(generation);
+      if (!isSessionEnded(failure)) void this.restoreNextAppointment(generation);
       return;
     }
     this.repository.setNextAppt(next);
@@ -335,7 +335,7 @@ export class AppointmentService {
     this.repository.allAppointments.set([...kept, ...added].sort(byStart));
   }
 
-  private prepare(appt: Appointment, generation: LoadGeneration): void {
+  private prepare(appt: Appointment, generation: SessionScope): void {
     this.getPrimaryService(appt);
     this.sortPets(appt);
     this.restoreNotes(appt, generation);
@@ -366,7 +366,7 @@ export class AppointmentService {
 
   /** `getAndStore` that drops the answer, before it reaches the store, when the generation has ended. */
   private async fetchAndStore<T extends StoreRecord>(
-    generation: LoadGeneration,
+    generation: SessionScope,
     path: string,
     params?: QueryParams,
   ): Promise<T | undefined> {
@@ -375,7 +375,7 @@ export class AppointmentService {
     return recordsOf(this.api.store<T>(response))[0];
   }
 
-  private async restoreNextAppointment(generation: LoadGeneration): Promise<void> {
+  private async restoreNextAppointment(generation: SessionScope): Promise<void> {
     const id = await this.repository.getCachedAppointment(NEXT_APPT_KEY);
     if (generation.ended) return;
     this.repository.setNextAppt(id ? this.store.find<Appointment>('appointment', id) : undefined);

@@ -26,12 +26,13 @@ describe('the sign-in session', () => {
     const failure = deferred<string>();
     const ended = vi.fn();
     scope.onEnd(ended);
-    const pending = [scope.run(() => answer.promise), scope.run(() => failure.promise)];
+    const pending = [scope.run(() => answer.promise), scope.run(failure.promise)];
     interrupt(session);
     answer.resolve('for the previous user');
     failure.reject(new Error('late'));
     const later = vi.fn(async () => 'never');
     for (const step of [...pending, scope.run(later)]) await expect(step).rejects.toBeInstanceOf(SessionEndedError);
+    expect(() => scope.check()).toThrow(SessionEndedError);
     expect([later.mock.calls.length, ended.mock.calls.length, scope.signal.aborted, session.current.ended]).toEqual([0, 1, true, false]);
   });
 });

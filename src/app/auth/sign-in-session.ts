@@ -30,20 +30,26 @@ export class SessionScope {
   }
 
   /**
-   * Runs one step of this session's work. Its result (or its failure) is passed
-   * on only while the session lasts; once it is over the step is not started,
-   * or its outcome is dropped, and the call fails with `SessionEndedError`.
+   * Runs one step of this session's work (a function, or a promise already
+   * started). Its result (or its failure) is passed on only while the session
+   * lasts; once it is over the step is not started, or its outcome is dropped,
+   * and the call fails with `SessionEndedError`.
    */
-  async run<T>(step: (signal: AbortSignal) => T | PromiseLike<T>): Promise<T> {
-    this.throwIfEnded();
+  async run<T>(step: PromiseLike<T> | ((signal: AbortSignal) => T | PromiseLike<T>)): Promise<T> {
+    this.check();
     try {
-      const result = await step(this.signal);
-      this.throwIfEnded();
+      const result = await (typeof step === 'function' ? step(this.signal) : step);
+      this.check();
       return result;
     } catch (failure) {
-      this.throwIfEnded();
+      this.check();
       throw failure;
     }
+  }
+
+  /** Fails with `SessionEndedError` once the session is over: for the synchronous steps between two `run`s. */
+  check(): void {
+    if (this.ended) throw new SessionEndedError();
   }
 
   /** Calls `effect` once, when the session ends (at once when it has). */
@@ -55,10 +61,6 @@ export class SessionScope {
   /** @internal Only `SignInSession` ends a session. */
   end(): void {
     this.controller.abort(new SessionEndedError());
-  }
-
-  private throwIfEnded(): void {
-    if (this.ended) throw new SessionEndedError();
   }
 }
 

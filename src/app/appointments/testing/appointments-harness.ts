@@ -22,6 +22,7 @@ import type { WalkedPath } from '../../location/walked-path';
 import type { WeatherCache } from '../../location/weather';
 import type { ErrorReporter } from '../../platform/error-reporter';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
+import { SignInSession } from '../../auth/sign-in-session';
 import { AppointmentNotes } from '../appointment-notes';
 import { AppointmentRepository } from '../appointment-repository';
 import { AppointmentService } from '../appointment.service';
@@ -112,11 +113,13 @@ export class AppointmentsHarness {
   readonly defaultServices = new DefaultServices(this.store);
   readonly notes = new AppointmentNotes(this.storage);
   readonly weekLoad = new WeekLoad();
+  readonly session = new SignInSession();
   readonly repository = new AppointmentRepository(
     this.store,
     this.storage,
     this.walkedPath as unknown as WalkedPath,
     this.navigation,
+    this.session,
   );
   readonly service: AppointmentService;
 
@@ -156,8 +159,9 @@ export class AppointmentsHarness {
     return this.requests.splice(0);
   }
 
-  /** Signs out as the app does: store reset, caches cleared, then the appointments' own state. */
+  /** Signs out as the app does: session ended, store reset, caches cleared, then the appointments' own state. */
   logout(): void {
+    this.session.end();
     this.store.reset();
     this.cache.clearAll();
     this.promises.clearAll();
