@@ -23,7 +23,7 @@ async function openMenu(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
 }
 
-test('a wrong password and a customer account are refused with their notices', async ({ page }) => {
+test('a wrong password, a customer account and an empty staff record each get their notice', async ({ page }) => {
   await page.goto('/');
   await appReady(page);
   await signIn(page, { email: FIXTURE_LOGINS.onboardedStaff.email, password: 'not-the-password' });
@@ -41,6 +41,15 @@ test('a wrong password and a customer account are refused with their notices', a
   await expect(notice).toHaveCount(0);
   await expect(page).toHaveURL(/\/login$/);
   expect(await deviceValue(page, 'account')).toBeNull();
+
+  // Signed in, but the staff record comes back empty: the dialog says so instead of standing silent.
+  await server.fault({ method: 'GET', path: '/api/staffs/*', status: 204, times: 1 });
+  await signIn(page, FIXTURE_LOGINS.onboardedStaff);
+  await expect(alert.getByText('Your profile could not be loaded. Please try again.')).toBeVisible();
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.locator('app-login').getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/schedule$/);
 });
 
 test('a new staff member goes through onboarding once, and the profile reaches the server', async ({ page }) => {
