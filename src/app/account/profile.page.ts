@@ -1,16 +1,144 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { HttpClient } from '@angular/common/http';
 import { RouterOutlet } from '@angular/router';
 import { IonContent, IonHeader } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { AuthenticationService } from '../auth/authentication.service';
+import { modesOfTransport, ProfileRepository } from '../auth/profile-repository';
 import { ShellBar } from '../auth/shell/shell-bar';
+import { StaffService } from '../auth/staff.service';
+import { APP_CONFIG } from '../core/config/settings';
+import { ActionSheet } from '../platform/action-sheet/action-sheet';
+import { jpegBlobOf, PhotoPicker } from '../platform/photo-picker/photo-picker';
 
-/** The profile screen; its view and edit pages take its place inside. */
+/** Where `changePhoto` takes the picture from. */
+export const PHOTO_SOURCE = { camera: 1, library: 2 } as const;
+export type PhotoSource = (typeof PHOTO_SOURCE)[keyof typeof PHOTO_SOURCE];
+
+export const PHOTO_SHEET = {
+  buttons: ['Upload from Camera', 'Upload from Gallery', 'Remove Profile Picture'],
+  cancel: 'Cancel',
+} as const;
+
+const PHOTO_SIZE = 480;
+const PHOTO_QUALITY = 80;
+const PHOTO_TAGS = JSON.stringify([{ name: 'profile photo' }]);
+
+interface PhotoAnswer {
+  data?: { attributes?: { profilePhotoUrl?: unknown } };
+}
+
+/**
+ * The profile screen: holds the photo shown and the operations of both its
+ * pages (view and edit), which take its place inside.
+ */
 @Component({
   selector: 'app-profile',
   imports: [IonHeader, IonContent, ShellBar, RouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><app-shell-bar title="My Profile" /></ion-header>
-    <ion-content><router-outlet /></ion-content>
+    <ion-content class="profile-content"><router-outlet /></ion-content>
+  `,
+  styles: `
+    .profile-content {
+      --background: #f4f6fa;
+    }
   `,
 })
-export class ProfilePage {}
+export class ProfilePage {
+  readonly profileRepository = inject(ProfileRepository);
+  readonly modesOfTransport = modesOfTransport;
+  /** The photo shown: the profile's when the screen was made, then what an upload or a removal left. */
+  readonly profilePhotoUrl = signal(this.profileRepository.profile.profilePhotoUrl ?? '');
+  readonly uploading = signal(false);
+
+  private readonly staffService = inject(StaffService);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly actionSheet = inject(ActionSheet);
+  private readonly picker = inject(PhotoPicker);
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly destroyRef = inject(DestroyRef);
+
+  get profile() {
+    return this.profileRepository.profile;
+  }
+
+  setMode(code: number | null): void {
+    this.profile.modeOfTransport = code as typeof this.profile.modeOfTransport;
+  }
+
+  async openActionsheet(): Promise<void> {
+    const chosen = await this.actionSheet.show(PHOTO_SHEET);
+    if (chosen === 1) await this.changePhoto(PHOTO_SOURCE.camera);
+    else if (chosen === 2) await this.changePhoto(PHOTO_SOURCE.library);
+    else if (chosen === 3) await this.removePhoto();
+  }
+
+  async changePhoto(source: PhotoSource): Promise<void> {
+    let picture: string;
+    try {
+      picture = await this.picker.getPicture({
+        source: source === PHOTO_SOURCE.camera ? 'camera' : 'library',
+        width: PHOTO_SIZE,
+        height: PHOTO_SIZE,
+        allowEditing: true,
+        // The profile photo never goes to the album, whatever the settings say.
+        saveToGallery: false,
+        quality: PHOTO_QUALITY,
+      });
+    } catch (reason) {
+      console.log('Unable to obtain picture: ' + String(reason));
+      return;
+    }
+    await this.uploadPicture(picture);
+  }
+
+  /** Sent outside the API client: a multipart form, with the client's default headers and time-out. */
+  async uploadPicture(base64: string): Promise<void> {
+    const form = new FormData();
+    form.append('file', jpegBlobOf(base64), 'picture.jpg');
+    form.append('tags', PHOTO_TAGS);
+    this.uploading.set(true);
+    try {
+      // Leaving the screen (a logout among others) drops the upload with it.
+      const answer = await firstValueFrom(
+        this.http
+          .post<PhotoAnswer>(this.config.apiRootUrl + 'staffs/profile-photo', form)
+          .pipe(takeUntilDestroyed(this.destroyRef)),
+        { defaultValue: null },
+      );
+      const url = answer?.data?.attributes?.profilePhotoUrl;
+      if (typeof url !== 'string') return;
+      this.profilePhotoUrl.set(url);
+      this.profile.profilePhotoUrl = url;
+      this.profileRepository.save();
+    } catch (answer) {
+      console.log('error: ', answer);
+    } finally {
+      this.uploading.set(false);
+    }
+  }
+
+  /** Removes the photo here at once and on the server, sending what the profile holds now. */
+  async removePhoto(): Promise<void> {
+    this.profilePhotoUrl.set('');
+    this.profile.profilePhotoUrl = null;
+    this.profileRepository.save();
+    const staffId = await this.authentication.getStaffId();
+    // The API client reports a failure itself; the photo stays removed on the device.
+    this.staffService.update(staffId, ...this.staffFields(), null).catch(() => undefined);
+  }
+
+  /** What the staff record gets from the profile: the pets text, the words, the transport name. */
+  staffFields(): [string | null, string[], string | null] {
+    const { firstWord, secondWord, thirdWord, aboutMyPets } = this.profile;
+    return [
+      aboutMyPets,
+      this.profileRepository.threeWordsAsArray(firstWord, secondWord, thirdWord),
+      this.profileRepository.getTransportName(),
+    ];
+  }
+}

@@ -19,3 +19,11 @@ export abstract class PhotoPicker {
   /** The picture as base64 JPEG data, without a data-address prefix. */
   abstract getPicture(options: PictureOptions): Promise<string>;
 }
+
+/** The JPEG bytes of base64 picture data, ready to be sent as a file. */
+export function jpegBlobOf(base64: string): Blob {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new Blob([bytes], { type: 'image/jpeg' });
+}
