@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -120,7 +120,6 @@ export class ProfileEditPage {
   private readonly authentication = inject(AuthenticationService);
   private readonly confirm = inject(ConfirmModal);
   private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly form = new FormGroup({
     firstWord: new FormControl(this.profile.firstWord, { nonNullable: true }),
@@ -176,6 +175,6 @@ export class ProfileEditPage {
     } finally {
       this.saving.set(false);
     }
-    if (saved && !this.destroyRef.destroyed) void this.router.navigateByUrl('/profile/view', { replaceUrl: true });
+    if (saved) void this.router.navigateByUrl('/profile/view', { replaceUrl: true });
   }
 }
