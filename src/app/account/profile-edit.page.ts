@@ -39,7 +39,7 @@ export const PROFILE_NOT_SAVED = {
         <h3>Three words to describe myself</h3>
         <div class="words">
           @for (word of words; track word.name) {
-            <ion-input class="field" fill="outline" [formControlName]="word.name" [placeholder]="word.placeholder" [attr.name]="word.name" [maxlength]="30" />
+            <ion-input class="field" fill="outline" [formControlName]="word.name" [placeholder]="word.placeholder" [name]="word.name" [maxlength]="30" />
           }
         </div>
       </section>

@@ -1,11 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
 import { ShellBar } from '../auth/shell/shell-bar';
+import { SafeImageUrlPipe } from '../core/filters/display-pipes';
+import { Customer } from '../core/model/entities';
+import { CustomerService } from './customer.service';
+import { PersonDetail } from './person-detail';
+import { EditCustomerModal } from './person-edit.dialog';
 
 @Component({
   selector: 'app-customer',
-  imports: [IonHeader, IonContent, ShellBar],
+  imports: [IonHeader, IonContent, IonButton, IonList, IonItem, IonLabel, IonSpinner, ShellBar, SafeImageUrlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header><app-shell-bar title="Customer Profile" /></ion-header><ion-content />`,
+  templateUrl: './person-detail.html',
+  styleUrl: './person-detail.scss',
 })
-export class CustomerPage {}
+export class CustomerPage extends PersonDetail {
+  readonly title = 'Customer Profile';
+  private readonly customers = inject(CustomerService);
+  private readonly dialog = inject(EditCustomerModal);
+
+  protected load(id: string): Promise<Customer> {
+    return this.customers.get(id);
+  }
+
+  protected openDialog(customer: Customer): Promise<Record<string, unknown> | null> {
+    return this.dialog.open(customer);
+  }
+
+  protected save(id: string, document: unknown): Promise<Customer> {
+    return this.customers.update(id, document);
+  }
+}

@@ -1,11 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
 import { ShellBar } from '../auth/shell/shell-bar';
+import { StaffService } from '../auth/staff.service';
+import { SafeImageUrlPipe } from '../core/filters/display-pipes';
+import { Staff } from '../core/model/entities';
+import { PersonDetail } from './person-detail';
+import { EditStaffModal } from './person-edit.dialog';
 
 @Component({
   selector: 'app-staff',
-  imports: [IonHeader, IonContent, ShellBar],
+  imports: [IonHeader, IonContent, IonButton, IonList, IonItem, IonLabel, IonSpinner, ShellBar, SafeImageUrlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header><app-shell-bar title="Staff Profile" /></ion-header><ion-content />`,
+  templateUrl: './person-detail.html',
+  styleUrl: './person-detail.scss',
 })
-export class StaffPage {}
+export class StaffPage extends PersonDetail {
+  readonly title = 'Staff Profile';
+  private readonly staff = inject(StaffService);
+  private readonly dialog = inject(EditStaffModal);
+
+  protected load(id: string): Promise<Staff> {
+    return this.staff.get(id);
+  }
+
+  protected openDialog(staff: Staff): Promise<Record<string, unknown> | null> {
+    return this.dialog.open(staff);
+  }
+
+  protected save(id: string, document: unknown): Promise<Staff> {
+    return this.staff.save(id, document);
+  }
+}

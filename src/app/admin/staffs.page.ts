@@ -1,11 +1,60 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonSearchbar, IonToolbar } from '@ionic/angular';
 import { ShellBar } from '../auth/shell/shell-bar';
+import { StaffService } from '../auth/staff.service';
+import { Staff } from '../core/model/entities';
+import { PeopleList } from './people-list';
+import { EditStaffModal } from './person-edit.dialog';
+
+/** Attributes of a new staff member, in the order the server expects them. */
+export function newStaffAttributes(): Record<string, unknown> {
+  return {
+    type: 'staff',
+    firstName: '',
+    lastName: '',
+    email: '',
+    primaryPhone: null,
+    secondaryPhone: null,
+    emergencyContactInfo: null,
+    address: null,
+    ssn: '',
+    hireDate: '',
+    biography: '',
+    kind: '',
+    transportMode: null,
+    invitationStatus: null,
+    descriptions: [],
+    customRates: [],
+    createdAt: null,
+  };
+}
 
 @Component({
   selector: 'app-staffs',
-  imports: [IonHeader, IonContent, ShellBar],
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, ShellBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header><app-shell-bar title="Staffs" /></ion-header><ion-content />`,
+  templateUrl: './people-list.html',
+  styleUrl: './people-list.scss',
 })
-export class StaffsPage {}
+export class StaffsPage extends PeopleList {
+  readonly texts = { title: 'Staffs', search: 'Search Staffs', empty: 'No Staffs', loading: 'Loading staffs' };
+  protected readonly detailPath = '/staffs';
+  private readonly staff = inject(StaffService);
+  private readonly dialog = inject(EditStaffModal);
+
+  protected loadAll(): Promise<Staff[]> {
+    return this.staff.all();
+  }
+
+  protected newRecord(): Staff {
+    return this.store.createRecord<Staff>('staff', newStaffAttributes());
+  }
+
+  protected openDialog(staff: Staff): Promise<Record<string, unknown> | null> {
+    return this.dialog.open(staff);
+  }
+
+  protected create(document: unknown): Promise<Staff> {
+    return this.staff.create(document);
+  }
+}

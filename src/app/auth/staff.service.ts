@@ -22,6 +22,15 @@ export class StaffService {
     return (await this.api.getAndStore<Staff>(apiPath('staffs', staffId), WITH_ACCOUNT)) as Staff;
   }
 
+  /** `document` is the serialised record, as the staff screens build it. */
+  async create(document: unknown): Promise<Staff> {
+    return (await this.api.postAndStore<Staff>('staffs', document)) as Staff;
+  }
+
+  async save(staffId: number | string, document: unknown): Promise<Staff> {
+    return (await this.api.patchAndStore<Staff>(apiPath('staffs', staffId), document)) as Staff;
+  }
+
   /**
    * Sends the staff member's own description back. The photo address changes
    * only when it is given, null included (null removes the photo).

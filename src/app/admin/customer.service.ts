@@ -1,0 +1,34 @@
+import { inject, Injectable } from '@angular/core';
+import { EventBus } from '../core/event-bus';
+import { ApiCall } from '../core/http/api-call';
+import { apiPath } from '../core/http/api-path';
+import { Customer } from '../core/model/entities';
+
+/** The business's customer records on the server. */
+@Injectable({ providedIn: 'root' })
+export class CustomerService {
+  private readonly api = inject(ApiCall);
+  private readonly events = inject(EventBus);
+
+  async all(): Promise<Customer[]> {
+    return ((await this.api.getAndStore<Customer>('customers/', { include: 'account' })) as Customer[] | null) ?? [];
+  }
+
+  async get(customerId: string | number): Promise<Customer> {
+    const customer = (await this.api.getAndStore<Customer>(apiPath('customers', customerId), { include: 'account,pets' })) as Customer;
+    const paymentMethod: unknown = customer?.paymentMethod;
+    if (paymentMethod === null || paymentMethod === undefined || (Array.isArray(paymentMethod) && paymentMethod.length === 0)) {
+      this.events.emit('missingPaymentMethod', undefined);
+    }
+    return customer;
+  }
+
+  /** `document` is the serialised record, as the edit screens build it. */
+  async create(document: unknown): Promise<Customer> {
+    return (await this.api.postAndStore<Customer>('customers', document)) as Customer;
+  }
+
+  async update(customerId: string | number, document: unknown): Promise<Customer> {
+    return (await this.api.patchAndStore<Customer>(apiPath('customers', customerId), document)) as Customer;
+  }
+}

@@ -1,0 +1,99 @@
+import { computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { add, chatbubbleEllipsesOutline } from 'ionicons/icons';
+import { JsonApiDataStore } from '../core/store/json-api-store';
+import { ActionSheet } from '../platform/action-sheet/action-sheet';
+import { ExternalLinks } from '../platform/links/external-links';
+import { contactChoices, Person, PersonRow, rowOf, shownRows } from './people';
+import { documentWith } from './person-form';
+
+export interface ListTexts {
+  title: string;
+  search: string;
+  empty: string;
+  loading: string;
+}
+
+/**
+ * A list screen of people: the active/inactive switch, the search, the rows
+ * with their contact sheet, and adding through the edit dialog.
+ */
+export abstract class PeopleList {
+  abstract readonly texts: ListTexts;
+  /** Where a row's detail screen is. */
+  protected abstract readonly detailPath: string;
+  protected abstract loadAll(): Promise<Person[]>;
+  /** A new record of the entity store, not held by it, with the attributes a new one starts with. */
+  protected abstract newRecord(): Person;
+  protected abstract openDialog(person: Person): Promise<Record<string, unknown> | null>;
+  protected abstract create(document: unknown): Promise<unknown>;
+
+  readonly rows = signal<PersonRow[]>([]);
+  readonly loading = signal(false);
+  readonly active = signal(true);
+  readonly searchText = signal('');
+  readonly shown = computed(() => shownRows(this.rows(), this.active(), this.searchText()));
+  readonly icons = { add, contact: chatbubbleEllipsesOutline };
+
+  protected readonly store = inject(JsonApiDataStore);
+  private readonly actionSheet = inject(ActionSheet);
+  private readonly links = inject(ExternalLinks);
+  private readonly nav = inject(NavController);
+  private loads = 0;
+
+  ionViewWillEnter(): Promise<void> {
+    this.active.set(true);
+    this.searchText.set('');
+    return this.getAll();
+  }
+
+  async getAll(): Promise<void> {
+    const load = ++this.loads;
+    this.loading.set(true);
+    this.rows.set([]);
+    try {
+      const records = await this.loadAll();
+      if (load === this.loads) this.rows.set(records.map(rowOf));
+    } catch {
+      // The API client has told the user; the list stays empty.
+    } finally {
+      // Cleared after a failed load too, or the box would stay up for good.
+      if (load === this.loads) this.loading.set(false);
+    }
+  }
+
+  changeStatus(): void {
+    this.active.update((active) => !active);
+  }
+
+  contactable(row: PersonRow): boolean {
+    return contactChoices(row.firstname, row.mobile_no, row.email).length > 0;
+  }
+
+  /** The contact sheet: call, text or e-mail, as far as the row has what such a link may hold. */
+  async performAction(firstName: string, phone: string, email: string): Promise<void> {
+    const choices = contactChoices(firstName, phone, email);
+    if (choices.length === 0) return;
+    const chosen = await this.actionSheet.show({ buttons: choices.map((choice) => choice.label), cancel: 'Cancel' });
+    const choice = choices[chosen - 1];
+    if (choice) this.links.openWithSystem(choice.link);
+  }
+
+  open(row: PersonRow): void {
+    void this.nav.navigateForward([this.detailPath, row.id]);
+  }
+
+  /** A new record goes to the server only from a valid save; otherwise it is dropped with the dialog. */
+  async add(): Promise<void> {
+    const person = this.newRecord();
+    const changes = await this.openDialog(person);
+    if (!changes) return;
+    try {
+      await this.create(documentWith(this.store, person, changes));
+    } catch {
+      // The API client has told the user; the list stays as it was.
+      return;
+    }
+    await this.getAll();
+  }
+}

@@ -1,0 +1,77 @@
+import { inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { JsonApiDataStore } from '../core/store/json-api-store';
+import { Person } from './people';
+import { documentWith } from './person-form';
+
+/** What the detail page shows of a record, taken when it arrives. */
+export interface PersonView {
+  photo: string | null;
+  initials: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+}
+
+export function personView(person: Person): PersonView {
+  const first = person.firstName ?? '';
+  const last = person.lastName ?? '';
+  const photo = (person as { profilePhotoUrl?: unknown }).profilePhotoUrl;
+  return {
+    photo: typeof photo === 'string' && photo !== '' ? photo : null,
+    initials: `${first.charAt(0)} ${last.charAt(0)}`,
+    firstName: first,
+    lastName: last,
+    email: person.email ?? '',
+    phone: person.primaryPhone ?? '',
+  };
+}
+
+/** A detail screen of one person, loaded on every entry, edited through the dialog. */
+export abstract class PersonDetail {
+  abstract readonly title: string;
+  protected abstract load(id: string): Promise<Person>;
+  protected abstract openDialog(person: Person): Promise<Record<string, unknown> | null>;
+  protected abstract save(id: string, document: unknown): Promise<unknown>;
+
+  readonly view = signal<PersonView | null>(null);
+  readonly items = [
+    { label: 'First Name', field: 'firstName' },
+    { label: 'Last Name', field: 'lastName' },
+    { label: 'Email', field: 'email' },
+    { label: 'Phone Number', field: 'phone' },
+  ] as const;
+
+  private readonly route = inject(ActivatedRoute);
+  private readonly store = inject(JsonApiDataStore);
+  private person: Person | null = null;
+
+  ionViewWillEnter(): Promise<void> {
+    return this.getDetails(this.route.snapshot.paramMap.get('id') ?? '');
+  }
+
+  async getDetails(id: string): Promise<void> {
+    try {
+      const person = await this.load(id);
+      this.person = person;
+      this.view.set(personView(person));
+    } catch {
+      // The API client has told the user; the page keeps what it showed.
+    }
+  }
+
+  /** The record changes only through the server's answer to a valid save. */
+  async edit(): Promise<void> {
+    const person = this.person;
+    if (!person) return;
+    const changes = await this.openDialog(person);
+    if (!changes) return;
+    try {
+      await this.save(person.id, documentWith(this.store, person, changes));
+    } catch {
+      return;
+    }
+    await this.getDetails(person.id);
+  }
+}
