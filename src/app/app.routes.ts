@@ -95,6 +95,7 @@ export const routes: Routes = [
         loadComponent: () => import('./account/profile.page').then((m) => m.ProfilePage),
         ...always,
         children: [
+          { path: '', pathMatch: 'full', redirectTo: 'view' },
           {
             path: 'view',
             loadComponent: () => import('./account/profile-view.page').then((m) => m.ProfileViewPage),

@@ -1,0 +1,263 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { StaffService } from '../auth/staff.service';
+import { Customer, Staff } from '../core/model/entities';
+import { useTimeZone } from '../core/model/testing/time-zone';
+import { JsonApiDataStore } from '../core/store/json-api-store';
+import { construct } from '../core/testing/construct';
+import { ActionSheet } from '../platform/action-sheet/action-sheet';
+import { ExternalLinks } from '../platform/links/external-links';
+import { CustomerPage } from './customer.page';
+import { CustomerService } from './customer.service';
+import { CustomersPage, newCustomerAttributes } from './customers.page';
+import { EditCustomerModal, EditStaffModal, PERSON_EDIT, PersonEditDialog } from './person-edit.dialog';
+import { dateFieldValue, MESSAGES, PersonKind } from './person-form';
+import { Person } from './people';
+import { StaffPage } from './staff.page';
+import { newStaffAttributes } from './staffs.page';
+
+// Far from UTC, where a date read as UTC midnight falls on the day before.
+useTimeZone('America/Los_Angeles');
+
+const CUSTOMER = {
+  type: 'customer',
+  id: '31',
+  attributes: {
+    firstName: 'Emily',
+    lastName: 'Carter',
+    email: 'emily@example.com',
+    primaryPhone: '(503) 555-0101',
+    secondaryPhone: null,
+    emergencyContactInfo: null,
+    additionalRecipient: null,
+    address: { street: '1834 SE Belmont St', street2: 'Apt 3', city: 'Portland', state: 'OR', zipcode: '97214', alarmCode: '4417', alarmInstructions: '', entryInstructions: 'Lockbox on the gate.' },
+  },
+  relationships: { account: { data: { type: 'account', id: '301' } } },
+};
+
+const STAFF = {
+  type: 'staff',
+  id: '13',
+  attributes: {
+    firstName: 'Sam',
+    lastName: 'Patel',
+    email: 'sam@example.com',
+    primaryPhone: '(503) 555-0163',
+    address: { street: '7720 SW Capitol Hwy', city: 'Portland', state: 'OR', zipcode: '97219', country: 'United States' },
+    ssn: '123-45-6789',
+    hireDate: '2021-03-04',
+    biography: 'A tabby.',
+    kind: 'employee',
+    transportMode: 'drive',
+  },
+};
+
+/** The dialog as the modal shows it, on a record. */
+function dialogOn(kind: PersonKind, person: Person) {
+  const modals = { dismiss: vi.fn(async (_data: unknown, _role?: string, _id?: string) => true) };
+  const { instance } = construct(PersonEditDialog, [
+    { provide: PERSON_EDIT, useValue: { kind, person, modalId: 'person-edit#1' } },
+    { provide: ModalController, useValue: modals },
+  ]);
+  const saved = () => modals.dismiss.mock.calls.at(-1)?.[0] as Record<string, any> | null | undefined;
+  return { dialog: instance, saved };
+}
+
+function fill(dialog: PersonEditDialog, values: Record<string, string>) {
+  dialog.form.patchValue(values);
+}
+
+describe('the edit dialog', () => {
+  it('shows the messages only from the first save attempt on, and then follows the fields', () => {
+    const store = new JsonApiDataStore();
+    const { dialog, saved } = dialogOn('customer', store.createRecord<Customer>('customer', newCustomerAttributes()));
+    const names = ['firstName', 'lastName', 'street', 'city', 'state', 'zipcode', 'email', 'additionalRecipient'] as const;
+    expect(names.map((name) => dialog.message(name))).toEqual(Array(8).fill(null));
+    dialog.save();
+    expect(names.map((name) => dialog.message(name))).toEqual([...Array(6).fill(MESSAGES.blank), MESSAGES.emailBlank, null]);
+    expect(saved()).toBeUndefined();
+    fill(dialog, { firstName: 'Ada', email: 'ada', additionalRecipient: 'bob@' });
+    expect([dialog.message('firstName'), dialog.message('email'), dialog.message('additionalRecipient')]).toEqual([null, MESSAGES.notEmail, MESSAGES.notEmail]);
+  });
+
+  it.each([
+    ['a new customer', 'customer', 'New Customer', 'Save Customer'],
+    ['an existing staff member', 'staff', 'Edit a Staff', 'Save Staff'],
+  ] as const)('is titled for %s', (_, kind, title, save) => {
+    const store = new JsonApiDataStore();
+    const person = kind === 'customer' ? store.createRecord<Customer>('customer', newCustomerAttributes()) : (store.sync<Staff>({ data: STAFF }) as Staff);
+    const { dialog } = dialogOn(kind, person);
+    expect([dialog.title, dialog.saveLabel]).toEqual([title, save]);
+  });
+
+  it('gives a new customer the typed values without their blanks, and leaves empty fields as they were', () => {
+    const store = new JsonApiDataStore();
+    const { dialog, saved } = dialogOn('customer', store.createRecord<Customer>('customer', newCustomerAttributes()));
+    fill(dialog, { firstName: ' Ada ', lastName: 'Byrne', street: '1 Main St', city: 'Portland', state: 'OR', zipcode: '97214', email: 'ada@example.com ' });
+    dialog.save();
+    expect(saved()).toEqual({
+      firstName: 'Ada',
+      lastName: 'Byrne',
+      email: 'ada@example.com',
+      primaryPhone: null,
+      secondaryPhone: null,
+      emergencyContactInfo: null,
+      additionalRecipient: null,
+      address: { street: '1 Main St', city: 'Portland', state: 'OR', zipcode: '97214' },
+    });
+  });
+
+  it.each([
+    ['an employee driving', {}, 'employee', 'drive'],
+    ['a record without kind or transport mode', { kind: '', transportMode: null }, 'contractor', 'walk'],
+  ])('keeps the kind and transport mode of %s, defaulting only empty ones', (_, attributes, kind, transportMode) => {
+    const store = new JsonApiDataStore();
+    const staff = store.sync<Staff>({ data: { ...STAFF, attributes: { ...STAFF.attributes, ...attributes } } }) as Staff;
+    const { dialog, saved } = dialogOn('staff', staff);
+    dialog.save();
+    expect(saved()).toMatchObject({ kind, transportMode });
+  });
+
+  it('a new staff member starts as a contractor who walks, without a hire date', () => {
+    const store = new JsonApiDataStore();
+    const { dialog, saved } = dialogOn('staff', store.createRecord<Staff>('staff', newStaffAttributes()));
+    expect(dialog.form.controls.kind.value).toBe('contractor');
+    fill(dialog, { firstName: 'Priya', lastName: 'Anand', street: '1 Main St', city: 'Portland', state: 'OR', zipcode: '97214', email: 'priya@example.com' });
+    dialog.save();
+    expect(saved()).toMatchObject({ kind: 'contractor', transportMode: 'walk', hireDate: null, ssn: '', biography: '' });
+  });
+
+  it.each([
+    ['2021-03-04', '2021-03-04'],
+    ['2021-03-04T00:00:00.000Z', '2021-03-04'],
+    ['', ''],
+    [null, ''],
+  ])('shows the hire date %s as the day %s, whatever the time zone', (hireDate, shown) => {
+    expect(dateFieldValue(hireDate)).toBe(shown);
+  });
+
+  it('sends a hire date unchanged, and a picked one as that local day', () => {
+    const store = new JsonApiDataStore();
+    const { dialog, saved } = dialogOn('staff', store.sync<Staff>({ data: STAFF }) as Staff);
+    expect(dialog.form.controls.hireDate.value).toBe('2021-03-04');
+    dialog.save();
+    expect(saved()?.['hireDate']).toBe('2021-03-04');
+    fill(dialog, { hireDate: '2025-03-04' });
+    dialog.save();
+    expect(saved()?.['hireDate']).toBe('2025-03-04');
+  });
+});
+
+function customerScreens(dialogAnswer: (customer: Customer) => Record<string, unknown> | null, patch: (document: any) => Promise<unknown> = async () => ({})) {
+  const store = new JsonApiDataStore();
+  const customer = store.sync<Customer>({ data: CUSTOMER, included: [{ type: 'account', id: '301', attributes: { active: true } }] }) as Customer;
+  const customers = {
+    all: vi.fn(async () => [customer]),
+    get: vi.fn(async () => customer),
+    create: vi.fn(async (_document: any) => ({})),
+    update: vi.fn(async (_id: string, document: any) => patch(document)),
+  };
+  const modal = { open: vi.fn(async (person: Customer) => dialogAnswer(person)) };
+  const providers = [
+    { provide: JsonApiDataStore, useValue: store },
+    { provide: CustomerService, useValue: customers },
+    { provide: EditCustomerModal, useValue: modal },
+    { provide: ActionSheet, useValue: { show: vi.fn(async () => 0) } },
+    { provide: ExternalLinks, useValue: { openWithSystem: vi.fn() } },
+    { provide: NavController, useValue: { navigateForward: vi.fn() } },
+    { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['id', '31']]) } } },
+  ];
+  return { store, customer, customers, modal, list: () => construct(CustomersPage, providers).instance, detail: () => construct(CustomerPage, providers).instance };
+}
+
+describe('the customer screens', () => {
+  it('an edit closed without saving sends nothing and leaves the record as it was', async () => {
+    const { customer, customers, detail } = customerScreens(() => null);
+    const page = detail();
+    await page.ionViewWillEnter();
+    await page.edit();
+    expect(customers.update).not.toHaveBeenCalled();
+    expect(customer.address.alarmCode).toBe('4417');
+  });
+
+  it('an edit sends the whole record with the changes, which reach the record only through the answer', async () => {
+    const changes = { firstName: 'Em', address: { ...CUSTOMER.attributes.address, alarmCode: '9999' } };
+    let sentCode: unknown;
+    const { customer, customers, detail } = customerScreens(
+      () => changes,
+      async (document) => {
+        sentCode = customer.address.alarmCode;
+        return Promise.reject(document);
+      },
+    );
+    const page = detail();
+    await page.ionViewWillEnter();
+    await page.edit();
+    const [id, document] = customers.update.mock.calls[0]!;
+    expect(id).toBe('31');
+    expect(document.data).toMatchObject({ type: 'customer', id: '31', attributes: { firstName: 'Em', lastName: 'Carter', address: { alarmCode: '9999' } }, relationships: { account: { data: { type: 'account', id: '301' } } } });
+    // The save failed: nothing typed shows on the visit screens.
+    expect([sentCode, customer.address.alarmCode, customer.firstName, page.view()?.firstName]).toEqual(['4417', '4417', 'Emily', 'Emily']);
+  });
+
+  it('a new customer is posted without an id, and the list loaded again', async () => {
+    const changes = { firstName: 'Ada', lastName: 'Byrne', email: 'ada@example.com', address: { street: '1 Main St' } };
+    const { customers, list } = customerScreens(() => changes);
+    const page = list();
+    await page.add();
+    const [document] = customers.create.mock.calls[0]!;
+    expect(document.data.id).toBeUndefined();
+    expect(document.data.type).toBe('customer');
+    expect(Object.keys(document.data.attributes)).toEqual(Object.keys(newCustomerAttributes()));
+    expect(document.data.attributes).toMatchObject({ type: 'customer', ...changes, geocodedAddress: [] });
+    expect(customers.all).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new customer whose dialog was closed is dropped', async () => {
+    const { customers, list } = customerScreens(() => null);
+    await list().add();
+    expect([customers.create.mock.calls.length, customers.all.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('the list clears its loading box after a failed load too', async () => {
+    const { customers, list } = customerScreens(() => null);
+    customers.all.mockRejectedValue(new Error('offline'));
+    const page = list();
+    const load = page.ionViewWillEnter();
+    expect(page.loading()).toBe(true);
+    await load;
+    expect([page.loading(), page.rows()]).toEqual([false, []]);
+  });
+
+  it('every entry shows the active customers again, without the search, and a tap on the switch flips it', async () => {
+    const { list } = customerScreens(() => null);
+    const page = list();
+    await page.ionViewWillEnter();
+    expect(page.shown().map((row) => row.lastname)).toEqual(['Carter']);
+    page.changeStatus();
+    page.searchText.set('carter');
+    expect(page.shown()).toEqual([]);
+    await page.ionViewWillEnter();
+    expect([page.active(), page.searchText(), page.shown().length]).toEqual([true, '', 1]);
+  });
+});
+
+describe('the staff detail screen', () => {
+  it('saves an edit through the staff service with the defaults rule applied', async () => {
+    const store = new JsonApiDataStore();
+    const staff = store.sync<Staff>({ data: { ...STAFF, attributes: { ...STAFF.attributes, transportMode: null } } }) as Staff;
+    const staffService = { get: vi.fn(async () => staff), save: vi.fn(async () => staff) };
+    const { instance: page } = construct(StaffPage, [
+      { provide: JsonApiDataStore, useValue: store },
+      { provide: StaffService, useValue: staffService },
+      { provide: EditStaffModal, useValue: { open: async () => ({ kind: 'employee', transportMode: 'walk' }) } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['id', '13']]) } } },
+    ]);
+    await page.ionViewWillEnter();
+    await page.edit();
+    expect(staffService.save.mock.calls[0]).toMatchObject(['13', { data: { type: 'staff', id: '13', attributes: { kind: 'employee', transportMode: 'walk', ssn: '123-45-6789' } } }]);
+    expect(staff.transportMode).toBeNull();
+    expect(staffService.get).toHaveBeenCalledTimes(2);
+  });
+});
