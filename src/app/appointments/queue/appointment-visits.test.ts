@@ -4,7 +4,9 @@ import type { Appointment, PetService } from '../../core/model/entities';
 import { FakeClock } from '../../core/testing/fake-clock';
 import type { WalkedPath } from '../../location/walked-path';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
-import { AppointmentVisits, OFFLINE_CHECKOUT_TEXT, VisitFollowUp } from './appointment-visits';
+import type { AppointmentRepository } from '../appointment-repository';
+import type { AppointmentService } from '../appointment.service';
+import { AppointmentVisits, OFFLINE_CHECKOUT_TEXT } from './appointment-visits';
 import { API_ROOT, QueueApp, ServerAnswer } from './testing/queue-harness';
 
 const T0 = '2027-01-04T15:02:03.456Z';
@@ -33,7 +35,15 @@ function setup({ answer, service, attributes = {} }: Options = {}) {
     updateCachedAppointment: vi.fn(async () => undefined),
     updateInProgressAppts: vi.fn(),
   };
-  const visits = new AppointmentVisits(app.actions, app.queue, walkedPath as unknown as WalkedPath, app.notices, clock, followUp as VisitFollowUp);
+  const visits = new AppointmentVisits(
+    app.actions,
+    app.queue,
+    walkedPath as unknown as WalkedPath,
+    app.notices,
+    clock,
+    followUp as unknown as AppointmentService,
+    followUp as unknown as AppointmentRepository,
+  );
   const appointment = app.store.sync<Appointment>({
     data: { type: 'appointment', id: '7', attributes: { status: 'scheduled', startsAt: '2027-01-04T15:00:00.000Z', parentId: null, ...attributes } },
   }) as Appointment;

@@ -5,6 +5,8 @@ import { Appointment, AppointmentStatusEnum, ReportCard } from '../../core/model
 import { WalkedPath } from '../../location/walked-path';
 import { LocalNotices } from '../../platform/local-notices/local-notices';
 import { CheckInOutAction, CheckInOutKind, ICheckInOutAction, IOfflineParams } from './check-in-out-action';
+import { AppointmentRepository } from '../appointment-repository';
+import { AppointmentService } from '../appointment.service';
 import { CheckInOutService } from './check-in-out.service';
 
 export const OFFLINE_CHECKOUT_TEXT =
@@ -18,17 +20,6 @@ export interface IAppointmentPatch {
   parentId?: string | null;
 }
 
-/**
- * What the appointment service does once a check-in or check-out request has
- * settled: the visit received again, its window's device copy patched, the
- * in-progress list rebuilt.
- */
-export abstract class VisitFollowUp {
-  abstract receiveAppointment(appointment: Appointment): Promise<unknown>;
-  abstract updateCachedAppointment(id: string, status: AppointmentStatusEnum, startedAt?: string, endedAt?: string): Promise<void>;
-  abstract updateInProgressAppts(): void;
-}
-
 /** Fields a check-in or check-out sets on the record, kept to put back when the action cannot be stored. */
 type VisitFields = Partial<Pick<Appointment, 'startedAt' | 'endedAt' | 'status' | 'photoCount'>>;
 
@@ -36,6 +27,7 @@ type VisitFields = Partial<Pick<Appointment, 'startedAt' | 'endedAt' | 'status' 
  * The visit half of the appointment service: check-in, check-out and notes.
  * Every action is on the device before its request starts; check-in and
  * check-out are then sent at once and answer the screen without waiting.
+ * A service of its own, so that loading appointments does not depend on the queue.
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentVisits {
@@ -45,7 +37,8 @@ export class AppointmentVisits {
     private readonly walkedPath: WalkedPath,
     private readonly notices: LocalNotices,
     private readonly clock: Clock,
-    private readonly followUp: VisitFollowUp,
+    private readonly appointments: AppointmentService,
+    private readonly repository: AppointmentRepository,
   ) {}
 
   /**
@@ -154,15 +147,15 @@ export class AppointmentVisits {
       void this.scheduleNotification(101, 0).catch(() => undefined);
       void this.scheduleNotification(102, 30).catch(() => undefined);
     }
-    this.followUp.receiveAppointment(appointment).catch(() => undefined);
+    this.appointments.receiveAppointment(appointment).catch(() => undefined);
     try {
-      if (checkOut) await this.followUp.updateCachedAppointment(appointment.id, AppointmentStatusEnum.Completed, undefined, appointment.endedAt);
-      else await this.followUp.updateCachedAppointment(appointment.id, AppointmentStatusEnum.InProgress, appointment.startedAt);
+      if (checkOut) await this.repository.updateCachedAppointment(appointment.id, AppointmentStatusEnum.Completed, undefined, appointment.endedAt);
+      else await this.repository.updateCachedAppointment(appointment.id, AppointmentStatusEnum.InProgress, appointment.startedAt);
     } catch {
       // A device copy that cannot be patched leaves the in-progress list as it is.
       return;
     }
-    this.followUp.updateInProgressAppts();
+    this.repository.updateInProgressAppts();
   }
 
   private now(): string {

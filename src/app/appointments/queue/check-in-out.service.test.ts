@@ -379,7 +379,7 @@ describe('CheckInOutService accounts', () => {
     await app.queue.enqueue(checkOut(app, b));
     loaded(app, a, b);
     server.answer(async () => {
-      app.queue.sessionEnded();
+      app.sessions.end();
       app.header.token = null;
       return { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } };
     });

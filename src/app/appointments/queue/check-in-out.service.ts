@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { accountFromToken } from '../../auth/account';
+import { SessionScope, SignInSession } from '../../auth/sign-in-session';
 import { EventBus } from '../../core/event-bus';
 import { AuthorizationHeader } from '../../core/http/authorization-header';
 import { isApiError } from '../../core/http/api-error';
@@ -59,8 +60,8 @@ export class CheckInOutService extends OfflineQueueRunner {
   private readonly loadSettled: Promise<void>;
   private checkoutCalls = 0;
   private checkInCalls = 0;
-  /** Changes when a signed-in session ends: a run of the old session stops at its next step. */
-  private session = 0;
+  /** The sign-in session whose records the actions hold. */
+  private heldFor: SessionScope | null = null;
   private accountOfToken: { token: string; accountId: string | undefined } | null = null;
 
   constructor(
@@ -70,8 +71,10 @@ export class CheckInOutService extends OfflineQueueRunner {
     private readonly header: AuthorizationHeader,
     private readonly notices: LocalNotices,
     private readonly reporter: ErrorReporter,
+    private readonly sessions: SignInSession,
   ) {
     super();
+    this.followSession();
     events.on('schedule-loaded', (appointments) => void this.onScheduleLoaded(appointments as Appointment[]));
     this.loaded = this.load();
     this.loadSettled = this.loaded.catch((error: unknown) => this.reporter.error(error));
@@ -103,6 +106,7 @@ export class CheckInOutService extends OfflineQueueRunner {
    * device. Fails, keeping nothing, when it cannot be stored. Starts no run.
    */
   async enqueue(action: ICheckInOutAction): Promise<true> {
+    this.followSession();
     await this.loadSettled;
     await this.readSequence();
     const sequence = this.nextSequence++;
@@ -138,17 +142,25 @@ export class CheckInOutService extends OfflineQueueRunner {
 
   /** Starts a run, or joins the one in flight; true when no call of the run failed. */
   async processQueue(): Promise<boolean> {
+    this.followSession();
     await this.queueReady();
     return (this.run ??= this.startRun());
   }
 
+  /** Notes the session the records now attached belong to, to let go of them when it ends. */
+  private followSession(): void {
+    const current = this.sessions.current;
+    if (this.heldFor === current) return;
+    this.heldFor = current;
+    current.onEnd(() => this.sessionEnded());
+  }
+
   /**
-   * The end of a signed-in session: its run stops at the next step, and the
-   * records of its entity store are let go until a schedule load of the next
-   * session gives the actions their appointments again. The rows stay.
+   * A run of the ended session stops at its next step (it checks the session
+   * itself), and the records of its entity store are let go until a schedule
+   * load of the next session gives the actions their appointments again. The rows stay.
    */
-  sessionEnded(): void {
-    this.session++;
+  private sessionEnded(): void {
     for (const action of this.queue) action.appointment = undefined;
     if (this.gate.open) this.gate = closedGate();
   }
@@ -203,15 +215,16 @@ export class CheckInOutService extends OfflineQueueRunner {
   }
 
   private async onScheduleLoaded(appointments: Appointment[]): Promise<void> {
+    this.followSession();
+    const session = this.sessions.current;
     if (!this.attachAppointments(appointments)) return;
-    const session = this.session;
     // The schedule just received shows again the check-ins and check-outs that still wait.
     for (const action of [...this.queue]) {
       if (isDone(action) || !this.isMine(action)) continue;
       if (action.onlineCallResult !== false) break;
       action.result = await action.offlineAction(action.appointment);
     }
-    if (session !== this.session || this.gate.open) return;
+    if (session.ended || this.gate.open) return;
     this.gate.open = true;
     this.gate.release();
   }
@@ -230,16 +243,16 @@ export class CheckInOutService extends OfflineQueueRunner {
   }
 
   private startRun(): Promise<boolean> {
-    const run = this.walk(this.session).finally(() => {
+    const run = this.walk(this.sessions.current).finally(() => {
       if (this.run === run) this.run = null;
     });
     return run;
   }
 
-  private async walk(session: number): Promise<boolean> {
+  private async walk(session: SessionScope): Promise<boolean> {
     let failed = false;
     const held = new Set<string>();
-    for (let i = 0; i < this.queue.length && session === this.session; i++) {
+    for (let i = 0; i < this.queue.length && !session.ended; i++) {
       const action = this.queue[i]!;
       const slot = this.slots.get(action)!;
       if (isDone(action)) continue;
@@ -263,7 +276,7 @@ export class CheckInOutService extends OfflineQueueRunner {
       }
       if (!(await this.call(action, slot, action.onlineCallResult === undefined ? 'first' : 'retry'))) failed = true;
     }
-    if (session !== this.session) failed = true;
+    if (session.ended) failed = true;
     this.forgetDone();
     if (this.queue.length === 0) {
       await this.notices.cancel(OFFLINE_CHECKOUT_NOTICE_IDS).catch((error: unknown) => this.reporter.error(error));

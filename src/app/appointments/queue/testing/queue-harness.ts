@@ -1,5 +1,6 @@
 import { HttpRequest } from '@angular/common/http';
 import type { Router } from '@angular/router';
+import { SignInSession } from '../../../auth/sign-in-session';
 import { tokenOf } from '../../../auth/testing/tokens';
 import { CacheService } from '../../../core/cache/cache.service';
 import { IAppConfig } from '../../../core/config/settings';
@@ -35,6 +36,7 @@ export class QueueApp {
   readonly events = new EventBus();
   readonly header = new AuthorizationHeader();
   readonly deviceReady = new DeviceReady();
+  readonly sessions = new SignInSession();
   readonly router = { url: '/schedule' };
   readonly reported: unknown[] = [];
   readonly api: ApiCall;
@@ -67,7 +69,7 @@ export class QueueApp {
     this.actions = new CheckInOutAction(this.api, http, router, this.events, config);
     const guarded: SqlDatabases = { open: async (name) => this.guard(await databases.open(name)) };
     this.db = new CheckInOutDb(this.deviceReady, guarded, this.store, reporter);
-    this.queue = new CheckInOutService(this.db, this.actions, this.events, this.header, this.notices, reporter);
+    this.queue = new CheckInOutService(this.db, this.actions, this.events, this.header, this.notices, reporter, this.sessions);
     this.deviceReady.signal();
   }
 

@@ -6,7 +6,9 @@ import type { Appointment } from '../../../core/model/entities';
 import { FakeClock } from '../../../core/testing/fake-clock';
 import type { WalkedPath } from '../../../location/walked-path';
 import { visitStepAllowed } from '../../../../../test-server/src/visits';
-import { AppointmentVisits, VisitFollowUp } from '../appointment-visits';
+import type { AppointmentRepository } from '../../appointment-repository';
+import type { AppointmentService } from '../../appointment.service';
+import { AppointmentVisits } from '../appointment-visits';
 import { Device, QueueApp, ServerAnswer, tokenFor } from './queue-harness';
 
 /** What the stand-in server does with one request. */
@@ -190,12 +192,20 @@ class World {
 
   private launch(): void {
     const walkedPath = { startPoint: null, getPoints: async () => [] } as unknown as WalkedPath;
-    const followUp: VisitFollowUp = {
+    const followUp = {
       receiveAppointment: async () => undefined,
       updateCachedAppointment: async () => undefined,
       updateInProgressAppts: () => undefined,
     };
-    this.visits = new AppointmentVisits(this.app.actions, this.app.queue, walkedPath, this.app.notices, this.clock, followUp);
+    this.visits = new AppointmentVisits(
+      this.app.actions,
+      this.app.queue,
+      walkedPath,
+      this.app.notices,
+      this.clock,
+      followUp as unknown as AppointmentService,
+      followUp as unknown as AppointmentRepository,
+    );
   }
 
   /** The record the screens show, as the schedule or the stored rows gave it. */
@@ -295,7 +305,7 @@ class World {
 
   /** A logout, then another sign-in: the entity store starts again. */
   private async signIn(account: number): Promise<void> {
-    this.app.queue.sessionEnded();
+    this.app.sessions.end();
     this.app.store.reset();
     this.account = account;
     this.app.header.token = tokenFor(account);
