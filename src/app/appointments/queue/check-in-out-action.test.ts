@@ -86,6 +86,13 @@ describe('CheckInOutAction requests', () => {
     expect(form.get('isVerificationImage')).toBe('true');
   });
 
+  it('photo: goes to the API root configured when it is sent, whatever address it was stored with', async () => {
+    const { app, seen } = setup(() => ({ status: 201 }));
+    const data = { appointmentId: '7', pictureData: btoa('x'), isVerificationImage: false };
+    await app.actions.GetAction('uploadPicture', '7', { url: 'https://old.api.test/v0/media', data, qs: null }, {}).onlineAction();
+    expect(seen[0]!.urlWithParams).toBe(`${API_ROOT}media`);
+  });
+
   it('a failed photo upload fails with its status and no dialog', async () => {
     const { app } = setup(() => ({ status: 500 }));
     const data = { appointmentId: '7', pictureData: btoa('x'), isVerificationImage: false };

@@ -14,7 +14,7 @@ export type CheckInOutKind = (typeof CHECK_IN_OUT_KINDS)[number];
 
 /** The request of a queued action. */
 export interface IOnlineParams {
-  /** Under the API root for the visit kinds; a full address for a photo. */
+  /** Under the API root for the visit kinds; a full address for a photo, kept as made: the photo goes to the root of the moment. */
   url: string;
   data: unknown;
   qs?: QueryParams | null;
@@ -122,7 +122,8 @@ export class CheckInOutAction {
         return async () => (await this.api.patch(url, data)).data;
       case 'uploadPicture': {
         const form = pictureForm(data as IPictureData);
-        return () => this.upload(url, form);
+        // The root of the moment: a photo queued under an earlier one would otherwise go without its token, for ever.
+        return () => this.upload(form);
       }
       default:
         throw new Error(`Not supported action "${call}"`);
@@ -130,9 +131,9 @@ export class CheckInOutAction {
   }
 
   /** Outside the API client: no dialog, no sign-in redirect; the failure carries the status alone. */
-  private async upload(url: string, form: FormData): Promise<unknown> {
+  private async upload(form: FormData): Promise<unknown> {
     try {
-      return await firstValueFrom(this.http.post(url, form, { observe: 'response' }));
+      return await firstValueFrom(this.http.post(this.mediaUrl, form, { observe: 'response' }));
     } catch (error) {
       if (!(error instanceof HttpErrorResponse)) throw error;
       throw new ApiError(error.status, reasonPhrase(error.statusText), error.error ?? null, false);
