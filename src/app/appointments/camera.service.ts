@@ -1,0 +1,117 @@
+import { Injectable } from '@angular/core';
+import { LocalStorageService } from '../core/storage/local-storage.service';
+import { ErrorReporter } from '../platform/error-reporter';
+import { PhotoPicker } from '../platform/photo-picker/photo-picker';
+import { base64toBlob, CheckInOutAction, ICheckInOutAction, IPictureData } from './queue/check-in-out-action';
+import { CheckInOutService } from './queue/check-in-out.service';
+import { isJsonObject, readStoredJson } from './stored-json';
+
+/** Device key of the photo counts: appointment id to the number of its photos. */
+export const CAMERA_KEY = 'camera';
+
+/** Device key of the app settings, written by the settings screen. */
+const APP_SETTINGS_KEY = 'appSettings';
+
+const VISIT_PHOTO = { source: 'camera', width: 800, height: 800, quality: 80, allowEditing: false } as const;
+
+/**
+ * Visit photos: taken with the camera, uploaded, handed to the offline queue
+ * when the upload fails, and counted per appointment on the device.
+ */
+@Injectable({ providedIn: 'root' })
+export class CameraService {
+  private readonly counts = new Map<string, number>();
+  private loaded = false;
+  /** Counts removed before the stored ones were read; they must not come back with them. */
+  private readonly clearedEarly = new Set<string>();
+
+  constructor(
+    private readonly picker: PhotoPicker,
+    private readonly storage: LocalStorageService,
+    private readonly actions: CheckInOutAction,
+    private readonly queue: CheckInOutService,
+    private readonly reporter: ErrorReporter,
+  ) {
+    void this.readCounts();
+  }
+
+  /** One photo from the camera as base64 JPEG; fails when none is taken. */
+  async takePicture(): Promise<string> {
+    const settings = await readStoredJson(this.storage, APP_SETTINGS_KEY);
+    const saveToGallery = isJsonObject(settings) && settings['enableCameraRoll'] === true;
+    return this.picker.getPicture({ ...VISIT_PHOTO, saveToGallery });
+  }
+
+  /**
+   * Sends the photo, kept on the device first so that it is never lost; what
+   * the server does not take now goes with the queue later. The photo counts
+   * once its first try has ended. Resolves when it has; never fails.
+   */
+  async uploadPicture(appointmentId: string, pictureData: string, isVerificationImage = false): Promise<void> {
+    const data: IPictureData = { appointmentId, pictureData, isVerificationImage: isVerificationImage === true };
+    let action: ICheckInOutAction;
+    try {
+      action = this.actions.GetAction('uploadPicture', appointmentId, { url: this.actions.mediaUrl, data, qs: null }, {});
+    } catch (error) {
+      console.warn('Not a picture: nothing uploaded', error);
+      return;
+    }
+    try {
+      await this.queue.enqueue(action);
+    } catch (error) {
+      // The device cannot keep it: the direct try is the photo's only chance.
+      this.reporter.error(error);
+      if (!(await action.onlineAction().then(() => true, () => false))) {
+        this.reporter.warning('A visit photo could be neither stored nor sent', { appointmentId });
+        return;
+      }
+      this.incrementUploadedPictures(appointmentId);
+      return;
+    }
+    await this.queue.sendNow(action).catch(() => false);
+    this.incrementUploadedPictures(appointmentId);
+  }
+
+  /** The appointment's photos whose first try has ended; 0 until the stored counts have been read. */
+  countUploadedPictures(appointmentId: string): number {
+    if (!appointmentId || !this.loaded) return 0;
+    return this.counts.get(appointmentId) ?? 0;
+  }
+
+  incrementUploadedPictures(appointmentId: string): void {
+    this.counts.set(appointmentId, (this.counts.get(appointmentId) ?? 0) + 1);
+    this.save();
+  }
+
+  clearUploadedCount(appointmentId: string): void {
+    this.counts.delete(appointmentId);
+    if (!this.loaded) this.clearedEarly.add(appointmentId);
+    this.save();
+  }
+
+  base64toBlob(base64: string, contentType: string): Blob {
+    return base64toBlob(base64, contentType);
+  }
+
+  /** Reads the stored counts and merges what changed meanwhile into them. */
+  private async readCounts(): Promise<void> {
+    const stored = await readStoredJson(this.storage, CAMERA_KEY);
+    const merged = new Map<string, number>();
+    if (isJsonObject(stored)) {
+      for (const [id, count] of Object.entries(stored)) if (Number.isSafeInteger(count) && (count as number) > 0) merged.set(id, count as number);
+    }
+    for (const id of this.clearedEarly) merged.delete(id);
+    for (const [id, added] of this.counts) merged.set(id, (merged.get(id) ?? 0) + added);
+    const changed = this.counts.size > 0 || this.clearedEarly.size > 0;
+    this.counts.clear();
+    for (const [id, count] of merged) this.counts.set(id, count);
+    this.clearedEarly.clear();
+    this.loaded = true;
+    if (changed) this.save();
+  }
+
+  /** Until the stored counts are read, writing would erase them. */
+  private save(): void {
+    if (this.loaded) this.storage.setJson(CAMERA_KEY, Object.fromEntries(this.counts));
+  }
+}
