@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { ErrorReporter } from '../platform/error-reporter';
 import { PhotoPicker } from '../platform/photo-picker/photo-picker';
@@ -8,9 +9,6 @@ import { isJsonObject, readStoredJson } from './stored-json';
 
 /** Device key of the photo counts: appointment id to the number of its photos. */
 export const CAMERA_KEY = 'camera';
-
-/** Device key of the app settings, written by the settings screen. */
-const APP_SETTINGS_KEY = 'appSettings';
 
 const VISIT_PHOTO = { source: 'camera', width: 800, height: 800, quality: 80, allowEditing: false } as const;
 
@@ -38,7 +36,7 @@ export class CameraService {
   /** One photo from the camera as base64 JPEG; fails when none is taken. */
   async takePicture(): Promise<string> {
     const settings = await readStoredJson(this.storage, APP_SETTINGS_KEY);
-    const saveToGallery = isJsonObject(settings) && settings['enableCameraRoll'] === true;
+    const saveToGallery = isJsonObject(settings) && (settings as IAppSettings).enableCameraRoll === true;
     return this.picker.getPicture({ ...VISIT_PHOTO, saveToGallery });
   }
 
