@@ -4,16 +4,16 @@ import { Business } from '../core/model/entities';
 import { IUser } from './account';
 import { AccountStore } from './account-store';
 import { LogoutService } from './logout.service';
-import { PushTags } from './push-tags';
 import { SessionScope, SignInSession } from './sign-in-session';
 import { SignInService } from './sign-in.service';
 import { SignedInBusiness } from './signed-in-business';
 import { SupportChatRegistration } from './support-chat-registration';
 
 /**
- * The signed-in state in one place for its callers: the token and the account
- * record, the business, the support chat, the push tag and logout. Each part
- * is its own service; every piece of work runs in the current sign-in session.
+ * The signed-in state in one place for the screens and services that use it:
+ * the account record, the business, sign-in, the support chat and logout. Each
+ * part is its own service (the token and the push tag are theirs alone); every
+ * piece of their work runs in the current sign-in session.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
@@ -21,7 +21,6 @@ export class AuthenticationService {
   private readonly businesses = inject(SignedInBusiness);
   private readonly signIn = inject(SignInService);
   private readonly chat = inject(SupportChatRegistration);
-  private readonly pushTags = inject(PushTags);
   private readonly logoutService = inject(LogoutService);
   private readonly session = inject(SignInSession);
 
@@ -42,14 +41,6 @@ export class AuthenticationService {
 
   login(username: string, password: string): Promise<SessionScope> {
     return this.signIn.login(username, password);
-  }
-
-  setToken(token: string | null | undefined): void {
-    this.accounts.setToken(token);
-  }
-
-  setAccount(account: IUser | null): Promise<void> {
-    return this.signIn.setAccount(account);
   }
 
   getAccount(): Promise<IUser | false> {
@@ -74,14 +65,6 @@ export class AuthenticationService {
 
   getMessageCount(): Promise<number> {
     return this.chat.getMessageCount();
-  }
-
-  setNotificationTags(): Promise<void> {
-    return this.pushTags.setNotificationTags();
-  }
-
-  deleteNotificationTags(): void {
-    this.pushTags.deleteNotificationTags();
   }
 
   forgot(username: string): Promise<ApiResponse> {
