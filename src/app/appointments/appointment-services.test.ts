@@ -20,17 +20,32 @@ function setup() {
   const ready = new DeviceReady();
   ready.signal();
   const storage = new LocalStorageService(device, ready);
-  const services = new AppointmentServices(new PetServiceLookup(new DefaultServices(store), store), storage);
+  const services = new AppointmentServices(
+    new PetServiceLookup(new DefaultServices(store), store),
+    storage,
+  );
   return { device, services };
 }
 
 const pet = (id: string, name: string) => ({ id, name }) as Pet;
 const task = (fields: Partial<Task>): Task =>
-  ({ checked: false, petId: null, petName: '', primary: false, required: false, serviceId: null, serviceName: '', serviceType: '', ...fields }) as Task;
-const appointment = (pets: Pet[], reportCard: ReportCard, id = '55') => ({ id, pets, reportCard }) as Appointment;
+  ({
+    checked: false,
+    petId: null,
+    petName: '',
+    primary: false,
+    required: false,
+    serviceId: null,
+    serviceName: '',
+    serviceType: '',
+    ...fields,
+  }) as Task;
+const appointment = (pets: Pet[], reportCard: ReportCard, id = '55') =>
+  ({ id, pets, reportCard }) as Appointment;
 
 /** Each row as its pet id and its lines' service names. */
-const shape = (rows: ByPetService[]) => rows.map((row) => [row.pet.id, row.services.map((line) => line.service.name)]);
+const shape = (rows: ByPetService[]) =>
+  rows.map((row) => [row.pet.id, row.services.map((line) => line.service.name)]);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -51,7 +66,9 @@ describe('AppointmentServices rows', () => {
     const walk = task({ petId: 1, serviceId: 7 });
     const stranger = task({ petId: 9, serviceId: 8 });
     const unknown = task({ petId: 1, serviceId: 99 });
-    const rows = services.getFromAppointment(appointment([ace], { Ace: [walk, stranger, unknown] }));
+    const rows = services.getFromAppointment(
+      appointment([ace], { Ace: [walk, stranger, unknown] }),
+    );
     expect(shape(rows)).toEqual([
       ['1', ['Walk']],
       [null, []],
@@ -64,7 +81,9 @@ describe('AppointmentServices rows', () => {
   it('shows an "other services" line of a pet in both rows as one task object', () => {
     const { services } = setup();
     const feed = task({ petId: 1, serviceId: 8 });
-    const rows = services.getFromAppointment(appointment([pet('1', 'Ace')], { otherServices: [feed, task({ serviceId: 7 })] }));
+    const rows = services.getFromAppointment(
+      appointment([pet('1', 'Ace')], { otherServices: [feed, task({ serviceId: 7 })] }),
+    );
     expect(shape(rows)).toEqual([
       ['1', ['Feed']],
       [null, ['Feed', 'Walk']],
@@ -83,7 +102,9 @@ describe('AppointmentServices rows', () => {
       task({ petId: 1, serviceName: 'Pee', serviceId: 0 }),
     ];
     const other = task({ serviceName: 'Water' });
-    const rows = services.getFromAppointment(appointment([pet('1', 'Ace')], { Ace: lines, otherServices: [other] }));
+    const rows = services.getFromAppointment(
+      appointment([pet('1', 'Ace')], { Ace: lines, otherServices: [other] }),
+    );
     expect(lines.map((line) => line.serviceId)).toEqual([-1, -2, -3, null, 0]);
     expect(shape(rows)).toEqual([
       ['1', ['Pee', 'Poop', 'Water']],
@@ -94,7 +115,9 @@ describe('AppointmentServices rows', () => {
   it('without pets has only the row of no pet and matches no names', () => {
     const { services } = setup();
     const water = task({ serviceName: 'Water' });
-    const rows = services.getFromAppointment(appointment([], { otherServices: [water, task({ serviceId: 7 })] }));
+    const rows = services.getFromAppointment(
+      appointment([], { otherServices: [water, task({ serviceId: 7 })] }),
+    );
     expect(shape(rows)).toEqual([[null, ['Walk']]]);
     expect(water.serviceId).toBeNull();
   });
@@ -103,13 +126,19 @@ describe('AppointmentServices rows', () => {
 describe('AppointmentServices ticks on the device', () => {
   it('stores the ticks of every row and puts them back on a new build of the card', async () => {
     const { services, device } = setup();
-    const card = () => ({ Ace: [task({ petId: 1, serviceId: 7 }), task({ petId: 1, serviceName: 'Pee' })], otherServices: [task({ serviceId: 8, checked: null as unknown as boolean })] });
+    const card = () => ({
+      Ace: [task({ petId: 1, serviceId: 7 }), task({ petId: 1, serviceName: 'Pee' })],
+      otherServices: [task({ serviceId: 8, checked: null as unknown as boolean })],
+    });
     const first = appointment([pet('1', 'Ace')], card());
     const rows = await services.get(first);
     rows[0]!.services[0]!.task.checked = true;
     services.set(first, rows);
     await settle();
-    expect(JSON.parse(device.values.get('checkedServices55')!)).toEqual({ '1': { '7': true, '-1': false }, null: { '8': null } });
+    expect(JSON.parse(device.values.get('checkedServices55')!)).toEqual({
+      '1': { '7': true, '-1': false },
+      null: { '8': null },
+    });
 
     const again = appointment([pet('1', 'Ace')], card());
     await services.get(again);
@@ -124,39 +153,56 @@ describe('AppointmentServices ticks on the device', () => {
   ])('a stored %s gives checked %s', async (_, stored, before) => {
     const { services, device } = setup();
     device.values.set('checkedServices55', JSON.stringify({ '1': { '7': stored } }));
-    const appt = appointment([pet('1', 'Ace')], { Ace: [task({ petId: 1, serviceId: 7, checked: before })] });
+    const appt = appointment([pet('1', 'Ace')], {
+      Ace: [task({ petId: 1, serviceId: 7, checked: before })],
+    });
     await services.get(appt);
     expect(appt.reportCard['Ace']![0]!.checked).toBe(stored === true);
   });
 
   it('leaves the card’s tick where nothing is stored for a line, and ignores members no line has', async () => {
     const { services, device } = setup();
-    device.values.set('checkedServices55', JSON.stringify({ '1': { '8': false, toString: true }, '3': { '7': false } }));
-    const appt = appointment([pet('1', 'Ace')], { Ace: [task({ petId: 1, serviceId: 7, checked: true })] });
+    device.values.set(
+      'checkedServices55',
+      JSON.stringify({ '1': { '8': false, toString: true }, '3': { '7': false } }),
+    );
+    const appt = appointment([pet('1', 'Ace')], {
+      Ace: [task({ petId: 1, serviceId: 7, checked: true })],
+    });
     await services.get(appt);
     expect(appt.reportCard['Ace']![0]!.checked).toBe(true);
   });
 
-  it.each([['{not json'], ['[1,2]'], ['"text"']])('a stored copy %s reads as no ticks and the checklist still comes', async (text) => {
-    const { services, device } = setup();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    device.values.set('checkedServices55', text);
-    const appt = appointment([pet('1', 'Ace')], { Ace: [task({ petId: 1, serviceId: 7, checked: true })] });
-    expect(shape(await services.get(appt))).toEqual([
-      ['1', ['Walk']],
-      [null, []],
-    ]);
-    expect(await services.getCheckedFromCache(appt)).toEqual({});
-    expect(warn.mock.calls.length > 0).toBe(text === '{not json');
-    warn.mockRestore();
-  });
+  it.each([['{not json'], ['[1,2]'], ['"text"']])(
+    'a stored copy %s reads as no ticks and the checklist still comes',
+    async (text) => {
+      const { services, device } = setup();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      device.values.set('checkedServices55', text);
+      const appt = appointment([pet('1', 'Ace')], {
+        Ace: [task({ petId: 1, serviceId: 7, checked: true })],
+      });
+      expect(shape(await services.get(appt))).toEqual([
+        ['1', ['Walk']],
+        [null, []],
+      ]);
+      expect(await services.getCheckedFromCache(appt)).toEqual({});
+      expect(warn.mock.calls.length > 0).toBe(text === '{not json');
+      warn.mockRestore();
+    },
+  );
 
   it('clears one visit, or every key with the prefix', async () => {
     const { services, device } = setup();
-    for (const key of ['checkedServices1', 'checkedServices2', 'checkedServicesX', 'apptNotes1']) device.values.set(key, '{}');
+    for (const key of ['checkedServices1', 'checkedServices2', 'checkedServicesX', 'apptNotes1'])
+      device.values.set(key, '{}');
     services.clear({ id: '1' });
     await settle();
-    expect([...device.values.keys()]).toEqual(['checkedServices2', 'checkedServicesX', 'apptNotes1']);
+    expect([...device.values.keys()]).toEqual([
+      'checkedServices2',
+      'checkedServicesX',
+      'apptNotes1',
+    ]);
     services.clearAll();
     await settle();
     expect([...device.values.keys()]).toEqual(['apptNotes1']);

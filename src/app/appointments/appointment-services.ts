@@ -50,9 +50,12 @@ export class AppointmentServices implements VisitCleanupStep {
   getFromAppointment(appt: ChecklistHolder): ByPetService[] {
     const rows: ByPetService[] = appt.pets.map((pet) => ({ pet: { ...pet }, services: [] }));
     rows.push({ pet: { id: null }, services: [] });
-    const lists = Object.entries(appt.reportCard ?? {}).filter((entry): entry is [string, Task[]] => Array.isArray(entry[1]));
+    const lists = Object.entries(appt.reportCard ?? {}).filter((entry): entry is [string, Task[]] =>
+      Array.isArray(entry[1]),
+    );
     // Only the pets' rows match lines by name; without pets, no line is matched.
-    if (appt.pets.length > 0) for (const [, tasks] of lists) this.services.defaultServices.detect(tasks);
+    if (appt.pets.length > 0)
+      for (const [, tasks] of lists) this.services.defaultServices.detect(tasks);
     for (const row of rows) {
       if (row.pet.id === null) {
         const others = lists.find(([key]) => key === OTHER_SERVICES)?.[1] ?? [];
@@ -61,7 +64,8 @@ export class AppointmentServices implements VisitCleanupStep {
       }
       const petId = Number(row.pet.id);
       for (const [, tasks] of lists) {
-        for (const task of tasks) if (task.petId === petId && task.serviceId !== 0) this.addLine(row, task);
+        for (const task of tasks)
+          if (task.petId === petId && task.serviceId !== 0) this.addLine(row, task);
       }
     }
     return rows;
@@ -92,7 +96,8 @@ export class AppointmentServices implements VisitCleanupStep {
     const byPet = new Map<string, Record<string, boolean | null>>();
     for (const row of rows) {
       const ticks = new Map<string, boolean | null>();
-      for (const { service, task } of row.services) if (task.checked !== undefined) ticks.set(service.id, task.checked);
+      for (const { service, task } of row.services)
+        if (task.checked !== undefined) ticks.set(service.id, task.checked);
       byPet.set(String(row.pet.id), Object.fromEntries(ticks));
     }
     this.storage.setJson(keyOf(appt), Object.fromEntries(byPet));

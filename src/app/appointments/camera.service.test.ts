@@ -23,8 +23,13 @@ function setup(options: { ready?: boolean; databases?: SqlDatabases } = {}) {
     posts.push(req);
     return server.reply();
   };
-  const app = options.databases ? new QueueApp(options.databases, handler) : new Device(handler).app;
-  const navigate = vi.spyOn(app.router as unknown as { navigate: () => Promise<boolean> }, 'navigate');
+  const app = options.databases
+    ? new QueueApp(options.databases, handler)
+    : new Device(handler).app;
+  const navigate = vi.spyOn(
+    app.router as unknown as { navigate: () => Promise<boolean> },
+    'navigate',
+  );
   const storage = new MemoryStorage();
   const ready = new DeviceReady();
   if (options.ready !== false) ready.signal();
@@ -45,9 +50,15 @@ describe('CameraService uploads', () => {
   it('sends the photo as a form to the media resource, counts it once and keeps no row', async () => {
     const s = setup();
     await s.camera.uploadPicture('7', PICTURE, true);
-    expect(s.posts.map((req) => [req.method, req.urlWithParams])).toEqual([['POST', 'https://api.test/v1/media']]);
+    expect(s.posts.map((req) => [req.method, req.urlWithParams])).toEqual([
+      ['POST', 'https://api.test/v1/media'],
+    ]);
     const form = s.posts[0]!.body as FormData;
-    expect([form.get('appointmentId'), form.get('isVerificationImage'), (form.get('file') as File).type]).toEqual(['7', 'true', 'image/jpeg']);
+    expect([
+      form.get('appointmentId'),
+      form.get('isVerificationImage'),
+      (form.get('file') as File).type,
+    ]).toEqual(['7', 'true', 'image/jpeg']);
     expect(s.camera.countUploadedPictures('7')).toBe(1);
     expect(await s.app.db.loadQueue()).toEqual([]);
   });
@@ -57,28 +68,37 @@ describe('CameraService uploads', () => {
     ['no network', 0],
     ['401', 401],
     ['403', 403],
-  ])('answered %s: queued and counted once, no sign-in; the queue sends it later without counting again', async (_, status) => {
-    const s = setup();
-    s.server.reply = () => ({ status });
-    await s.camera.uploadPicture('7', PICTURE);
-    expect(s.camera.countUploadedPictures('7')).toBe(1);
-    expect(s.app.queue.queue.map((action) => [action.name, action.appointmentId])).toEqual([['uploadPicture', '7']]);
-    expect((await s.app.db.loadQueue()).length).toBe(1);
-    expect(s.navigate).not.toHaveBeenCalled();
+  ])(
+    'answered %s: queued and counted once, no sign-in; the queue sends it later without counting again',
+    async (_, status) => {
+      const s = setup();
+      s.server.reply = () => ({ status });
+      await s.camera.uploadPicture('7', PICTURE);
+      expect(s.camera.countUploadedPictures('7')).toBe(1);
+      expect(s.app.queue.queue.map((action) => [action.name, action.appointmentId])).toEqual([
+        ['uploadPicture', '7'],
+      ]);
+      expect((await s.app.db.loadQueue()).length).toBe(1);
+      expect(s.navigate).not.toHaveBeenCalled();
 
-    s.server.reply = () => ({ status: 201 });
-    s.app.events.emit('schedule-loaded', []);
-    await expect(s.app.queue.processQueue()).resolves.toBe(true);
-    expect(s.posts.length).toBe(2);
-    expect(s.camera.countUploadedPictures('7')).toBe(1);
-    expect(await s.app.db.loadQueue()).toEqual([]);
-  });
+      s.server.reply = () => ({ status: 201 });
+      s.app.events.emit('schedule-loaded', []);
+      await expect(s.app.queue.processQueue()).resolves.toBe(true);
+      expect(s.posts.length).toBe(2);
+      expect(s.camera.countUploadedPictures('7')).toBe(1);
+      expect(await s.app.db.loadQueue()).toEqual([]);
+    },
+  );
 
   it('counts uploads in flight together as they end, whatever their order', async () => {
     const s = setup();
     const answers: Array<(answer: ServerAnswer) => void> = [];
     s.server.reply = () => new Promise((resolve) => answers.push(resolve));
-    const uploads = [s.camera.uploadPicture('7', PICTURE), s.camera.uploadPicture('8', PICTURE), s.camera.uploadPicture('9', PICTURE)];
+    const uploads = [
+      s.camera.uploadPicture('7', PICTURE),
+      s.camera.uploadPicture('8', PICTURE),
+      s.camera.uploadPicture('9', PICTURE),
+    ];
     await settle();
     // A second photo of a visit whose first is still on its way waits behind it in the queue.
     await s.camera.uploadPicture('7', PICTURE);
@@ -104,14 +124,19 @@ describe('CameraService uploads', () => {
     s.server.reply = () => ({ status: 0 });
     await s.camera.uploadPicture('7', PICTURE);
     expect([s.posts.length, s.camera.countUploadedPictures('7')]).toEqual([2, 1]);
-    expect(s.reporter.warning).toHaveBeenCalledWith('A visit photo could be neither stored nor sent', { appointmentId: '7' });
+    expect(s.reporter.warning).toHaveBeenCalledWith(
+      'A visit photo could be neither stored nor sent',
+      { appointmentId: '7' },
+    );
   });
 
   it('sends, stores and counts nothing for picture data that is not base64', async () => {
     const s = setup();
     vi.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
     await s.camera.uploadPicture('7', '***');
-    expect([s.posts.length, s.app.queue.queue.length, s.camera.countUploadedPictures('7')]).toEqual([0, 0, 0]);
+    expect([s.posts.length, s.app.queue.queue.length, s.camera.countUploadedPictures('7')]).toEqual(
+      [0, 0, 0],
+    );
   });
 });
 
@@ -119,9 +144,19 @@ describe('CameraService counts', () => {
   it('clearing one appointment keeps the others, on the device too', async () => {
     const s = setup();
     s.storage.values.set(CAMERA_KEY, JSON.stringify({ '7': 3, '8': 1 }));
-    const camera = new CameraService(s.picker as unknown as PhotoPicker, new LocalStorageService(s.storage, s.ready), s.app.actions, s.app.queue, s.reporter as unknown as ErrorReporter);
+    const camera = new CameraService(
+      s.picker as unknown as PhotoPicker,
+      new LocalStorageService(s.storage, s.ready),
+      s.app.actions,
+      s.app.queue,
+      s.reporter as unknown as ErrorReporter,
+    );
     await settle();
-    expect([camera.countUploadedPictures('7'), camera.countUploadedPictures('9'), camera.countUploadedPictures('')]).toEqual([3, 0, 0]);
+    expect([
+      camera.countUploadedPictures('7'),
+      camera.countUploadedPictures('9'),
+      camera.countUploadedPictures(''),
+    ]).toEqual([3, 0, 0]);
     camera.clearUploadedCount('7');
     await settle();
     expect([camera.countUploadedPictures('7'), camera.countUploadedPictures('8')]).toEqual([0, 1]);
@@ -149,7 +184,9 @@ describe('CameraService counts', () => {
     expect(s.stored()).toEqual({ '7': 2, '8': 4, '9': 1 });
     answerRead();
     await settle();
-    expect(['7', '8', '9', '10'].map((id) => s.camera.countUploadedPictures(id))).toEqual([3, 0, 1, 1]);
+    expect(['7', '8', '9', '10'].map((id) => s.camera.countUploadedPictures(id))).toEqual([
+      3, 0, 1, 1,
+    ]);
     expect(s.stored()).toEqual({ '7': 3, '9': 1, '10': 1 });
   });
 
@@ -176,12 +213,22 @@ describe('CameraService pictures', () => {
     ['on', '{"enableCameraRoll":true}', true],
     ['off', '{"enableCameraRoll":false}', false],
     ['not stored', undefined, false],
-  ])('asks the camera for an 800 px JPEG of quality 80, saved to the album when the setting is %s', async (_, settings, saveToGallery) => {
-    const s = setup();
-    if (settings) s.storage.values.set('appSettings', settings);
-    await expect(s.camera.takePicture()).resolves.toBe(PICTURE);
-    expect(s.picker.getPicture).toHaveBeenCalledWith({ source: 'camera', width: 800, height: 800, quality: 80, allowEditing: false, saveToGallery });
-  });
+  ])(
+    'asks the camera for an 800 px JPEG of quality 80, saved to the album when the setting is %s',
+    async (_, settings, saveToGallery) => {
+      const s = setup();
+      if (settings) s.storage.values.set('appSettings', settings);
+      await expect(s.camera.takePicture()).resolves.toBe(PICTURE);
+      expect(s.picker.getPicture).toHaveBeenCalledWith({
+        source: 'camera',
+        width: 800,
+        height: 800,
+        quality: 80,
+        allowEditing: false,
+        saveToGallery,
+      });
+    },
+  );
 
   it('fails when the camera gives no picture, counting nothing', async () => {
     const s = setup();
@@ -192,6 +239,9 @@ describe('CameraService pictures', () => {
 
   it('base64toBlob gives the bytes with their type', async () => {
     const blob = setup().camera.base64toBlob(btoa('\x00\xffab'), 'image/png');
-    expect([blob.type, [...new Uint8Array(await blob.arrayBuffer())]]).toEqual(['image/png', [0, 255, 97, 98]]);
+    expect([blob.type, [...new Uint8Array(await blob.arrayBuffer())]]).toEqual([
+      'image/png',
+      [0, 255, 97, 98],
+    ]);
   });
 });

@@ -3,14 +3,25 @@ import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { ErrorReporter } from '../platform/error-reporter';
 import { PhotoPicker } from '../platform/photo-picker/photo-picker';
-import { base64toBlob, CheckInOutAction, ICheckInOutAction, IPictureData } from './queue/check-in-out-action';
+import {
+  base64toBlob,
+  CheckInOutAction,
+  ICheckInOutAction,
+  IPictureData,
+} from './queue/check-in-out-action';
 import { CheckInOutService } from './queue/check-in-out.service';
 import { isJsonObject, readStoredJson } from './stored-json';
 
 /** Device key of the photo counts: appointment id to the number of its photos. */
 export const CAMERA_KEY = 'camera';
 
-const VISIT_PHOTO = { source: 'camera', width: 800, height: 800, quality: 80, allowEditing: false } as const;
+const VISIT_PHOTO = {
+  source: 'camera',
+  width: 800,
+  height: 800,
+  quality: 80,
+  allowEditing: false,
+} as const;
 
 /**
  * Visit photos: taken with the camera, uploaded, handed to the offline queue
@@ -36,7 +47,8 @@ export class CameraService {
   /** One photo from the camera as base64 JPEG; fails when none is taken. */
   async takePicture(): Promise<string> {
     const settings = await readStoredJson(this.storage, APP_SETTINGS_KEY);
-    const saveToGallery = isJsonObject(settings) && (settings as IAppSettings).enableCameraRoll === true;
+    const saveToGallery =
+      isJsonObject(settings) && (settings as IAppSettings).enableCameraRoll === true;
     return this.picker.getPicture({ ...VISIT_PHOTO, saveToGallery });
   }
 
@@ -45,11 +57,24 @@ export class CameraService {
    * the server does not take now goes with the queue later. The photo counts
    * once its first try has ended. Resolves when it has; never fails.
    */
-  async uploadPicture(appointmentId: string, pictureData: string, isVerificationImage = false): Promise<void> {
-    const data: IPictureData = { appointmentId, pictureData, isVerificationImage: isVerificationImage === true };
+  async uploadPicture(
+    appointmentId: string,
+    pictureData: string,
+    isVerificationImage = false,
+  ): Promise<void> {
+    const data: IPictureData = {
+      appointmentId,
+      pictureData,
+      isVerificationImage: isVerificationImage === true,
+    };
     let action: ICheckInOutAction;
     try {
-      action = this.actions.GetAction('uploadPicture', appointmentId, { url: this.actions.mediaUrl, data, qs: null }, {});
+      action = this.actions.GetAction(
+        'uploadPicture',
+        appointmentId,
+        { url: this.actions.mediaUrl, data, qs: null },
+        {},
+      );
     } catch (error) {
       console.warn('Not a picture: nothing uploaded', error);
       return;
@@ -59,7 +84,12 @@ export class CameraService {
     } catch (error) {
       // The device cannot keep it: the direct try is the photo's only chance.
       this.reporter.error(error);
-      if (!(await action.onlineAction().then(() => true, () => false))) {
+      if (
+        !(await action.onlineAction().then(
+          () => true,
+          () => false,
+        ))
+      ) {
         this.reporter.warning('A visit photo could be neither stored nor sent', { appointmentId });
         return;
       }
@@ -96,7 +126,8 @@ export class CameraService {
     const stored = await readStoredJson(this.storage, CAMERA_KEY);
     const merged = new Map<string, number>();
     if (isJsonObject(stored)) {
-      for (const [id, count] of Object.entries(stored)) if (Number.isSafeInteger(count) && (count as number) > 0) merged.set(id, count as number);
+      for (const [id, count] of Object.entries(stored))
+        if (Number.isSafeInteger(count) && (count as number) > 0) merged.set(id, count as number);
     }
     for (const id of this.clearedEarly) merged.delete(id);
     for (const [id, added] of this.counts) merged.set(id, (merged.get(id) ?? 0) + added);

@@ -5,7 +5,11 @@ import { Appointment } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { BrowserLocalNotices } from '../platform/local-notices/browser-local-notices';
 import { MemoryStorage } from '../platform/testing/memory-storage';
-import { LocalNotification, VISIT_REMINDERS_KEY, visitEndReminders } from './local-notification.service';
+import {
+  LocalNotification,
+  VISIT_REMINDERS_KEY,
+  visitEndReminders,
+} from './local-notification.service';
 
 const NOW = Date.parse('2027-01-01T09:00:00Z');
 const later = (minutes: number) => new Date(NOW + minutes * 60_000);
@@ -18,7 +22,14 @@ function device(ready = true) {
     const deviceReady = new DeviceReady();
     if (ready) deviceReady.signal();
     const clock = { now: () => NOW } as Clock;
-    return { deviceReady, reminders: new LocalNotification(notices, new LocalStorageService(values, deviceReady), clock) };
+    return {
+      deviceReady,
+      reminders: new LocalNotification(
+        notices,
+        new LocalStorageService(values, deviceReady),
+        clock,
+      ),
+    };
   };
   return { values, notices, launch, pendingIds: () => notices.pending.map((notice) => notice.id) };
 }
@@ -91,7 +102,8 @@ describe('LocalNotification', () => {
     const d = device();
     d.values.values.set(VISIT_REMINDERS_KEY, JSON.stringify({ next: 100, appointments: [] }));
     const { reminders } = d.launch();
-    for (const minutes of [10, 20, 30]) await reminders.schedule('A', 'r', undefined, later(minutes));
+    for (const minutes of [10, 20, 30])
+      await reminders.schedule('A', 'r', undefined, later(minutes));
     expect(d.pendingIds()).toEqual([100, 103, 104]);
   });
 
@@ -117,19 +129,52 @@ describe('LocalNotification', () => {
 
 describe('visitEndReminders', () => {
   const at = (startsAt: string, endsAt: string, startedAt: string) =>
-    visitEndReminders({ startsAt, endsAt, startedAt } as Appointment).map((reminder) => reminder.at.toISOString().slice(11, 19));
+    visitEndReminders({ startsAt, endsAt, startedAt } as Appointment).map((reminder) =>
+      reminder.at.toISOString().slice(11, 19),
+    );
 
   it.each([
-    ['60 minutes started at 9:07', '2027-01-01T09:00:00Z', '2027-01-01T10:00:00Z', '2027-01-01T09:07:00Z', ['09:57:00', '10:07:00']],
-    ['45 minutes 30 seconds', '2027-01-01T09:00:00Z', '2027-01-01T09:45:30Z', '2027-01-01T09:00:00Z', ['09:35:00', '09:45:00']],
-    ['8 minutes', '2027-01-01T09:00:00Z', '2027-01-01T09:08:00Z', '2027-01-01T09:00:00Z', ['08:58:00', '09:08:00']],
-    ['started 20 minutes late', '2027-01-01T09:00:00Z', '2027-01-01T10:00:00Z', '2027-01-01T09:20:00Z', ['10:10:00', '10:20:00']],
+    [
+      '60 minutes started at 9:07',
+      '2027-01-01T09:00:00Z',
+      '2027-01-01T10:00:00Z',
+      '2027-01-01T09:07:00Z',
+      ['09:57:00', '10:07:00'],
+    ],
+    [
+      '45 minutes 30 seconds',
+      '2027-01-01T09:00:00Z',
+      '2027-01-01T09:45:30Z',
+      '2027-01-01T09:00:00Z',
+      ['09:35:00', '09:45:00'],
+    ],
+    [
+      '8 minutes',
+      '2027-01-01T09:00:00Z',
+      '2027-01-01T09:08:00Z',
+      '2027-01-01T09:00:00Z',
+      ['08:58:00', '09:08:00'],
+    ],
+    [
+      'started 20 minutes late',
+      '2027-01-01T09:00:00Z',
+      '2027-01-01T10:00:00Z',
+      '2027-01-01T09:20:00Z',
+      ['10:10:00', '10:20:00'],
+    ],
   ])('%s', (_, startsAt, endsAt, startedAt, expected) => {
     expect(at(startsAt, endsAt, startedAt)).toEqual(expected);
   });
 
   it('titles the two reminders', () => {
-    const [first, second] = visitEndReminders({ startsAt: '2027-01-01T09:00:00Z', endsAt: '2027-01-01T10:00:00Z', startedAt: '2027-01-01T09:00:00Z' } as Appointment);
-    expect([first!.title, second!.title]).toEqual(['Appt about to end! 10 minutes left', "Time's up! Don't forget to check-out"]);
+    const [first, second] = visitEndReminders({
+      startsAt: '2027-01-01T09:00:00Z',
+      endsAt: '2027-01-01T10:00:00Z',
+      startedAt: '2027-01-01T09:00:00Z',
+    } as Appointment);
+    expect([first!.title, second!.title]).toEqual([
+      'Appt about to end! 10 minutes left',
+      "Time's up! Don't forget to check-out",
+    ]);
   });
 });

@@ -27,11 +27,16 @@ interface ReminderState {
 }
 
 /** The two reminders of a started visit: shortly before and at the end of its planned length, counted from its start. */
-export function visitEndReminders(appt: Pick<Appointment, 'startsAt' | 'endsAt' | 'startedAt'>): Array<{ title: string; at: Date }> {
+export function visitEndReminders(
+  appt: Pick<Appointment, 'startsAt' | 'endsAt' | 'startedAt'>,
+): Array<{ title: string; at: Date }> {
   const minutes = Math.floor((Date.parse(appt.endsAt) - Date.parse(appt.startsAt)) / MINUTE_MS);
   const started = Date.parse(appt.startedAt ?? '');
   return [
-    { title: `Appt about to end! ${MINUTES_BEFORE_END} minutes left`, at: new Date(started + (minutes - MINUTES_BEFORE_END) * MINUTE_MS) },
+    {
+      title: `Appt about to end! ${MINUTES_BEFORE_END} minutes left`,
+      at: new Date(started + (minutes - MINUTES_BEFORE_END) * MINUTE_MS),
+    },
     { title: "Time's up! Don't forget to check-out", at: new Date(started + minutes * MINUTE_MS) },
   ];
 }
@@ -55,7 +60,12 @@ export class LocalNotification {
   ) {}
 
   /** One reminder of the visit at the given time; a time already past schedules nothing. */
-  schedule(appointmentId: string, title: string, text: string | undefined, at: Date): Promise<void> {
+  schedule(
+    appointmentId: string,
+    title: string,
+    text: string | undefined,
+    at: Date,
+  ): Promise<void> {
     return this.step(async (state) => {
       if (!(at.getTime() > this.clock.now())) return;
       const id = this.allot(state);
@@ -64,7 +74,14 @@ export class LocalNotification {
       state.byAppointment.set(appointmentId, ids);
       // Kept before it is handed over: a reminder the device holds is always one the app can cancel.
       this.save(state);
-      await this.notices.schedule({ id, title, text: text ?? '', at, icon: 'icon', smallIcon: 'icon' });
+      await this.notices.schedule({
+        id,
+        title,
+        text: text ?? '',
+        at,
+        icon: 'icon',
+        smallIcon: 'icon',
+      });
     });
   }
 
@@ -97,11 +114,15 @@ export class LocalNotification {
     const stored = await readStoredJson(this.storage, VISIT_REMINDERS_KEY);
     const state: ReminderState = { next: 1, byAppointment: new Map() };
     if (!isJsonObject(stored)) return state;
-    if (Number.isSafeInteger(stored['next']) && (stored['next'] as number) > 0) state.next = stored['next'] as number;
+    if (Number.isSafeInteger(stored['next']) && (stored['next'] as number) > 0)
+      state.next = stored['next'] as number;
     if (Array.isArray(stored['appointments'])) {
       for (const entry of stored['appointments'] as unknown[]) {
         if (Array.isArray(entry) && typeof entry[0] === 'string' && Array.isArray(entry[1])) {
-          state.byAppointment.set(entry[0], (entry[1] as unknown[]).filter(Number.isSafeInteger) as number[]);
+          state.byAppointment.set(
+            entry[0],
+            (entry[1] as unknown[]).filter(Number.isSafeInteger) as number[],
+          );
         }
       }
     }
