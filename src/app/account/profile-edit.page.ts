@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/angular';
 import { bicycle, car, walk } from 'ionicons/icons';
 import { AuthenticationService } from '../auth/authentication.service';
+import { isSessionEnded } from '../auth/sign-in-session';
 import { modesOfTransport, TransportCode } from '../auth/profile-repository';
 import { StaffService } from '../auth/staff.service';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
@@ -162,14 +163,16 @@ export class ProfileEditPage {
       { emitEvent: false },
     );
     repository.save();
+    const session = this.authentication.currentSession;
+    const fields = this.profileView.staffFields();
     this.saving.set(true);
     let saved = false;
     try {
-      const staffId = await this.authentication.getStaffId();
-      await this.staffService.update(staffId, ...this.profileView.staffFields());
+      const staffId = await session.run(() => this.authentication.getStaffId());
+      await session.run(() => this.staffService.update(staffId, ...fields));
       saved = true;
     } catch (failure) {
-      if (!(isApiError(failure) && failure.dialogShown)) {
+      if (!isSessionEnded(failure) && !(isApiError(failure) && failure.dialogShown)) {
         void this.confirm.open(PROFILE_NOT_SAVED.title, PROFILE_NOT_SAVED.message, undefined, 'error');
       }
     } finally {

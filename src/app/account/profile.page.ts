@@ -5,6 +5,7 @@ import { RouterOutlet } from '@angular/router';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { AuthenticationService } from '../auth/authentication.service';
+import { isSessionEnded } from '../auth/sign-in-session';
 import { modesOfTransport, ProfileRepository } from '../auth/profile-repository';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { StaffService } from '../auth/staff.service';
@@ -101,14 +102,17 @@ export class ProfilePage {
     const form = new FormData();
     form.append('file', jpegBlobOf(base64), 'picture.jpg');
     form.append('tags', PHOTO_TAGS);
+    const session = this.authentication.currentSession;
     this.uploading.set(true);
     try {
-      // Leaving the screen (a logout among others) drops the upload with it.
-      const answer = await firstValueFrom(
-        this.http
-          .post<PhotoAnswer>(this.config.apiRootUrl + 'staffs/profile-photo', form)
-          .pipe(takeUntilDestroyed(this.destroyRef)),
-        { defaultValue: null },
+      // Leaving the screen cancels the upload; a session that ends drops its answer.
+      const answer = await session.run(
+        firstValueFrom(
+          this.http
+            .post<PhotoAnswer>(this.config.apiRootUrl + 'staffs/profile-photo', form)
+            .pipe(takeUntilDestroyed(this.destroyRef)),
+          { defaultValue: null },
+        ),
       );
       const url = answer?.data?.attributes?.profilePhotoUrl;
       if (typeof url !== 'string') return;
@@ -116,7 +120,7 @@ export class ProfilePage {
       this.profile.profilePhotoUrl = url;
       this.profileRepository.save();
     } catch (answer) {
-      console.log('error: ', answer);
+      if (!isSessionEnded(answer)) console.log('error: ', answer);
     } finally {
       this.uploading.set(false);
     }
@@ -127,9 +131,12 @@ export class ProfilePage {
     this.profilePhotoUrl.set('');
     this.profile.profilePhotoUrl = null;
     this.profileRepository.save();
-    const staffId = await this.authentication.getStaffId();
-    // The API client reports a failure itself; the photo stays removed on the device.
-    this.staffService.update(staffId, ...this.staffFields(), null).catch(() => undefined);
+    const session = this.authentication.currentSession;
+    const fields = this.staffFields();
+    const staffId = await session.run(() => this.authentication.getStaffId()).catch(() => null);
+    if (staffId === null) return;
+    // Not waited for: the API client reports a failure itself, and the photo stays removed on the device.
+    session.run(() => this.staffService.update(staffId, ...fields, null)).catch(() => undefined);
   }
 
   /** What the staff record gets from the profile: the pets text, the words, the transport name. */

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { AuthenticationService } from '../auth/authentication.service';
 import { ProfileRepository } from '../auth/profile-repository';
+import { SessionScope } from '../auth/sign-in-session';
 import { StaffService } from '../auth/staff.service';
 import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
@@ -40,10 +41,12 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
   const sheet = { show: vi.fn(async () => sheetAnswer) };
   const confirm = { open: vi.fn(async () => true) };
   const router = { navigateByUrl: vi.fn(async () => true) };
+  const session = new SessionScope();
+  const authentication = { getStaffId: async () => 11, currentSession: session };
   const screen = construct(ProfilePage, [
     { provide: ProfileRepository, useValue: profiles },
     { provide: StaffService, useValue: staffService },
-    { provide: AuthenticationService, useValue: { getStaffId: async () => 11 } },
+    { provide: AuthenticationService, useValue: authentication },
     { provide: ActionSheet, useValue: sheet },
     { provide: PhotoPicker, useValue: picker },
     { provide: HttpClient, useValue: http },
@@ -53,12 +56,12 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
     construct(ProfileEditPage, [
       { provide: ProfilePage, useValue: screen.instance },
       { provide: StaffService, useValue: staffService },
-      { provide: AuthenticationService, useValue: { getStaffId: async () => 11 } },
+      { provide: AuthenticationService, useValue: authentication },
       { provide: ConfirmModal, useValue: confirm },
       { provide: Router, useValue: router },
     ]).instance;
   const stored = () => JSON.parse(device.values.get('profile') ?? 'null');
-  return { screen: screen.instance, destroy: screen.destroy, edit, profiles, staffService, http, picker, sheet, confirm, router, stored };
+  return { screen: screen.instance, destroy: screen.destroy, session, edit, profiles, staffService, http, picker, sheet, confirm, router, stored };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -105,6 +108,17 @@ describe('saving the profile', () => {
     expect(confirm.open.mock.calls).toEqual(notices ? [[PROFILE_NOT_SAVED.title, PROFILE_NOT_SAVED.message, undefined, 'error']] : []);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(stored().aboutMyPets).toBe('Three cats');
+  });
+
+  it('drops a save whose session ends before the server answers: no notice, no step to the view page', async () => {
+    let answer!: () => void;
+    const { edit, session, confirm, router } = await setup({ update: () => new Promise((resolve) => (answer = () => resolve({} as never))) });
+    const saving = edit().saveProfile();
+    await settle();
+    session.end();
+    answer();
+    await saving;
+    expect([confirm.open.mock.calls.length, router.navigateByUrl.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('shows typed changes in the held profile at once, but stores nothing until saved', async () => {
@@ -160,6 +174,18 @@ describe('the profile photo', () => {
     destroy();
     await upload;
     expect(profiles.profile.profilePhotoUrl).toBe('http://api.test/old.png');
+  });
+
+  it('drops an upload answer that arrives after the session ended', async () => {
+    const { screen, http, session, profiles } = await setup();
+    const answer = new (await import('rxjs')).Subject<object>();
+    http.post.mockReturnValue(answer as never);
+    const upload = screen.uploadPicture(btoa('x'));
+    session.end();
+    answer.next({ data: { attributes: { profilePhotoUrl: 'http://api.test/new.png' } } });
+    answer.complete();
+    await upload;
+    expect([screen.profilePhotoUrl(), profiles.profile.profilePhotoUrl]).toEqual(['http://api.test/old.png', 'http://api.test/old.png']);
   });
 
   it('removes the photo here and on the server, sending the words typed so far', async () => {

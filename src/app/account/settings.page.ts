@@ -120,19 +120,20 @@ export class SettingsPage {
   }
 
   async enter(): Promise<void> {
-    const account = await this.authentication.getAccount();
-    if (!account) return;
-    const accountId = String(account.accountId);
-    this.accountId = accountId;
-    const stored = await this.storage.getJson<IAppSettings>(APP_SETTINGS_KEY);
-    this.settings.set(stored && typeof stored === 'object' ? stored : {});
+    const session = this.authentication.currentSession;
     let resource: JsonApiResource | undefined;
     try {
-      const answer = await this.api.get(apiPath('accounts', accountId));
+      const account = await session.run(() => this.authentication.getAccount());
+      if (!account) return;
+      const accountId = String(account.accountId);
+      this.accountId = accountId;
+      const stored = await this.storage.getJson<IAppSettings>(APP_SETTINGS_KEY);
+      this.settings.set(stored && typeof stored === 'object' ? stored : {});
+      const answer = await session.run(() => this.api.get(apiPath('accounts', accountId)));
       const data = answer.data?.data;
       resource = data && !Array.isArray(data) ? data : undefined;
     } catch {
-      // The API client has told the user; the switches keep what the device holds.
+      // The API client has told the user (or the session is over); the switches keep what the device holds.
       return;
     }
     const preferences = resource?.attributes?.['preferences'];
@@ -158,8 +159,9 @@ export class SettingsPage {
     const preferences = { ...held, calendarSharing: settings.calendarSharing === true };
     this.preferences.set(preferences);
     const body = { data: { id: this.accountId, attributes: { preferences }, type: 'account' } };
+    const path = apiPath('accounts', this.accountId);
     try {
-      const account = await this.api.patchAndStore<IAccount>(apiPath('accounts', this.accountId), body);
+      const account = await this.authentication.currentSession.run(() => this.api.patchAndStore<IAccount>(path, body));
       const calendar = account && !Array.isArray(account) ? account.calendar : null;
       if (calendar?.id !== undefined) this.setCalendar(calendar.id);
     } catch {
