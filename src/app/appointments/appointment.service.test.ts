@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Appointment, Task } from '../core/model/entities';
 import { useTimeZone } from '../core/model/testing/time-zone';
 import { NEXT_APPT_KEY } from './appointment-repository';
@@ -21,6 +21,13 @@ function setup() {
   ];
   return h;
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The warnings a failed related load writes, kept off the test output. */
+const quietConsole = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
 const ids = (appts: readonly Appointment[]) => appts.map((a) => a.id);
 const scheduleEvents = (h: AppointmentsHarness) => {
@@ -109,7 +116,7 @@ describe('reload', () => {
   it.each([
     ['not JSON', '{"data": ['],
     ['refused by the store', JSON.stringify({ data: [{ type: 'appointment', id: '__proto__' }] })],
-  ])('offline with a stored copy that is %s fails as with none', async (_, text) => {
+  ])('offline with a stored copy that is %s fails', async (_, text) => {
     const h = setup();
     h.device.values.set(WINDOW_KEY, text);
     h.faults.set('appointments', OFFLINE);
@@ -270,8 +277,10 @@ describe('pet order', () => {
 describe('related records', () => {
   it('that fail to load leave the list undecided with a warning, and the next load decides', async () => {
     const h = setup();
+    const console = quietConsole();
     h.faults.set('services', { status: 500 });
     await h.service.reload();
+    expect(console).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ status: 500 }));
     const appts = h.repository.allAppointments();
     expect(appts.map((a) => a.primaryService)).toEqual([undefined, undefined, undefined]);
     expect(appts[1]!.pets.map((p) => p.id)).toEqual(['52', '53', '51']);
@@ -285,6 +294,7 @@ describe('related records', () => {
 
   it('a warning that cannot be sent does not fail the load', async () => {
     const h = setup();
+    quietConsole();
     h.faults.set('pets', { status: 500 });
     h.reporter.warning.mockImplementation(() => {
       throw new Error('reporter down');
@@ -398,6 +408,20 @@ describe('a load that answers after logout', () => {
     expect(h.weekLoad.needsLoading('2020-01-12')).toBe(false);
     expect(h.weekLoad.needsLoading('2020-01-19')).toBe(true);
     expect(h.service.loading()).toBe(0);
+  });
+
+  it('whose related records answer late writes no notes of the old user onto the device', async () => {
+    const h = setup();
+    h.appointments = [apptResource('1', '2020-01-06T17:00:00.000Z', { staffNotes: 'Feed twice' })];
+    const services = heldAnswer({ status: 200, body: { data: [] } });
+    h.faults.set('services', services.fault);
+    const reload = h.service.reload();
+    await settle();
+    h.logout();
+    services.release();
+    await expect(reload).rejects.toMatchObject({ name: 'SessionEndedError' });
+    await settle();
+    expect(h.device.values.has('apptNotes1')).toBe(false);
   });
 
   it('is dropped for a week load and for the next appointment too', async () => {

@@ -11,7 +11,7 @@ import { Appointment, Customer, Pet, Task } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
 import { DataStore, Repository } from '../core/repository/repository';
 import { JsonApiDocument } from '../core/store/json-api';
-import { JsonApiDataStore, RefusedDocumentError, StoreRecord } from '../core/store/json-api-store';
+import { JsonApiDataStore, StoreRecord } from '../core/store/json-api-store';
 import { WeatherCache } from '../location/weather';
 import { ErrorReporter } from '../platform/error-reporter';
 import { AppointmentNotes } from './appointment-notes';
@@ -163,9 +163,8 @@ export class AppointmentService {
       this.repository.cache(key, answer);
     } else {
       const copy = await generation.run(this.repository.getCached(key));
-      const synced = copy && this.syncCopy(copy);
-      if (!synced) throw requestFailure;
-      appointments = synced;
+      if (!copy) throw requestFailure;
+      appointments = recordsOf(this.store.sync<Appointment>(copy));
     }
 
     const received = await generation.run(this.receiveAppointments(appointments));
@@ -241,7 +240,7 @@ export class AppointmentService {
     if (!appt) throw undefined;
     const generation = this.repository.current;
     await generation.run(Promise.all(this.loadRelatedEntities(this.getRelatedEntityIds(appt, noRelatedEntities()))));
-    this.prepare(appt, generation);
+    this.prepare(appt);
     return appt;
   }
 
@@ -260,7 +259,7 @@ export class AppointmentService {
       return appts;
     }
     generation.check();
-    for (const appt of appts) this.prepare(appt, generation);
+    for (const appt of appts) this.prepare(appt);
     return appts;
   }
 
@@ -309,10 +308,10 @@ export class AppointmentService {
   }
 
   /** The device's staff notes, when there are any, replace those of the record; nothing waits for them. */
-  restoreNotes(appt: Appointment, generation = this.repository.current): void {
+  restoreNotes(appt: Appointment): void {
     this.notes.get(appt).then(
       (notes) => {
-        if (!generation.ended) appt.staffNotes = notes;
+        appt.staffNotes = notes;
       },
       // Notes that cannot be read leave the record's own.
       () => undefined,
@@ -335,10 +334,10 @@ export class AppointmentService {
     this.repository.allAppointments.set([...kept, ...added].sort(byStart));
   }
 
-  private prepare(appt: Appointment, generation: SessionScope): void {
+  private prepare(appt: Appointment): void {
     this.getPrimaryService(appt);
     this.sortPets(appt);
-    this.restoreNotes(appt, generation);
+    this.restoreNotes(appt);
   }
 
   /** The range's answer document; a failed read of the staff id counts as a failed request. */
@@ -352,16 +351,6 @@ export class AppointmentService {
     // An answer without a document is no answer to load from: the device copy stands in.
     if (!response.data) throw new ApiError(response.status, response.statusText, response.data, false, true);
     return response.data;
-  }
-
-  /** The appointments of a device copy, or nothing when the store refuses it. */
-  private syncCopy(copy: JsonApiDocument): Appointment[] | undefined {
-    try {
-      return recordsOf(this.store.sync<Appointment>(copy));
-    } catch (error) {
-      if (error instanceof RefusedDocumentError) return undefined;
-      throw error;
-    }
   }
 
   /** `getAndStore` that drops the answer, before it reaches the store, when the generation has ended. */

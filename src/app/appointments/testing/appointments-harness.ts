@@ -1,8 +1,10 @@
+import { Injector } from '@angular/core';
 import { HttpRequest } from '@angular/common/http';
 import type { Router } from '@angular/router';
 import dayjs from 'dayjs';
 import { vi } from 'vitest';
 import type { AuthenticationService } from '../../auth/authentication.service';
+import { VisitStateCleanup } from '../../auth/visit-state-cleanup';
 import { CacheService } from '../../core/cache/cache.service';
 import { DefaultServices } from '../../core/checklist/default-services';
 import { PetServiceLookup } from '../../core/checklist/pet-service-lookup';
@@ -26,6 +28,7 @@ import { SignInSession } from '../../auth/sign-in-session';
 import { AppointmentNotes } from '../appointment-notes';
 import { AppointmentRepository } from '../appointment-repository';
 import { AppointmentService } from '../appointment.service';
+import { AppointmentStateCleanup, provideVisitCleanupStep, VisitCleanupSteps } from '../visit-state-cleanup';
 import { WeekLoad } from '../week-load';
 
 export const API_ROOT = 'https://api.test/v1/';
@@ -122,6 +125,8 @@ export class AppointmentsHarness {
     this.session,
   );
   readonly service: AppointmentService;
+  /** The logout's cleanup point as the app provides it. */
+  readonly cleanup: VisitStateCleanup;
 
   /** The appointments the server holds; `GET appointments` answers those that start in the range. */
   appointments: JsonApiResource[] = [];
@@ -151,6 +156,16 @@ export class AppointmentsHarness {
       this.events,
       this.reporter as unknown as ErrorReporter,
     );
+    this.cleanup = Injector.create({
+      providers: [
+        { provide: AppointmentNotes, useValue: this.notes },
+        { provide: WeekLoad, useValue: this.weekLoad },
+        { provide: AppointmentRepository, useValue: this.repository },
+        AppointmentStateCleanup,
+        provideVisitCleanupStep(AppointmentStateCleanup),
+        { provide: VisitStateCleanup, useClass: VisitCleanupSteps },
+      ],
+    }).get(VisitStateCleanup);
     this.deviceReady.signal();
   }
 
@@ -165,9 +180,7 @@ export class AppointmentsHarness {
     this.store.reset();
     this.cache.clearAll();
     this.promises.clearAll();
-    this.notes.clear();
-    this.weekLoad.clearAll();
-    this.repository.clear();
+    this.cleanup.clearAll();
   }
 
   private async answer(req: HttpRequest<unknown>): Promise<ServerAnswer> {
