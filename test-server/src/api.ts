@@ -15,6 +15,7 @@ import {
   noContent,
   type Answer,
 } from './http';
+import { appointmentRoutes, showAppointment } from './appointments';
 import { peopleRoutes } from './people';
 import { updateNotes, visitRoutes } from './visits';
 import { signToken, verifyToken, type TokenClaims } from './token';
@@ -57,8 +58,12 @@ export class Api {
 
   private readonly routes: { pattern: RegExp; methods: Partial<Record<string, Handler>> }[] = [
     ...peopleRoutes(this.store),
+    ...appointmentRoutes(this.store),
     ...visitRoutes(this.store),
-    { pattern: /^appointments\/([^/]+)$/, methods: { PATCH: (c) => updateNotes(this.store, c) } },
+    {
+      pattern: /^appointments\/([^/]+)$/,
+      methods: { GET: (c) => showAppointment(this.store, c), PATCH: (c) => updateNotes(this.store, c) },
+    },
     { pattern: /^businesses\/([^/]+)$/, methods: { GET: (c) => this.show('business', c) } },
     { pattern: /^accounts$/, methods: { GET: (c) => this.list('account', c) } },
     { pattern: /^pets$/, methods: { GET: (c) => this.list('pet', c) } },

@@ -1,5 +1,6 @@
 // The data the test server starts from and returns to on reset: two
 // businesses, their staff, customers with accounts, pets, services and notices.
+import { appointmentFixture } from './appointment-fixture';
 
 export type ResourceType =
   'business' | 'customer' | 'account' | 'pet' | 'service' | 'staff' | 'notification' | 'appointment' | 'media';
@@ -499,6 +500,7 @@ export function createFixture(origin: string): Fixture {
         isRead: false,
         readAt: null,
       }),
+      ...appointmentFixture(new Date()),
     ],
   };
 }

@@ -117,7 +117,7 @@ function media(store: VisitStore, ctx: Context): Answer {
 }
 
 /** The appointment of the caller's own visit, or the answer that refuses it. */
-function ownAppointment(store: VisitStore, { claims }: Context, id: string): { record: FixtureResource } | { refused: Answer } {
+export function ownAppointment(store: VisitStore, { claims }: Context, id: string): { record: FixtureResource } | { refused: Answer } {
   const record = store.visible(claims, 'appointment', id);
   if (!record) return { refused: apiError(404, `No appointment with id "${id}".`) };
   const staff = record.relationships?.['staff'] as ResourceIdentifier | null | undefined;
