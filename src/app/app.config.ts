@@ -18,6 +18,7 @@ import { routes } from './app.routes';
 import { provideAppointments } from './appointments/provide-appointments';
 import { provideCheckInOut } from './appointments/queue/provide-check-in-out';
 import { provideStartup } from './startup/provide-startup';
+import { provideVisit } from './visit/provide-visit';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -45,5 +46,6 @@ export const appConfig: ApplicationConfig = {
     provideAppointments(),
     provideCheckInOut(),
     provideStartup(),
+    provideVisit(),
   ],
 };

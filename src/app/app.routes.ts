@@ -49,38 +49,38 @@ export const routes: Routes = [
       // app.appointment (?id=)
       {
         path: 'schedule/appt',
-        loadComponent: () => import('./visit/appointment.page').then((m) => m.AppointmentPage),
+        loadComponent: () => import('./visit/appointment.page').then((m) => m.AppointmentCtrl),
         ...always,
       },
       // app.keycode and app.alarm (?id=&allowDisable=)
       {
         path: 'schedule/appt/keycode',
-        loadComponent: () => import('./visit/codes.page').then((m) => m.CodesPage),
+        loadComponent: () => import('./visit/codes.page').then((m) => m.AlarmCodesCtrl),
         data: { display: 'keycode' },
         ...always,
       },
       {
         path: 'schedule/appt/alarm',
-        loadComponent: () => import('./visit/codes.page').then((m) => m.CodesPage),
+        loadComponent: () => import('./visit/codes.page').then((m) => m.AlarmCodesCtrl),
         data: { display: 'alarm' },
         ...always,
       },
       // app.start
       {
         path: 'schedule/appt/:id/start',
-        loadComponent: () => import('./visit/appointment-start.page').then((m) => m.AppointmentStartPage),
+        loadComponent: () => import('./visit/appointment-start.page').then((m) => m.AppointmentStartCtrl),
         ...always,
       },
       // app.reportcard
       {
         path: 'schedule/appt/reportcard/:id',
-        loadComponent: () => import('./visit/report-card.page').then((m) => m.ReportCardPage),
+        loadComponent: () => import('./visit/report-card.page').then((m) => m.ReportCardCtrl),
         ...always,
       },
       // app.complete (?id=)
       {
         path: 'schedule/appt/complete',
-        loadComponent: () => import('./visit/appointment-complete.page').then((m) => m.AppointmentCompletePage),
+        loadComponent: () => import('./visit/appointment-complete.page').then((m) => m.AppointmentCompleteCtrl),
         ...always,
       },
       // app.pet

@@ -8,4 +8,4 @@ import { ShellBar } from '../auth/shell/shell-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header><app-shell-bar title="Appt." /></ion-header><ion-content />`,
 })
-export class AppointmentStartPage {}
+export class AppointmentStartCtrl {}

@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { Dayjs } from 'dayjs';
+import { close, key } from 'ionicons/icons';
+
+/** The key codes of one day, at a glance. */
+@Component({
+  selector: 'app-keycodes',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Close" (click)="closeModal()"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
+        </ion-buttons>
+        <ion-title><ion-icon class="title-key" [icon]="icons.key" aria-hidden="true" /> Key Codes</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="keycodes">
+      <p class="codes-for">
+        Codes for <b>{{ today.format('dddd') }},</b><br />
+        {{ today.format('MMM D, YYYY') }}
+      </p>
+      @if (!isToday) {
+        <p class="other-day"><em>These key codes are for a {{ isFuture ? 'future' : 'past' }} date.</em></p>
+      }
+      <ul class="codes">
+        @for (code of codes; track code) {
+          <li>{{ code }}</li>
+        } @empty {
+          <li class="none">No Key Codes.</li>
+        }
+      </ul>
+    </ion-content>
+  `,
+  styles: `
+    ion-content {
+      --background: #f3f5f8;
+    }
+    .title-key {
+      vertical-align: -3px;
+    }
+    .codes-for {
+      margin: 28px 24px 0;
+      font-size: 1.15rem;
+      line-height: 1.5;
+      text-align: center;
+      color: #3e4c59;
+    }
+    .other-day {
+      margin: 12px 24px 0;
+      padding: 10px 14px;
+      border-radius: 12px;
+      background: #fff4e5;
+      color: #8a5300;
+      text-align: center;
+    }
+    .codes {
+      margin: 24px 20px;
+      padding: 8px 0;
+      list-style: none;
+      border-radius: 16px;
+      background: #fff;
+      box-shadow: 0 4px 14px rgba(15, 23, 42, 0.06);
+    }
+    .codes li {
+      padding: 14px 20px;
+      font-size: 2rem;
+      font-weight: 700;
+      letter-spacing: 0.06em;
+      text-align: center;
+      color: #1f2933;
+      overflow-wrap: anywhere;
+    }
+    .codes li + li {
+      border-top: 1px solid #e4e7eb;
+    }
+    .codes li.none {
+      font-size: 1.1rem;
+      font-weight: 500;
+      letter-spacing: normal;
+      color: #7b8794;
+    }
+  `,
+})
+export class KeycodesDialog {
+  @Input({ required: true }) today!: Dayjs;
+  @Input() isToday = true;
+  @Input() isFuture = false;
+  @Input() codes: string[] = [];
+  @Input() modalId?: string;
+  readonly icons = { close, key };
+
+  constructor(private readonly modals: ModalController) {}
+
+  closeModal(): void {
+    void this.modals.dismiss(undefined, undefined, this.modalId);
+  }
+}
