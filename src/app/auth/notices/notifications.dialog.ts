@@ -1,35 +1,25 @@
 import { ChangeDetectionStrategy, Component, computed, Input, signal } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
-  IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { closeOutline, fileTrayOutline } from 'ionicons/icons';
+import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
 import { AppNotification, NotificationService } from './notification.service';
 
 /** The server's unread notices, each of which can be marked read. */
 @Component({
   selector: 'app-notifications',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [SheetHeader, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="closeModal()"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
-        </ion-buttons>
-        <ion-title><ion-icon [icon]="icons.inbox" aria-hidden="true" /> Notifications</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-sheet-header title="Notifications" [icon]="icons.inbox" [closeIcon]="icons.close" (closed)="closeModal()" />
     <ion-content>
       <ion-list>
         @for (notice of unread(); track notice.id) {

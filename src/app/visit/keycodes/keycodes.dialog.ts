@@ -1,22 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonContent, ModalController } from '@ionic/angular';
+import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { Dayjs } from 'dayjs';
-import { close, key } from 'ionicons/icons';
+import { key } from 'ionicons/icons';
 
 /** The key codes of one day, at a glance. */
 @Component({
   selector: 'app-keycodes',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [SheetHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="closeModal()"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
-        </ion-buttons>
-        <ion-title><ion-icon class="title-key" [icon]="icons.key" aria-hidden="true" /> Key Codes</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-sheet-header title="Key Codes" [icon]="icons.key" (closed)="closeModal()" />
     <ion-content class="keycodes">
       <p class="codes-for">
         Codes for <b>{{ today.format('dddd') }},</b><br />
@@ -37,9 +31,6 @@ import { close, key } from 'ionicons/icons';
   styles: `
     ion-content {
       --background: #f3f5f8;
-    }
-    .title-key {
-      vertical-align: -3px;
     }
     .codes-for {
       margin: 28px 24px 0;
@@ -90,7 +81,7 @@ export class KeycodesDialog {
   @Input() isFuture = false;
   @Input() codes: string[] = [];
   @Input() modalId?: string;
-  readonly icons = { close, key };
+  readonly icons = { key };
 
   constructor(private readonly modals: ModalController) {}
 
