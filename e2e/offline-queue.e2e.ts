@@ -14,7 +14,10 @@ function storedQueueFile(page: Page): Promise<number[] | null> {
         const db = open.result;
         const done = (file: number[] | null) => (db.close(), resolve(file));
         if (!db.objectStoreNames.contains('databases')) return done(null);
-        const read = db.transaction('databases').objectStore('databases').get('checkInOutSQLite.db');
+        const read = db
+          .transaction('databases')
+          .objectStore('databases')
+          .get('checkInOutSQLite.db');
         read.onerror = () => (db.close(), reject(read.error));
         read.onsuccess = () => done(read.result ? Array.from(read.result as Uint8Array) : null);
       };
@@ -28,7 +31,9 @@ async function queueColumns(file: number[]): Promise<string[]> {
   return (db.exec('PRAGMA table_info(queue)')[0]?.values ?? []).map((column) => String(column[1]));
 }
 
-test('the queue keeps its SQLite file in the browser, written before a reload and found after it', async ({ page }) => {
+test('the queue keeps its SQLite file in the browser, written before a reload and found after it', async ({
+  page,
+}) => {
   await page.goto('/');
   await appReady(page);
   await expect.poll(() => storedQueueFile(page), { timeout: 15_000 }).not.toBeNull();

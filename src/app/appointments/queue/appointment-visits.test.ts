@@ -22,12 +22,17 @@ function setup({ answer, service, attributes = {} }: Options = {}) {
   const sent: HttpRequest<unknown>[] = [];
   const app = new QueueApp(new SqlJsDatabases(), async (req) => {
     sent.push(req);
-    return answer ? answer(req) : { status: 200, body: { data: { type: 'appointment', id: '7', attributes: {} } } };
+    return answer
+      ? answer(req)
+      : { status: 200, body: { data: { type: 'appointment', id: '7', attributes: {} } } };
   });
   const clock = new FakeClock(Date.parse(T0));
   const points = [{ lat: 45.5, lng: -122.6, accuracy: 5, timestamp: '2027-01-04T15:10:00.000Z' }];
   const walkedPath = {
-    startPoint: { position: { coords: { latitude: 45.51, longitude: -122.61, accuracy: 8 } }, date: 0 },
+    startPoint: {
+      position: { coords: { latitude: 45.51, longitude: -122.61, accuracy: 8 } },
+      date: 0,
+    },
     getPoints: vi.fn(async () => points),
   };
   const followUp = {
@@ -45,7 +50,16 @@ function setup({ answer, service, attributes = {} }: Options = {}) {
     followUp as unknown as AppointmentRepository,
   );
   const appointment = app.store.sync<Appointment>({
-    data: { type: 'appointment', id: '7', attributes: { status: 'scheduled', startsAt: '2027-01-04T15:00:00.000Z', parentId: null, ...attributes } },
+    data: {
+      type: 'appointment',
+      id: '7',
+      attributes: {
+        status: 'scheduled',
+        startsAt: '2027-01-04T15:00:00.000Z',
+        parentId: null,
+        ...attributes,
+      },
+    },
   }) as Appointment;
   appointment.primaryService = { photoCheckIn: false, gpsTracked: false, ...service } as PetService;
   const body = (i: number) => JSON.parse(sent[i]!.body as string).data.attributes;
@@ -58,34 +72,56 @@ function setup({ answer, service, attributes = {} }: Options = {}) {
 
 describe('check-in', () => {
   it.each([
-    { name: 'a plain visit', service: {}, parentId: null, expected: { checkInOutOfBounds: false, startedAt: T0 } },
+    {
+      name: 'a plain visit',
+      service: {},
+      parentId: null,
+      expected: { checkInOutOfBounds: false, startedAt: T0 },
+    },
     {
       name: 'a photo check-in occurrence',
       service: { photoCheckIn: true },
       parentId: '3',
-      expected: { checkInOutOfBounds: false, parentId: '3', lat: 45.51, lon: -122.61, startedAt: T0 },
+      expected: {
+        checkInOutOfBounds: false,
+        parentId: '3',
+        lat: 45.51,
+        lon: -122.61,
+        startedAt: T0,
+      },
     },
   ])('sends $name with its query, in member order', async ({ service, parentId, expected }) => {
-    const { visits, appointment, sent, body, settled } = setup({ service, attributes: { parentId } });
+    const { visits, appointment, sent, body, settled } = setup({
+      service,
+      attributes: { parentId },
+    });
     await visits.startAppointment(appointment);
     await settled();
     expect(sent[0]!.method).toBe('PATCH');
-    expect(sent[0]!.urlWithParams).toBe(`${API_ROOT}appointments/7/start?recurrenceStart=2027-01-04T15:00:00.000Z`);
+    expect(sent[0]!.urlWithParams).toBe(
+      `${API_ROOT}appointments/7/start?recurrenceStart=2027-01-04T15:00:00.000Z`,
+    );
     expect(Object.keys(body(0))).toEqual(Object.keys(expected));
     expect(body(0)).toEqual(expected);
   });
 
   it('answers with the started record before the server has answered', async () => {
-    const { visits, appointment } = setup({ answer: () => new Promise<ServerAnswer>(() => undefined) });
+    const { visits, appointment } = setup({
+      answer: () => new Promise<ServerAnswer>(() => undefined),
+    });
     await expect(visits.startAppointment(appointment)).resolves.toBe(appointment);
     expect([appointment.status, appointment.startedAt]).toEqual(['in_progress', T0]);
   });
 
   it('offline: the check-in waits in the queue untried, without reminder or mark, and the device copy shows it started', async () => {
-    const { app, visits, appointment, followUp, settled } = setup({ answer: () => ({ status: 0 }) });
+    const { app, visits, appointment, followUp, settled } = setup({
+      answer: () => ({ status: 0 }),
+    });
     await visits.startAppointment(appointment);
     await settled();
-    expect(await app.db.loadQueue()).toMatchObject([{ call: 'appointmentStart', onlineCallResult: undefined, delayedCallResult: undefined }]);
+    expect(await app.db.loadQueue()).toMatchObject([
+      { call: 'appointmentStart', onlineCallResult: undefined, delayedCallResult: undefined },
+    ]);
     expect(app.notices.pending).toEqual([]);
     expect(appointment.inQueue).toBeUndefined();
     expect(followUp.receiveAppointment).toHaveBeenCalledWith(appointment);
@@ -104,7 +140,12 @@ describe('check-in', () => {
 
 describe('check-out', () => {
   it.each([
-    { name: 'a GPS-tracked visit with notes and photos', gps: true, staffNotes: 'Ate well', photos: 3 },
+    {
+      name: 'a GPS-tracked visit with notes and photos',
+      gps: true,
+      staffNotes: 'Ate well',
+      photos: 3,
+    },
     { name: 'an untracked visit with empty notes', gps: false, staffNotes: '', photos: undefined },
     { name: 'a visit with null notes', gps: false, staffNotes: null, photos: 0 },
   ])('sends $name without a query', async ({ gps, staffNotes, photos }) => {
@@ -132,29 +173,55 @@ describe('check-out', () => {
   });
 
   it('offline: completed at once, then marked waiting, with the two reminders scheduled once', async () => {
-    const { app, visits, appointment, followUp, settled } = setup({ answer: () => ({ status: 0 }), attributes: { status: 'in_progress' } });
+    const { app, visits, appointment, followUp, settled } = setup({
+      answer: () => ({ status: 0 }),
+      attributes: { status: 'in_progress' },
+    });
     const schedule = vi.spyOn(app.notices, 'schedule');
     const done = visits.endAppointment(appointment, {}, 2);
     await done;
-    expect([appointment.status, appointment.endedAt, appointment.photoCount]).toEqual(['completed', T0, 2]);
+    expect([appointment.status, appointment.endedAt, appointment.photoCount]).toEqual([
+      'completed',
+      T0,
+      2,
+    ]);
     await settled();
     expect(appointment.inQueue).toBe(true);
     expect(app.notices.pending).toEqual([
-      { id: 101, title: '', text: OFFLINE_CHECKOUT_TEXT, icon: 'icon', smallIcon: 'icon', everyHourAtMinute: 0 },
-      { id: 102, title: '', text: OFFLINE_CHECKOUT_TEXT, icon: 'icon', smallIcon: 'icon', everyHourAtMinute: 30 },
+      {
+        id: 101,
+        title: '',
+        text: OFFLINE_CHECKOUT_TEXT,
+        icon: 'icon',
+        smallIcon: 'icon',
+        everyHourAtMinute: 0,
+      },
+      {
+        id: 102,
+        title: '',
+        text: OFFLINE_CHECKOUT_TEXT,
+        icon: 'icon',
+        smallIcon: 'icon',
+        everyHourAtMinute: 30,
+      },
     ]);
     expect(followUp.updateCachedAppointment).toHaveBeenCalledWith('7', 'completed', undefined, T0);
 
-    const other = app.store.sync<Appointment>({ data: { type: 'appointment', id: '8', attributes: { status: 'in_progress' } } }) as Appointment;
+    const other = app.store.sync<Appointment>({
+      data: { type: 'appointment', id: '8', attributes: { status: 'in_progress' } },
+    }) as Appointment;
     await visits.endAppointment(other, {});
     await settled();
     expect(schedule).toHaveBeenCalledTimes(2);
   });
 
-  it('while the visit\'s check-in waits in the queue, the check-out waits behind it; a run sends both in order and cancels the reminders', async () => {
+  it("while the visit's check-in waits in the queue, the check-out waits behind it; a run sends both in order and cancels the reminders", async () => {
     let online = false;
     const { app, visits, appointment, sent, settled } = setup({
-      answer: () => (online ? { status: 200, body: { data: { type: 'appointment', id: '7', attributes: {} } } } : { status: 0 }),
+      answer: () =>
+        online
+          ? { status: 200, body: { data: { type: 'appointment', id: '7', attributes: {} } } }
+          : { status: 0 },
     });
     await visits.startAppointment(appointment);
     await settled();
@@ -167,16 +234,27 @@ describe('check-out', () => {
 
     app.events.emit('schedule-loaded', [appointment]);
     expect(await app.queue.processQueue()).toBe(true);
-    expect(sent.map((r) => r.url.replace(API_ROOT, ''))).toEqual(['appointments/7/start', 'appointments/7/start', 'appointments/7/end']);
+    expect(sent.map((r) => r.url.replace(API_ROOT, ''))).toEqual([
+      'appointments/7/start',
+      'appointments/7/start',
+      'appointments/7/end',
+    ]);
     expect(appointment.inQueue).toBe(false);
     expect(app.notices.pending).toEqual([]);
   });
 
   it('a walked path that cannot be read fails the check-out before anything changes', async () => {
-    const { app, visits, appointment, walkedPath, sent } = setup({ service: { gpsTracked: true }, attributes: { status: 'in_progress' } });
+    const { app, visits, appointment, walkedPath, sent } = setup({
+      service: { gpsTracked: true },
+      attributes: { status: 'in_progress' },
+    });
     walkedPath.getPoints.mockRejectedValue(new Error('no positions'));
     await expect(visits.endAppointment(appointment, {}, 1)).rejects.toThrow('no positions');
-    expect([appointment.status, appointment.endedAt, appointment.photoCount]).toEqual(['in_progress', undefined, undefined]);
+    expect([appointment.status, appointment.endedAt, appointment.photoCount]).toEqual([
+      'in_progress',
+      undefined,
+      undefined,
+    ]);
     expect(await app.db.loadQueue()).toEqual([]);
     expect(sent).toEqual([]);
   });
@@ -184,21 +262,46 @@ describe('check-out', () => {
 
 describe('notes', () => {
   it.each([
-    { kind: 'team', recurrence: true, expected: { teamNotes: 'Gate sticks', isRecurrence: true, parentId: '3' } },
+    {
+      kind: 'team',
+      recurrence: true,
+      expected: { teamNotes: 'Gate sticks', isRecurrence: true, parentId: '3' },
+    },
     { kind: 'staff', recurrence: false, expected: { staffNotes: 'Gate sticks' } },
-  ])('$kind notes wait for the next run, with no local effect', async ({ kind, recurrence, expected }) => {
-    const { app, visits, appointment, sent, body, settled } = setup({
-      attributes: { isRecurrence: recurrence, parentId: recurrence ? '3' : null, status: 'completed', endedAt: T0 },
-    });
-    const call = kind === 'team' ? visits.setTeamNotes(appointment, 'Gate sticks') : visits.setStaffNotes(appointment, 'Gate sticks');
-    await expect(call).resolves.toBe(true);
-    await settled();
-    expect(sent).toEqual([]);
-    expect(await app.db.loadQueue()).toMatchObject([{ call: 'appointmentNotes', offlineParams: {}, onlineParams: { url: 'appointments/7', qs: null } }]);
-    app.events.emit('schedule-loaded', [appointment]);
-    await app.queue.processQueue();
-    expect(sent[0]!.urlWithParams).toBe(`${API_ROOT}appointments/7`);
-    expect(body(0)).toEqual(expected);
-    expect([appointment.status, appointment.endedAt, appointment.teamNotes]).toEqual(['completed', T0, undefined]);
-  });
+  ])(
+    '$kind notes wait for the next run, with no local effect',
+    async ({ kind, recurrence, expected }) => {
+      const { app, visits, appointment, sent, body, settled } = setup({
+        attributes: {
+          isRecurrence: recurrence,
+          parentId: recurrence ? '3' : null,
+          status: 'completed',
+          endedAt: T0,
+        },
+      });
+      const call =
+        kind === 'team'
+          ? visits.setTeamNotes(appointment, 'Gate sticks')
+          : visits.setStaffNotes(appointment, 'Gate sticks');
+      await expect(call).resolves.toBe(true);
+      await settled();
+      expect(sent).toEqual([]);
+      expect(await app.db.loadQueue()).toMatchObject([
+        {
+          call: 'appointmentNotes',
+          offlineParams: {},
+          onlineParams: { url: 'appointments/7', qs: null },
+        },
+      ]);
+      app.events.emit('schedule-loaded', [appointment]);
+      await app.queue.processQueue();
+      expect(sent[0]!.urlWithParams).toBe(`${API_ROOT}appointments/7`);
+      expect(body(0)).toEqual(expected);
+      expect([appointment.status, appointment.endedAt, appointment.teamNotes]).toEqual([
+        'completed',
+        T0,
+        undefined,
+      ]);
+    },
+  );
 });

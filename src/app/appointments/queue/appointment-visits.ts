@@ -4,7 +4,12 @@ import { apiPath } from '../../core/http/api-path';
 import { Appointment, AppointmentStatusEnum, ReportCard } from '../../core/model/entities';
 import { WalkedPath } from '../../location/walked-path';
 import { LocalNotices } from '../../platform/local-notices/local-notices';
-import { CheckInOutAction, CheckInOutKind, ICheckInOutAction, IOfflineParams } from './check-in-out-action';
+import {
+  CheckInOutAction,
+  CheckInOutKind,
+  ICheckInOutAction,
+  IOfflineParams,
+} from './check-in-out-action';
 import { AppointmentRepository } from '../appointment-repository';
 import { AppointmentService } from '../appointment.service';
 import { CheckInOutService } from './check-in-out.service';
@@ -46,7 +51,10 @@ export class AppointmentVisits {
    * stored; the request goes out behind it. Fails, changing nothing, when the
    * check-in cannot be stored.
    */
-  async startAppointment(appointment: Appointment, checkInOutOfBounds = false): Promise<Appointment> {
+  async startAppointment(
+    appointment: Appointment,
+    checkInOutOfBounds = false,
+  ): Promise<Appointment> {
     const startedAt = this.now();
     const attributes: Record<string, unknown> = { checkInOutOfBounds };
     if (appointment.parentId) attributes['parentId'] = appointment.parentId;
@@ -56,10 +64,16 @@ export class AppointmentVisits {
       attributes['lon'] = coords.longitude;
     }
     attributes['startedAt'] = startedAt;
-    const action = this.action('appointmentStart', appointment, attributes, { recurrenceStart: appointment.startsAt }, {
-      startedAt,
-      status: AppointmentStatusEnum.InProgress,
-    });
+    const action = this.action(
+      'appointmentStart',
+      appointment,
+      attributes,
+      { recurrenceStart: appointment.startsAt },
+      {
+        startedAt,
+        status: AppointmentStatusEnum.InProgress,
+      },
+    );
     await this.store(action, appointment, { startedAt, status: AppointmentStatusEnum.InProgress });
     void this.sendAndFollowUp(action);
     return appointment;
@@ -70,7 +84,11 @@ export class AppointmentVisits {
    * request goes out behind it. Fails, changing nothing, when the walked path
    * cannot be read or the check-out cannot be stored.
    */
-  async endAppointment(appointment: Appointment, reportCard: ReportCard, photoCount?: number): Promise<void> {
+  async endAppointment(
+    appointment: Appointment,
+    reportCard: ReportCard,
+    photoCount?: number,
+  ): Promise<void> {
     const gpsCoordinates = appointment.primaryService?.gpsTracked
       ? await this.walkedPath.getPoints(appointment.startedAt, this.clock.now())
       : [];
@@ -81,8 +99,15 @@ export class AppointmentVisits {
     attributes['reportCard'] = reportCard;
     attributes['endedAt'] = endedAt;
     if (photoCount !== undefined) attributes['photoCount'] = photoCount;
-    const action = this.action('appointmentEnd', appointment, attributes, null, { endedAt, status: AppointmentStatusEnum.Completed });
-    await this.store(action, appointment, { endedAt, photoCount, status: AppointmentStatusEnum.Completed });
+    const action = this.action('appointmentEnd', appointment, attributes, null, {
+      endedAt,
+      status: AppointmentStatusEnum.Completed,
+    });
+    await this.store(action, appointment, {
+      endedAt,
+      photoCount,
+      status: AppointmentStatusEnum.Completed,
+    });
     void this.sendAndFollowUp(action);
   }
 
@@ -98,7 +123,14 @@ export class AppointmentVisits {
   /** One repeating reminder about check-outs waiting for upload; never scheduled twice. */
   async scheduleNotification(id: number, minute: number): Promise<void> {
     if (await this.notices.isScheduled(id)) return;
-    await this.notices.schedule({ id, title: '', text: OFFLINE_CHECKOUT_TEXT, icon: 'icon', smallIcon: 'icon', everyHourAtMinute: minute });
+    await this.notices.schedule({
+      id,
+      title: '',
+      text: OFFLINE_CHECKOUT_TEXT,
+      icon: 'icon',
+      smallIcon: 'icon',
+      everyHourAtMinute: minute,
+    });
   }
 
   private setAppointmentNotes(appointment: Appointment, patch: IAppointmentPatch): Promise<true> {
@@ -107,7 +139,9 @@ export class AppointmentVisits {
       attributes.isRecurrence = true;
       attributes.parentId = appointment.parentId;
     }
-    return this.queue.enqueue(this.action('appointmentNotes', appointment, { ...attributes }, null, {}));
+    return this.queue.enqueue(
+      this.action('appointmentNotes', appointment, { ...attributes }, null, {}),
+    );
   }
 
   private action(
@@ -117,7 +151,9 @@ export class AppointmentVisits {
     qs: { recurrenceStart: string } | null,
     offlineParams: IOfflineParams,
   ): ICheckInOutAction {
-    const segments = { appointmentStart: ['start'], appointmentEnd: ['end'] } as Partial<Record<CheckInOutKind, string[]>>;
+    const segments = { appointmentStart: ['start'], appointmentEnd: ['end'] } as Partial<
+      Record<CheckInOutKind, string[]>
+    >;
     const url = apiPath('appointments', appointment.id, ...(segments[kind] ?? []));
     const data = { data: { type: 'appointment', id: appointment.id, attributes } };
     const action = this.actions.GetAction(kind, appointment.id, { url, data, qs }, offlineParams);
@@ -126,8 +162,17 @@ export class AppointmentVisits {
   }
 
   /** The record shows the visit's new state, and the row stored carries it; a row that cannot be stored undoes both. */
-  private async store(action: ICheckInOutAction, appointment: Appointment, fields: VisitFields): Promise<void> {
-    const before: VisitFields = { startedAt: appointment.startedAt, endedAt: appointment.endedAt, status: appointment.status, photoCount: appointment.photoCount };
+  private async store(
+    action: ICheckInOutAction,
+    appointment: Appointment,
+    fields: VisitFields,
+  ): Promise<void> {
+    const before: VisitFields = {
+      startedAt: appointment.startedAt,
+      endedAt: appointment.endedAt,
+      status: appointment.status,
+      photoCount: appointment.photoCount,
+    };
     Object.assign(appointment, fields);
     try {
       await this.queue.enqueue(action);
@@ -149,8 +194,19 @@ export class AppointmentVisits {
     }
     this.appointments.receiveAppointment(appointment).catch(() => undefined);
     try {
-      if (checkOut) await this.repository.updateCachedAppointment(appointment.id, AppointmentStatusEnum.Completed, undefined, appointment.endedAt);
-      else await this.repository.updateCachedAppointment(appointment.id, AppointmentStatusEnum.InProgress, appointment.startedAt);
+      if (checkOut)
+        await this.repository.updateCachedAppointment(
+          appointment.id,
+          AppointmentStatusEnum.Completed,
+          undefined,
+          appointment.endedAt,
+        );
+      else
+        await this.repository.updateCachedAppointment(
+          appointment.id,
+          AppointmentStatusEnum.InProgress,
+          appointment.startedAt,
+        );
     } catch {
       // A device copy that cannot be patched leaves the in-progress list as it is.
       return;

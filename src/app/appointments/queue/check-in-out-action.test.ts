@@ -5,30 +5,54 @@ import type { Appointment } from '../../core/model/entities';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
 import { API_ROOT, QueueApp, ServerAnswer } from './testing/queue-harness';
 
-const appointmentDoc = (id: string, attributes: Record<string, unknown>) => ({ data: { type: 'appointment', id, attributes } });
+const appointmentDoc = (id: string, attributes: Record<string, unknown>) => ({
+  data: { type: 'appointment', id, attributes },
+});
 
-function setup(answer: (req: HttpRequest<unknown>) => ServerAnswer = () => ({ status: 200, body: appointmentDoc('7', { status: 'in_progress' }) })) {
+function setup(
+  answer: (req: HttpRequest<unknown>) => ServerAnswer = () => ({
+    status: 200,
+    body: appointmentDoc('7', { status: 'in_progress' }),
+  }),
+) {
   const seen: HttpRequest<unknown>[] = [];
   const app = new QueueApp(new SqlJsDatabases(), async (req) => {
     seen.push(req);
     return answer(req);
   });
-  const appointment = app.store.sync<Appointment>(appointmentDoc('7', { status: 'scheduled', startsAt: '2027-01-01T10:00:00.000Z' })) as Appointment;
+  const appointment = app.store.sync<Appointment>(
+    appointmentDoc('7', { status: 'scheduled', startsAt: '2027-01-01T10:00:00.000Z' }),
+  ) as Appointment;
   const checkoutListener = vi.fn();
   app.events.on('offlineAppointmentCheckout', checkoutListener);
   return { app, seen, appointment, checkoutListener };
 }
 
 const params = {
-  start: { url: 'appointments/7/start', data: { data: { type: 'appointment', id: '7', attributes: { startedAt: 'S' } } }, qs: { recurrenceStart: '2027-01-01T10:00:00.000Z' } },
-  end: { url: 'appointments/7/end', data: { data: { type: 'appointment', id: '7', attributes: { endedAt: 'E' } } }, qs: { stray: 'x' } },
-  notes: { url: 'appointments/7', data: { data: { type: 'appointment', id: '7', attributes: { teamNotes: 'n' } } }, qs: null },
+  start: {
+    url: 'appointments/7/start',
+    data: { data: { type: 'appointment', id: '7', attributes: { startedAt: 'S' } } },
+    qs: { recurrenceStart: '2027-01-01T10:00:00.000Z' },
+  },
+  end: {
+    url: 'appointments/7/end',
+    data: { data: { type: 'appointment', id: '7', attributes: { endedAt: 'E' } } },
+    qs: { stray: 'x' },
+  },
+  notes: {
+    url: 'appointments/7',
+    data: { data: { type: 'appointment', id: '7', attributes: { teamNotes: 'n' } } },
+    qs: null,
+  },
 };
 
 describe('CheckInOutAction requests', () => {
   it('check-in: PATCH with the stored body and the query; the answer enters the entity store', async () => {
     const { app, seen, appointment } = setup();
-    const action = app.actions.GetAction('appointmentStart', '7', params.start, { startedAt: 'S', status: 'in_progress' });
+    const action = app.actions.GetAction('appointmentStart', '7', params.start, {
+      startedAt: 'S',
+      status: 'in_progress',
+    });
     const result = await action.onlineAction();
     await action.delayedAction();
     expect(seen.map((r) => [r.method, r.urlWithParams])).toEqual([
@@ -48,7 +72,10 @@ describe('CheckInOutAction requests', () => {
   ])('check-out sends no query and tells the schedule only on $url', async ({ url, sent }) => {
     const { app, seen, checkoutListener } = setup();
     app.router.url = url;
-    const action = app.actions.GetAction('appointmentEnd', '7', params.end, { endedAt: 'E', status: 'completed' });
+    const action = app.actions.GetAction('appointmentEnd', '7', params.end, {
+      endedAt: 'E',
+      status: 'completed',
+    });
     await expect(action.onlineAction()).resolves.toBeUndefined();
     await action.delayedAction();
     expect(seen[0]!.urlWithParams).toBe(`${API_ROOT}appointments/7/end`);
@@ -73,8 +100,17 @@ describe('CheckInOutAction requests', () => {
 
   it('photo: one multipart form, built once, posted unchanged to the full address', async () => {
     const { app, seen } = setup(() => ({ status: 201, body: { data: null } }));
-    const data = { appointmentId: '7', pictureData: btoa('\xff\xd8jpeg'), isVerificationImage: true };
-    const action = app.actions.GetAction('uploadPicture', '7', { url: app.actions.mediaUrl, data, qs: null }, {});
+    const data = {
+      appointmentId: '7',
+      pictureData: btoa('\xff\xd8jpeg'),
+      isVerificationImage: true,
+    };
+    const action = app.actions.GetAction(
+      'uploadPicture',
+      '7',
+      { url: app.actions.mediaUrl, data, qs: null },
+      {},
+    );
     await action.onlineAction();
     await action.delayedAction();
     expect(seen[0]!.urlWithParams).toBe(`${API_ROOT}media`);
@@ -89,26 +125,35 @@ describe('CheckInOutAction requests', () => {
   it('photo: goes to the API root configured when it is sent, whatever address it was stored with', async () => {
     const { app, seen } = setup(() => ({ status: 201 }));
     const data = { appointmentId: '7', pictureData: btoa('x'), isVerificationImage: false };
-    await app.actions.GetAction('uploadPicture', '7', { url: 'https://old.api.test/v0/media', data, qs: null }, {}).onlineAction();
+    await app.actions
+      .GetAction('uploadPicture', '7', { url: 'https://old.api.test/v0/media', data, qs: null }, {})
+      .onlineAction();
     expect(seen[0]!.urlWithParams).toBe(`${API_ROOT}media`);
   });
 
   it('a failed photo upload fails with its status and no dialog', async () => {
     const { app } = setup(() => ({ status: 500 }));
     const data = { appointmentId: '7', pictureData: btoa('x'), isVerificationImage: false };
-    const failure = await app.actions.GetAction('uploadPicture', '7', { url: app.actions.mediaUrl, data }, {}).onlineAction().catch((e: unknown) => e);
+    const failure = await app.actions
+      .GetAction('uploadPicture', '7', { url: app.actions.mediaUrl, data }, {})
+      .onlineAction()
+      .catch((e: unknown) => e);
     expect(failure).toMatchObject({ status: 500, dialogShown: false });
   });
 
   it.each([['appointmentCancel'], ['']])('refuses the kind %j', (kind) => {
     const { app } = setup();
-    expect(() => app.actions.GetAction(kind, '7', params.notes, {})).toThrow(`Not supported action "${kind}"`);
+    expect(() => app.actions.GetAction(kind, '7', params.notes, {})).toThrow(
+      `Not supported action "${kind}"`,
+    );
   });
 
   it('refuses picture data that is not base64, sending nothing', () => {
     const { app, seen } = setup();
     const data = { appointmentId: '7', pictureData: '***', isVerificationImage: false };
-    expect(() => app.actions.GetAction('uploadPicture', '7', { url: app.actions.mediaUrl, data }, {})).toThrow();
+    expect(() =>
+      app.actions.GetAction('uploadPicture', '7', { url: app.actions.mediaUrl, data }, {}),
+    ).toThrow();
     expect(seen).toEqual([]);
   });
 });
@@ -116,19 +161,37 @@ describe('CheckInOutAction requests', () => {
 describe('CheckInOutAction local effects', () => {
   it('check-in and check-out set their times and status on the given record', async () => {
     const { app, appointment } = setup();
-    const start = app.actions.GetAction('appointmentStart', '7', params.start, { startedAt: 'S', status: 'in_progress' });
-    const end = app.actions.GetAction('appointmentEnd', '7', params.end, { endedAt: 'E', status: 'completed' });
+    const start = app.actions.GetAction('appointmentStart', '7', params.start, {
+      startedAt: 'S',
+      status: 'in_progress',
+    });
+    const end = app.actions.GetAction('appointmentEnd', '7', params.end, {
+      endedAt: 'E',
+      status: 'completed',
+    });
     await expect(start.offlineAction(appointment)).resolves.toBe(appointment);
     expect([appointment.startedAt, appointment.status]).toEqual(['S', 'in_progress']);
     await end.offlineAction(appointment);
-    expect([appointment.startedAt, appointment.endedAt, appointment.status]).toEqual(['S', 'E', 'completed']);
+    expect([appointment.startedAt, appointment.endedAt, appointment.status]).toEqual([
+      'S',
+      'E',
+      'completed',
+    ]);
   });
 
   it('notes and photos change nothing, with or without a record', async () => {
     const { app, appointment, seen } = setup();
     const before = { ...appointment };
     const notes = app.actions.GetAction('appointmentNotes', '7', params.notes, {});
-    const photo = app.actions.GetAction('uploadPicture', '7', { url: app.actions.mediaUrl, data: { appointmentId: '7', pictureData: '', isVerificationImage: false } }, {});
+    const photo = app.actions.GetAction(
+      'uploadPicture',
+      '7',
+      {
+        url: app.actions.mediaUrl,
+        data: { appointmentId: '7', pictureData: '', isVerificationImage: false },
+      },
+      {},
+    );
     await expect(notes.offlineAction(appointment)).resolves.toBeUndefined();
     await expect(photo.offlineAction()).resolves.toBeUndefined();
     expect({ ...appointment }).toEqual(before);

@@ -9,7 +9,12 @@ import { ApiError } from '../../core/http/api-error';
 import { reasonPhrase } from '../../core/http/timeout-http-intercept';
 import { Appointment, AppointmentStatusEnum, IsoText } from '../../core/model/entities';
 
-export const CHECK_IN_OUT_KINDS = ['appointmentStart', 'appointmentEnd', 'appointmentNotes', 'uploadPicture'] as const;
+export const CHECK_IN_OUT_KINDS = [
+  'appointmentStart',
+  'appointmentEnd',
+  'appointmentNotes',
+  'uploadPicture',
+] as const;
 export type CheckInOutKind = (typeof CHECK_IN_OUT_KINDS)[number];
 
 /** The request of a queued action. */
@@ -31,7 +36,8 @@ export interface IAppointmentEndOfflineParams {
 }
 
 /** What the action does to its appointment on the device while the server has not taken it; empty for notes and photos. */
-export type IOfflineParams = Partial<IAppointmentStartOfflineParams> | Partial<IAppointmentEndOfflineParams>;
+export type IOfflineParams =
+  Partial<IAppointmentStartOfflineParams> | Partial<IAppointmentEndOfflineParams>;
 
 /** The fields of a photo upload. */
 export interface IPictureData {
@@ -93,9 +99,17 @@ export class CheckInOutAction {
   }
 
   /** A new action of the kind; sends nothing. Fails for a kind it does not know and for a photo that is not base64. */
-  GetAction(call: string, appointmentId: string, onlineParams: IOnlineParams, offlineParams: IOfflineParams): ICheckInOutAction {
+  GetAction(
+    call: string,
+    appointmentId: string,
+    onlineParams: IOnlineParams,
+    offlineParams: IOfflineParams,
+  ): ICheckInOutAction {
     const request = this.requestOf(call, onlineParams);
-    const effect = call === 'appointmentStart' || call === 'appointmentEnd' ? applyOfflineParams(offlineParams) : noEffect;
+    const effect =
+      call === 'appointmentStart' || call === 'appointmentEnd'
+        ? applyOfflineParams(offlineParams)
+        : noEffect;
     return {
       name: call as CheckInOutKind,
       appointmentId,
@@ -115,7 +129,8 @@ export class CheckInOutAction {
         return async () => {
           // A check-out carries no query, whatever was stored with it.
           await this.api.patchAndStore(url, data);
-          if (this.router.url.split(/[?#]/)[0] === SCHEDULE_PATH) this.events.emit('offlineAppointmentCheckout');
+          if (this.router.url.split(/[?#]/)[0] === SCHEDULE_PATH)
+            this.events.emit('offlineAppointmentCheckout');
           return undefined;
         };
       case 'appointmentNotes':
@@ -141,10 +156,13 @@ export class CheckInOutAction {
   }
 }
 
-function applyOfflineParams(params: IOfflineParams): (appointment?: Appointment) => Promise<Appointment | undefined> {
+function applyOfflineParams(
+  params: IOfflineParams,
+): (appointment?: Appointment) => Promise<Appointment | undefined> {
   return async (appointment) => {
     if (!appointment) return undefined;
-    if ('startedAt' in params && params.startedAt !== undefined) appointment.startedAt = params.startedAt;
+    if ('startedAt' in params && params.startedAt !== undefined)
+      appointment.startedAt = params.startedAt;
     if ('endedAt' in params && params.endedAt !== undefined) appointment.endedAt = params.endedAt;
     if (params.status !== undefined) appointment.status = params.status;
     return appointment;
@@ -156,7 +174,11 @@ async function noEffect(): Promise<undefined> {
 }
 
 /** The photo form, built once and sent unchanged at every try. */
-export function pictureForm({ appointmentId, pictureData, isVerificationImage }: IPictureData): FormData {
+export function pictureForm({
+  appointmentId,
+  pictureData,
+  isVerificationImage,
+}: IPictureData): FormData {
   const form = new FormData();
   form.append('appointmentId', appointmentId);
   form.append('file', base64toBlob(pictureData, 'image/jpeg'), 'picture.jpg');

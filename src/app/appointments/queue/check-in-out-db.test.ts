@@ -16,28 +16,81 @@ function setup(databases: SqlDatabases = new SqlJsDatabases(), ready = true) {
   return { db, store, deviceReady, reporter, databases };
 }
 
-const row = (sequence: number, extra: object = {}) => ({ sequence, call: 'appointmentNotes', appointmentId: '7', ...extra });
+const row = (sequence: number, extra: object = {}) => ({
+  sequence,
+  call: 'appointmentNotes',
+  appointmentId: '7',
+  ...extra,
+});
 
 describe('CheckInOutDb rows', () => {
   it('round-trips every column through a reopened database', async () => {
     const first = setup();
     const appointment = first.store.sync<Appointment>({
-      data: { type: 'appointment', id: '7', attributes: { status: 'completed', endedAt: 'E' }, relationships: { customer: { data: { type: 'customer', id: '3' } } } },
+      data: {
+        type: 'appointment',
+        id: '7',
+        attributes: { status: 'completed', endedAt: 'E' },
+        relationships: { customer: { data: { type: 'customer', id: '3' } } },
+      },
     }) as Appointment;
     appointment.inQueue = true;
-    const onlineParams = { url: "appointments/7'; DROP TABLE queue; --/end", data: { a: [1, 'two'] }, qs: null };
-    await first.db.enqueue(row(0, { call: 'appointmentEnd', onlineParams, offlineParams: { endedAt: 'E', status: 'completed' }, appointment, accountId: '101' }));
-    await first.db.enqueue(row(1, { call: 'uploadPicture', onlineParams: undefined, offlineParams: undefined, onlineCallResult: false, delayedCallResult: true }));
+    const onlineParams = {
+      url: "appointments/7'; DROP TABLE queue; --/end",
+      data: { a: [1, 'two'] },
+      qs: null,
+    };
+    await first.db.enqueue(
+      row(0, {
+        call: 'appointmentEnd',
+        onlineParams,
+        offlineParams: { endedAt: 'E', status: 'completed' },
+        appointment,
+        accountId: '101',
+      }),
+    );
+    await first.db.enqueue(
+      row(1, {
+        call: 'uploadPicture',
+        onlineParams: undefined,
+        offlineParams: undefined,
+        onlineCallResult: false,
+        delayedCallResult: true,
+      }),
+    );
 
     const second = setup(first.databases);
     const items = await second.db.loadQueue();
     expect(items).toMatchObject([
-      { sequence: 0, call: 'appointmentEnd', appointmentId: '7', onlineParams, onlineCallResult: undefined, offlineParams: { endedAt: 'E', status: 'completed' }, delayedCallResult: undefined, accountId: '101' },
-      { sequence: 1, call: 'uploadPicture', onlineParams: {}, offlineParams: {}, onlineCallResult: false, delayedCallResult: true, appointment: undefined, accountId: undefined },
+      {
+        sequence: 0,
+        call: 'appointmentEnd',
+        appointmentId: '7',
+        onlineParams,
+        onlineCallResult: undefined,
+        offlineParams: { endedAt: 'E', status: 'completed' },
+        delayedCallResult: undefined,
+        accountId: '101',
+      },
+      {
+        sequence: 1,
+        call: 'uploadPicture',
+        onlineParams: {},
+        offlineParams: {},
+        onlineCallResult: false,
+        delayedCallResult: true,
+        appointment: undefined,
+        accountId: undefined,
+      },
     ]);
     const loaded = items[0]!.appointment!;
     expect(loaded).toBe(second.store.find('appointment', '7'));
-    expect([loaded.status, loaded.endedAt, loaded.customer?.id, loaded.inQueue]).toEqual(['completed', 'E', '3', undefined]);
+    expect([loaded.status, loaded.endedAt, loaded.customer?.id, loaded.inQueue]).toEqual([
+      'completed',
+      'E',
+      '3',
+      undefined,
+    ]);
   });
 
   it('reads rows in sequence order and addresses each by its row id', async () => {
@@ -84,7 +137,12 @@ describe('CheckInOutDb opening', () => {
   it('a database that cannot be opened is reported, fails the call, and is tried again at the next', async () => {
     const real = new SqlJsDatabases();
     const broken = new Error('disk I/O error');
-    const databases = { open: vi.fn().mockRejectedValueOnce(broken).mockImplementation((name: string) => real.open(name)) };
+    const databases = {
+      open: vi
+        .fn()
+        .mockRejectedValueOnce(broken)
+        .mockImplementation((name: string) => real.open(name)),
+    };
     const { db, reporter } = setup(databases);
     await expect(db.enqueue(row(0))).rejects.toBe(broken);
     expect(reporter.error).toHaveBeenCalledWith(broken);

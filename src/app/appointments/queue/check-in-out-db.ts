@@ -122,23 +122,35 @@ export class CheckInOutDb {
       onlineCallResult: nullableIntToBool(row.onlineCallResult),
       offlineParams: JSON.parse(row.offlineParams) as IOfflineParams,
       delayedCallResult: nullableIntToBool(row.delayedCallResult),
-      appointment: row.appointment ? (this.entityStore.sync<Appointment>(JSON.parse(row.appointment) as JsonApiDocument) as Appointment) : undefined,
+      appointment: row.appointment
+        ? (this.entityStore.sync<Appointment>(
+            JSON.parse(row.appointment) as JsonApiDocument,
+          ) as Appointment)
+        : undefined,
       accountId: row.accountId ?? undefined,
     }));
   }
 
   /** The highest sequence stored, or -1 for an empty table. */
   async maxSequence(): Promise<number> {
-    const [row] = await this.query<{ top: number | null }>('SELECT MAX(sequence) AS top FROM queue');
+    const [row] = await this.query<{ top: number | null }>(
+      'SELECT MAX(sequence) AS top FROM queue',
+    );
     return row?.top ?? -1;
   }
 
   async updateOnlineCallResult(id: number, result: boolean): Promise<void> {
-    await this.run('UPDATE queue SET onlineCallResult = ? WHERE id = ?', [nullableBoolToInt(result), id]);
+    await this.run('UPDATE queue SET onlineCallResult = ? WHERE id = ?', [
+      nullableBoolToInt(result),
+      id,
+    ]);
   }
 
   async updateDelayedCallResult(id: number, result: boolean): Promise<void> {
-    await this.run('UPDATE queue SET delayedCallResult = ? WHERE id = ?', [nullableBoolToInt(result), id]);
+    await this.run('UPDATE queue SET delayedCallResult = ? WHERE id = ?', [
+      nullableBoolToInt(result),
+      id,
+    ]);
   }
 
   async clearFromQueue(id: number): Promise<void> {
@@ -149,7 +161,10 @@ export class CheckInOutDb {
     return (await this.open()).run(sql, values);
   }
 
-  private async query<T extends object>(sql: string, values: readonly SqlValue[] = []): Promise<T[]> {
+  private async query<T extends object>(
+    sql: string,
+    values: readonly SqlValue[] = [],
+  ): Promise<T[]> {
     return (await this.open()).query<T>(sql, values);
   }
 

@@ -15,7 +15,15 @@ async function queueAndRun(count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     const id = String(i + 1);
     const appointment = app.store.sync<Appointment>({
-      data: { type: 'appointment', id, attributes: { status: 'completed', startsAt: '2027-01-04T15:00:00.000Z', endedAt: '2027-01-04T15:40:00.000Z' } },
+      data: {
+        type: 'appointment',
+        id,
+        attributes: {
+          status: 'completed',
+          startsAt: '2027-01-04T15:00:00.000Z',
+          endedAt: '2027-01-04T15:40:00.000Z',
+        },
+      },
     }) as Appointment;
     appointments.push(appointment);
     const action = app.actions.GetAction(
@@ -23,7 +31,17 @@ async function queueAndRun(count: number): Promise<void> {
       id,
       {
         url: apiPath('appointments', id, 'end'),
-        data: { data: { type: 'appointment', id, attributes: { gpsCoordinates: [], reportCard: { otherServices: [] }, endedAt: '2027-01-04T15:40:00.000Z' } } },
+        data: {
+          data: {
+            type: 'appointment',
+            id,
+            attributes: {
+              gpsCoordinates: [],
+              reportCard: { otherServices: [] },
+              endedAt: '2027-01-04T15:40:00.000Z',
+            },
+          },
+        },
         qs: null,
       },
       { endedAt: '2027-01-04T15:40:00.000Z', status: 'completed' },
@@ -34,7 +52,8 @@ async function queueAndRun(count: number): Promise<void> {
     await app.queue.enqueue(action);
   }
   app.events.emit('schedule-loaded', appointments);
-  if (!(await app.queue.processQueue()) || app.queue.queue.length > 0) throw new Error('The run left actions behind');
+  if (!(await app.queue.processQueue()) || app.queue.queue.length > 0)
+    throw new Error('The run left actions behind');
 }
 
 describe('offline queue, per run of queued check-outs', () => {

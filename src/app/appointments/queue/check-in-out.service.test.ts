@@ -26,7 +26,9 @@ function scriptedServer() {
 }
 
 function appointmentIn(app: QueueApp, id: string, status = 'scheduled'): Appointment {
-  return app.store.sync<Appointment>({ data: { type: 'appointment', id, attributes: { status, startsAt: '2027-01-01T10:00:00.000Z' } } }) as Appointment;
+  return app.store.sync<Appointment>({
+    data: { type: 'appointment', id, attributes: { status, startsAt: '2027-01-01T10:00:00.000Z' } },
+  }) as Appointment;
 }
 
 const at = (minute: number) => `2027-01-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -35,7 +37,13 @@ function checkIn(app: QueueApp, appointment: Appointment, minute = 0): ICheckInO
   const action = app.actions.GetAction(
     'appointmentStart',
     appointment.id,
-    { url: apiPath('appointments', appointment.id, 'start'), data: { data: { type: 'appointment', id: appointment.id, attributes: { startedAt: at(minute) } } }, qs: { recurrenceStart: appointment.startsAt } },
+    {
+      url: apiPath('appointments', appointment.id, 'start'),
+      data: {
+        data: { type: 'appointment', id: appointment.id, attributes: { startedAt: at(minute) } },
+      },
+      qs: { recurrenceStart: appointment.startsAt },
+    },
     { startedAt: at(minute), status: 'in_progress' },
   );
   action.appointment = appointment;
@@ -46,7 +54,13 @@ function checkOut(app: QueueApp, appointment: Appointment, minute = 30): ICheckI
   const action = app.actions.GetAction(
     'appointmentEnd',
     appointment.id,
-    { url: apiPath('appointments', appointment.id, 'end'), data: { data: { type: 'appointment', id: appointment.id, attributes: { endedAt: at(minute) } } }, qs: null },
+    {
+      url: apiPath('appointments', appointment.id, 'end'),
+      data: {
+        data: { type: 'appointment', id: appointment.id, attributes: { endedAt: at(minute) } },
+      },
+      qs: null,
+    },
     { endedAt: at(minute), status: 'completed' },
   );
   action.appointment = appointment;
@@ -55,10 +69,16 @@ function checkOut(app: QueueApp, appointment: Appointment, minute = 30): ICheckI
 
 function photo(app: QueueApp, appointmentId: string): ICheckInOutAction {
   const data = { appointmentId, pictureData: btoa('jpeg'), isVerificationImage: false };
-  return app.actions.GetAction('uploadPicture', appointmentId, { url: app.actions.mediaUrl, data, qs: null }, {});
+  return app.actions.GetAction(
+    'uploadPicture',
+    appointmentId,
+    { url: app.actions.mediaUrl, data, qs: null },
+    {},
+  );
 }
 
-const loaded = (app: QueueApp, ...appointments: Appointment[]) => app.events.emit('schedule-loaded', appointments);
+const loaded = (app: QueueApp, ...appointments: Appointment[]) =>
+  app.events.emit('schedule-loaded', appointments);
 
 /** Lets the database and the stand-in server answer. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -111,7 +131,10 @@ describe('CheckInOutService runs', () => {
     expect(await app.queue.processQueue()).toBe(false);
     expect(app.queue.queue.map((q) => q.delayedCallResult)).toEqual([false, undefined]);
     expect(await app.queue.processQueue()).toBe(true);
-    expect(server.seen.slice(2)).toEqual(['PATCH appointments/1/start', 'PATCH appointments/1/end']);
+    expect(server.seen.slice(2)).toEqual([
+      'PATCH appointments/1/start',
+      'PATCH appointments/1/end',
+    ]);
     expect(app.queue.queue).toEqual([]);
     expect(await app.db.loadQueue()).toEqual([]);
   });
@@ -145,13 +168,26 @@ describe('CheckInOutService runs', () => {
     await app.queue.enqueue(checkIn(app, a, 5));
     loaded(app, a);
     let flagDuringCall: boolean | undefined;
-    server.answer((req) => ((flagDuringCall = app.queue.offlineCheckInProgess), { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } }));
+    server.answer(
+      (req) => (
+        (flagDuringCall = app.queue.offlineCheckInProgess),
+        { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } }
+      ),
+    );
     const run = app.queue.processQueue();
     expect(app.queue.processing).toBeUndefined();
     await run;
-    expect([flagDuringCall, app.queue.offlineCheckInProgess, app.queue.offlineCheckoutInProgess]).toEqual([true, true, false]);
+    expect([
+      flagDuringCall,
+      app.queue.offlineCheckInProgess,
+      app.queue.offlineCheckoutInProgess,
+    ]).toEqual([true, true, false]);
     vi.advanceTimersByTime(1000);
-    expect(heard).toHaveBeenCalledWith({ appointmentId: '1', startedAt: at(5), status: 'in_progress' });
+    expect(heard).toHaveBeenCalledWith({
+      appointmentId: '1',
+      startedAt: at(5),
+      status: 'in_progress',
+    });
     vi.advanceTimersByTime(1999);
     expect(app.queue.offlineCheckInProgess).toBe(true);
     vi.advanceTimersByTime(1);
@@ -196,9 +232,17 @@ describe('CheckInOutService runs', () => {
     await app.queue.enqueue(checkIn(app, a));
     await app.queue.enqueue(checkIn(app, b));
     loaded(app, a, b);
-    server.answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } }, { status: 0 });
+    server.answer(
+      { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } },
+      { status: 0 },
+    );
     expect(await app.queue.processQueue()).toBe(false);
-    const notes = app.actions.GetAction('appointmentNotes', '2', { url: 'appointments/2', data: {}, qs: null }, {});
+    const notes = app.actions.GetAction(
+      'appointmentNotes',
+      '2',
+      { url: 'appointments/2', data: {}, qs: null },
+      {},
+    );
     await app.queue.enqueue(notes);
     expect(app.queue.queue.map((q) => q.name)).toEqual(['appointmentStart', 'appointmentNotes']);
   });
@@ -268,7 +312,11 @@ describe('CheckInOutService gate', () => {
     loaded(app, again);
     expect(await run).toBe(true);
     expect(app.queue.queue).toEqual([]);
-    expect(first.server.seen).toEqual(['POST media', 'PATCH appointments/1/start', 'PATCH appointments/2/start']);
+    expect(first.server.seen).toEqual([
+      'POST media',
+      'PATCH appointments/1/start',
+      'PATCH appointments/2/start',
+    ]);
   });
 
   it('a schedule load shows again the waiting check-outs, passing over actions done meanwhile', async () => {
@@ -279,12 +327,18 @@ describe('CheckInOutService gate', () => {
     loaded(app, a, b);
     server.answer({ status: 0 });
     await app.queue.processQueue();
-    server.answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: { status: 'completed' } } } }, () => {
-      // The schedule arrives while the check-out's retry is under way; the check-in went through at its retry.
-      b.status = 'in_progress';
-      loaded(app, a, b);
-      return { status: 0 };
-    });
+    server.answer(
+      {
+        status: 200,
+        body: { data: { type: 'appointment', id: '1', attributes: { status: 'completed' } } },
+      },
+      () => {
+        // The schedule arrives while the check-out's retry is under way; the check-in went through at its retry.
+        b.status = 'in_progress';
+        loaded(app, a, b);
+        return { status: 0 };
+      },
+    );
     await app.queue.processQueue();
     expect([a.status, b.status]).toEqual(['completed', 'completed']);
   });
@@ -294,14 +348,24 @@ describe('CheckInOutService across restarts', () => {
   it('numbers behind stored rows, never reusing a number, and records results in the loaded rows', async () => {
     const { device, server } = setup();
     let app = device.app;
-    for (const id of ['1', '2', '3', '4', '5']) await app.queue.enqueue(checkIn(app, appointmentIn(app, id)));
+    for (const id of ['1', '2', '3', '4', '5'])
+      await app.queue.enqueue(checkIn(app, appointmentIn(app, id)));
     loaded(app, ...['1', '2', '3', '4', '5'].map((id) => appointmentIn(app, id)));
-    server.answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } }, { status: 200, body: { data: { type: 'appointment', id: '2', attributes: {} } } }, { status: 200, body: { data: { type: 'appointment', id: '3', attributes: {} } } }, { status: 0 });
+    server.answer(
+      { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } },
+      { status: 200, body: { data: { type: 'appointment', id: '2', attributes: {} } } },
+      { status: 200, body: { data: { type: 'appointment', id: '3', attributes: {} } } },
+      { status: 0 },
+    );
     await app.queue.processQueue();
     app = device.restart();
     expect((await app.db.loadQueue()).map((i) => i.sequence)).toEqual([3, 4]);
     await app.queue.enqueue(checkIn(app, appointmentIn(app, '6')));
-    expect((await app.db.loadQueue()).map((i) => [i.sequence, i.onlineCallResult])).toEqual([[3, false], [4, undefined], [5, undefined]]);
+    expect((await app.db.loadQueue()).map((i) => [i.sequence, i.onlineCallResult])).toEqual([
+      [3, false],
+      [4, undefined],
+      [5, undefined],
+    ]);
     loaded(app, ...['4', '5', '6'].map((id) => appointmentIn(app, id)));
     expect(await app.queue.processQueue()).toBe(true);
     await app.queue.enqueue(checkIn(app, appointmentIn(app, '7')));
@@ -314,7 +378,12 @@ describe('CheckInOutService across restarts', () => {
     const a = appointmentIn(app, '1');
     await app.queue.enqueue(checkIn(app, a));
     await app.queue.enqueue(checkOut(app, a));
-    const doneRow = await app.db.enqueue({ sequence: 50, call: 'appointmentNotes', appointmentId: '1', onlineCallResult: true });
+    const doneRow = await app.db.enqueue({
+      sequence: 50,
+      call: 'appointmentNotes',
+      appointmentId: '1',
+      onlineCallResult: true,
+    });
     expect(doneRow).toBeGreaterThan(0);
     loaded(app, a);
     server.answer({ status: 0 });
@@ -328,7 +397,10 @@ describe('CheckInOutService across restarts', () => {
       ['appointmentEnd', undefined],
     ]);
     expect(app.queue.queue[1]!.appointment!.inQueue).toBe(true);
-    expect((await app.db.loadQueue()).map((i) => i.call)).toEqual(['appointmentStart', 'appointmentEnd']);
+    expect((await app.db.loadQueue()).map((i) => i.call)).toEqual([
+      'appointmentStart',
+      'appointmentEnd',
+    ]);
   });
 
   it('a damaged row fails every run but leaves adding to the queue working', async () => {
@@ -336,7 +408,9 @@ describe('CheckInOutService across restarts', () => {
     await device.app.db.enqueue({ sequence: 0, call: 'appointmentCancel', appointmentId: '1' });
     const app = device.restart();
     loaded(app);
-    await expect(app.queue.processQueue()).rejects.toThrow('Not supported action "appointmentCancel"');
+    await expect(app.queue.processQueue()).rejects.toThrow(
+      'Not supported action "appointmentCancel"',
+    );
     await expect(app.queue.enqueue(checkIn(app, appointmentIn(app, '2')))).resolves.toBe(true);
     expect(app.reported).toHaveLength(1);
   });
@@ -368,7 +442,10 @@ describe('CheckInOutService accounts', () => {
     expect(await app.queue.processQueue()).toBe(true);
     app.header.token = tokenFor(202);
     expect(await app.queue.processQueue()).toBe(true);
-    expect(server.seen.slice(1)).toEqual(['PATCH appointments/1/start', 'PATCH appointments/1/end']);
+    expect(server.seen.slice(1)).toEqual([
+      'PATCH appointments/1/start',
+      'PATCH appointments/1/end',
+    ]);
     expect(server.tokens).toEqual([tokenFor(202), tokenFor(101), tokenFor(202)]);
   });
 

@@ -8,7 +8,13 @@ import { Appointment } from '../../core/model/entities';
 import { ErrorReporter } from '../../platform/error-reporter';
 import { LocalNotices } from '../../platform/local-notices/local-notices';
 import { OfflineQueueRunner } from '../../startup/offline-queue-runner';
-import { CheckInOutAction, CheckInOutKind, hasLocalEffect, ICheckInOutAction, isDone } from './check-in-out-action';
+import {
+  CheckInOutAction,
+  CheckInOutKind,
+  hasLocalEffect,
+  ICheckInOutAction,
+  isDone,
+} from './check-in-out-action';
 import { CheckInOutDb, IQueueItem } from './check-in-out-db';
 
 /** The repeating reminders about check-outs that wait for upload. */
@@ -75,7 +81,10 @@ export class CheckInOutService extends OfflineQueueRunner {
   ) {
     super();
     this.followSession();
-    events.on('schedule-loaded', (appointments) => void this.onScheduleLoaded(appointments as Appointment[]));
+    events.on(
+      'schedule-loaded',
+      (appointments) => void this.onScheduleLoaded(appointments as Appointment[]),
+    );
     this.loaded = this.load();
     this.loadSettled = this.loaded.catch((error: unknown) => this.reporter.error(error));
   }
@@ -136,7 +145,8 @@ export class CheckInOutService extends OfflineQueueRunner {
     const slot = this.slots.get(action);
     if (!slot || isDone(action) || slot.inFlight || !this.isMine(action)) return false;
     const earlier = this.queue.slice(0, this.queue.indexOf(action));
-    if (earlier.some((other) => other.appointmentId === action.appointmentId && !isDone(other))) return false;
+    if (earlier.some((other) => other.appointmentId === action.appointmentId && !isDone(other)))
+      return false;
     return this.call(action, slot, 'direct');
   }
 
@@ -182,10 +192,16 @@ export class CheckInOutService extends OfflineQueueRunner {
   }
 
   private rebuild(item: IQueueItem): ICheckInOutAction {
-    const action = this.actions.GetAction(item.call, item.appointmentId, item.onlineParams, item.offlineParams);
+    const action = this.actions.GetAction(
+      item.call,
+      item.appointmentId,
+      item.onlineParams,
+      item.offlineParams,
+    );
     // A row never records a skip: without a first result it is untried again.
     action.onlineCallResult = item.onlineCallResult;
-    action.delayedCallResult = item.onlineCallResult === undefined ? undefined : item.delayedCallResult;
+    action.delayedCallResult =
+      item.onlineCallResult === undefined ? undefined : item.delayedCallResult;
     action.accountId = item.accountId;
     if (item.appointment) this.attach(action, item.appointment);
     this.slots.set(action, { rowId: item.id, sequence: item.sequence, inFlight: null });
@@ -232,12 +248,19 @@ export class CheckInOutService extends OfflineQueueRunner {
   /** Ties waiting actions to the loaded records; false while a check-in or check-out of this account lacks its record. */
   private attachAppointments(appointments: Appointment[]): boolean {
     const byId = new Map<string, Appointment>();
-    for (const appointment of appointments) if (!byId.has(String(appointment.id))) byId.set(String(appointment.id), appointment);
+    for (const appointment of appointments)
+      if (!byId.has(String(appointment.id))) byId.set(String(appointment.id), appointment);
     for (const action of this.queue) {
       const found = action.appointment ? undefined : byId.get(action.appointmentId);
       if (found) this.attach(action, found);
       // Photos and notes change nothing on the device, and another account's visits never come with this schedule.
-      if (!action.appointment && hasLocalEffect(action.name) && !isDone(action) && this.isMine(action)) return false;
+      if (
+        !action.appointment &&
+        hasLocalEffect(action.name) &&
+        !isDone(action) &&
+        this.isMine(action)
+      )
+        return false;
     }
     return true;
   }
@@ -274,31 +297,46 @@ export class CheckInOutService extends OfflineQueueRunner {
         if (!isDone(action)) failed = true;
         continue;
       }
-      if (!(await this.call(action, slot, action.onlineCallResult === undefined ? 'first' : 'retry'))) failed = true;
+      if (
+        !(await this.call(action, slot, action.onlineCallResult === undefined ? 'first' : 'retry'))
+      )
+        failed = true;
     }
     if (session.ended) failed = true;
     this.forgetDone();
     if (this.queue.length === 0) {
-      await this.notices.cancel(OFFLINE_CHECKOUT_NOTICE_IDS).catch((error: unknown) => this.reporter.error(error));
+      await this.notices
+        .cancel(OFFLINE_CHECKOUT_NOTICE_IDS)
+        .catch((error: unknown) => this.reporter.error(error));
     }
     return !failed;
   }
 
   /** Drops the done actions from memory; an action appended meanwhile stays. */
   private forgetDone(): void {
-    for (let i = this.queue.length - 1; i >= 0; i--) if (isDone(this.queue[i]!)) this.queue.splice(i, 1);
+    for (let i = this.queue.length - 1; i >= 0; i--)
+      if (isDone(this.queue[i]!)) this.queue.splice(i, 1);
   }
 
   /** One call of the action; no other call of it overlaps. True when it went through, or is gone for good. */
-  private async call(action: ICheckInOutAction, slot: Slot, mode: 'first' | 'retry' | 'direct'): Promise<boolean> {
+  private async call(
+    action: ICheckInOutAction,
+    slot: Slot,
+    mode: 'first' | 'retry' | 'direct',
+  ): Promise<boolean> {
     let release!: () => void;
     slot.inFlight = new Promise<void>((resolve) => (release = resolve));
     const queued = mode !== 'direct';
     const lowerFlag = queued ? this.raiseFlag(action.name) : () => undefined;
     try {
-      const outcome = await (mode === 'retry' ? action.delayedAction() : action.onlineAction()).then(
+      const outcome = await (
+        mode === 'retry' ? action.delayedAction() : action.onlineAction()
+      ).then(
         (value): Outcome => ({ ok: true, value }),
-        (error: unknown): Outcome => ({ ok: false, status: isApiError(error) ? error.status : undefined }),
+        (error: unknown): Outcome => ({
+          ok: false,
+          status: isApiError(error) ? error.status : undefined,
+        }),
       );
       return await this.settle(action, slot, mode, outcome);
     } finally {
@@ -308,14 +346,24 @@ export class CheckInOutService extends OfflineQueueRunner {
     }
   }
 
-  private async settle(action: ICheckInOutAction, slot: Slot, mode: 'first' | 'retry' | 'direct', outcome: Outcome): Promise<boolean> {
-    const gone = !outcome.ok && mode !== 'direct' && outcome.status !== undefined && FINAL_STATUSES.has(outcome.status);
+  private async settle(
+    action: ICheckInOutAction,
+    slot: Slot,
+    mode: 'first' | 'retry' | 'direct',
+    outcome: Outcome,
+  ): Promise<boolean> {
+    const gone =
+      !outcome.ok &&
+      mode !== 'direct' &&
+      outcome.status !== undefined &&
+      FINAL_STATUSES.has(outcome.status);
     if (outcome.ok || gone) {
       await this.db.clearFromQueue(slot.rowId);
       if (mode === 'retry') action.delayedCallResult = true;
       else action.onlineCallResult = true;
       if (outcome.ok) action.result = outcome.value;
-      if (action.name === 'appointmentEnd' && action.appointment) action.appointment.inQueue = false;
+      if (action.name === 'appointmentEnd' && action.appointment)
+        action.appointment.inQueue = false;
       if (gone) setTimeout(() => this.events.emit('409ErrorOccured'), GONE_EVENT_DELAY_MS);
       else if (mode === 'first' && action.name === 'appointmentStart') this.announceCheckIn(action);
       return true;
@@ -335,7 +383,10 @@ export class CheckInOutService extends OfflineQueueRunner {
   private announceCheckIn(action: ICheckInOutAction): void {
     const { startedAt, status } = action.offlineParams as { startedAt: string; status: string };
     const payload = { appointmentId: action.appointmentId, startedAt, status };
-    setTimeout(() => this.events.emit('onlineAppointmentCheckIn', payload), CHECK_IN_EVENT_DELAY_MS);
+    setTimeout(
+      () => this.events.emit('onlineAppointmentCheckIn', payload),
+      CHECK_IN_EVENT_DELAY_MS,
+    );
   }
 
   /** Raises the kind's flag; the returned function lowers it a while later. */
@@ -353,7 +404,9 @@ export class CheckInOutService extends OfflineQueueRunner {
 
   private isMine(action: ICheckInOutAction): boolean {
     const account = this.currentAccount();
-    return account !== undefined && (action.accountId === undefined || action.accountId === account);
+    return (
+      account !== undefined && (action.accountId === undefined || action.accountId === account)
+    );
   }
 
   /** The account whose token requests carry now; none when signed out. */

@@ -10,9 +10,18 @@ describe('offline queue under faults', () => {
   it(
     'never loses, repeats or reorders a visit action, nor sends one under another account',
     async () => {
-      const totals: SoakTotals = { runs: 0, actions: 0, faults: 0, losses: 0, duplicates: 0, overlaps: 0, reorderings: 0 };
+      const totals: SoakTotals = {
+        runs: 0,
+        actions: 0,
+        faults: 0,
+        losses: 0,
+        duplicates: 0,
+        overlaps: 0,
+        reorderings: 0,
+      };
       try {
-        for (let seed = FIRST_SEED; seed < FIRST_SEED + SEEDS; seed++) await soak(seed, RUNS_PER_SEED, totals);
+        for (let seed = FIRST_SEED; seed < FIRST_SEED + SEEDS; seed++)
+          await soak(seed, RUNS_PER_SEED, totals);
       } finally {
         if (process.env['SOAK_SEEDS']) console.log(`soak: ${JSON.stringify(totals)}`);
       }

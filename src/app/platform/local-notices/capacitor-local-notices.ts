@@ -12,7 +12,10 @@ export class CapacitorLocalNotices extends LocalNotices {
           body: notice.text,
           largeIcon: notice.icon,
           smallIcon: notice.smallIcon,
-          schedule: repeat === undefined ? { at: notice.at, allowWhileIdle: true } : { on: { minute: repeat }, allowWhileIdle: true },
+          schedule:
+            repeat === undefined
+              ? { at: notice.at, allowWhileIdle: true }
+              : { on: { minute: repeat }, allowWhileIdle: true },
         },
       ],
     });

@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import { SqlConnection, SqlDatabases, SqlRunResult, SqlValue } from './sql-database';
 
 /**
@@ -14,7 +18,9 @@ export class CapacitorSqlDatabases extends SqlDatabases {
 
   async open(name: string): Promise<SqlConnection> {
     if (this.web) await (this.webStore ??= this.startWebStore());
-    const connected = (await this.sqlite.checkConnectionsConsistency()).result && (await this.sqlite.isConnection(name, false)).result;
+    const connected =
+      (await this.sqlite.checkConnectionsConsistency()).result &&
+      (await this.sqlite.isConnection(name, false)).result;
     const db = connected
       ? await this.sqlite.retrieveConnection(name, false)
       : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
@@ -25,7 +31,8 @@ export class CapacitorSqlDatabases extends SqlDatabases {
   private async startWebStore(): Promise<void> {
     const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
     defineCustomElement();
-    if (!document.querySelector('jeep-sqlite')) document.body.appendChild(document.createElement('jeep-sqlite'));
+    if (!document.querySelector('jeep-sqlite'))
+      document.body.appendChild(document.createElement('jeep-sqlite'));
     await customElements.whenDefined('jeep-sqlite');
     await this.sqlite.initWebStore();
   }

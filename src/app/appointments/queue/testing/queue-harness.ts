@@ -25,7 +25,8 @@ export type { ServerAnswer };
 
 export type ServerHandler = (request: HttpRequest<unknown>) => Promise<ServerAnswer>;
 
-export const tokenFor = (accountId: number) => tokenOf({ accountId, businessId: 1, userId: accountId + 10, userType: 'staff' });
+export const tokenFor = (accountId: number) =>
+  tokenOf({ accountId, businessId: 1, userId: accountId + 10, userType: 'staff' });
 
 /** Thrown at every use of an instance of the app that has been killed. */
 export class KilledError extends Error {}
@@ -55,12 +56,16 @@ export class QueueApp {
     this.header.token = accountId === null ? null : tokenFor(accountId);
     const http = standInHttp(async (req) => {
       if (this.killed) throw new KilledError();
-      const authorized = req.clone({ setHeaders: this.header.token ? { Authorization: this.header.token } : {} });
+      const authorized = req.clone({
+        setHeaders: this.header.token ? { Authorization: this.header.token } : {},
+      });
       const answer = await server(authorized);
       return this.killed ? null : answer;
     });
     const config = { apiRootUrl: API_ROOT } as IAppConfig;
-    const reporter = { error: (error: unknown) => void this.reported.push(error) } as unknown as ErrorReporter;
+    const reporter = {
+      error: (error: unknown) => void this.reported.push(error),
+    } as unknown as ErrorReporter;
     const cache = { set: () => undefined } as unknown as CacheService;
     const confirm = { open: async () => true } as unknown as ConfirmModal;
     const router = this.router as unknown as Router;
@@ -69,7 +74,15 @@ export class QueueApp {
     this.actions = new CheckInOutAction(this.api, http, router, this.events, config);
     const guarded: SqlDatabases = { open: async (name) => this.guard(await databases.open(name)) };
     this.db = new CheckInOutDb(this.deviceReady, guarded, this.store, reporter);
-    this.queue = new CheckInOutService(this.db, this.actions, this.events, this.header, this.notices, reporter, this.sessions);
+    this.queue = new CheckInOutService(
+      this.db,
+      this.actions,
+      this.events,
+      this.header,
+      this.notices,
+      reporter,
+      this.sessions,
+    );
     this.deviceReady.signal();
   }
 

@@ -12,12 +12,34 @@ import { AppointmentVisits } from '../appointment-visits';
 import { Device, QueueApp, ServerAnswer, tokenFor } from './queue-harness';
 
 /** What the stand-in server does with one request. */
-export const FAULTS = ['ok', 'ok', 'ok', '500', 'noNetwork', 'timeout', 'appliedTimeout', '409', '404', '401', 'slow'] as const;
+export const FAULTS = [
+  'ok',
+  'ok',
+  'ok',
+  '500',
+  'noNetwork',
+  'timeout',
+  'appliedTimeout',
+  '409',
+  '404',
+  '401',
+  'slow',
+] as const;
 export type Fault = (typeof FAULTS)[number];
 
 export type Step =
   | { t: 'checkIn' | 'checkOut' | 'notes' | 'photo'; a: number }
-  | { t: 'run' | 'runTwice' | 'runInBackground' | 'load' | 'offline' | 'online' | 'restart' | 'switchAccount' }
+  | {
+      t:
+        | 'run'
+        | 'runTwice'
+        | 'runInBackground'
+        | 'load'
+        | 'offline'
+        | 'online'
+        | 'restart'
+        | 'switchAccount';
+    }
   | { t: 'advance'; ms: number };
 
 const ACCOUNTS = [101, 202] as const;
@@ -104,11 +126,18 @@ class ModelServer {
     public faults: readonly Fault[],
     private readonly currentApp: () => QueueApp,
   ) {
-    for (const owner of ACCOUNTS) for (const id of VISITS[owner]!) this.state.set(id, { status: 'scheduled', owner });
+    for (const owner of ACCOUNTS)
+      for (const id of VISITS[owner]!) this.state.set(id, { status: 'scheduled', owner });
   }
 
   document(id: string) {
-    return { data: { type: 'appointment', id, attributes: { status: this.state.get(id)!.status, startsAt: STARTS_AT } } };
+    return {
+      data: {
+        type: 'appointment',
+        id,
+        attributes: { status: this.state.get(id)!.status, startsAt: STARTS_AT },
+      },
+    };
   }
 
   readonly handle = async (req: HttpRequest<unknown>): Promise<ServerAnswer> => {
@@ -117,7 +146,14 @@ class ModelServer {
     const fault = this.faults.length > 0 ? this.faults[this.faultAt++ % this.faults.length]! : 'ok';
     if (fault !== 'ok') this.faultsFired++;
     const request = await this.read(req);
-    const entry: Received = { ...request, fault, status: 0, applied: false, answerLost: false, sender: app };
+    const entry: Received = {
+      ...request,
+      fault,
+      status: 0,
+      applied: false,
+      answerLost: false,
+      sender: app,
+    };
     this.received.push(entry);
     const key = `${entry.kind} ${entry.appointmentId} "${entry.marker}"`;
     const senders = this.answering.get(key) ?? new Set<QueueApp>();
@@ -131,7 +167,9 @@ class ModelServer {
   };
 
   private async answer(entry: Received, fault: Fault): Promise<ServerAnswer> {
-    const refuse = { 500: 500, noNetwork: 0, timeout: 0, 409: 409, 404: 404, 401: 401 } as Partial<Record<Fault, number>>;
+    const refuse = { 500: 500, noNetwork: 0, timeout: 0, 409: 409, 404: 404, 401: 401 } as Partial<
+      Record<Fault, number>
+    >;
     if (refuse[fault] !== undefined) return { status: (entry.status = refuse[fault]!) };
 
     const visit = this.state.get(entry.appointmentId)!;
@@ -147,7 +185,10 @@ class ModelServer {
       return { status: 0 };
     }
     if (fault === 'slow') await ticks(3);
-    return { status: 200, body: entry.kind === 'photo' ? { data: null } : this.document(entry.appointmentId) };
+    return {
+      status: 200,
+      body: entry.kind === 'photo' ? { data: null } : this.document(entry.appointmentId),
+    };
   }
 
   private async read(
@@ -161,9 +202,17 @@ class ModelServer {
       return { kind: 'photo', appointmentId, marker, account };
     }
     const [, appointmentId, step] = /appointments\/([^/]+)(?:\/(start|end))?$/.exec(req.url)!;
-    const attributes = (JSON.parse(req.body as string) as { data: { attributes: Record<string, unknown> } }).data.attributes;
+    const attributes = (
+      JSON.parse(req.body as string) as { data: { attributes: Record<string, unknown> } }
+    ).data.attributes;
     const kind: Kind = step === 'start' ? 'start' : step === 'end' ? 'end' : 'notes';
-    const marker = String(kind === 'start' ? attributes['startedAt'] : kind === 'end' ? attributes['endedAt'] : attributes['teamNotes']);
+    const marker = String(
+      kind === 'start'
+        ? attributes['startedAt']
+        : kind === 'end'
+          ? attributes['endedAt']
+          : attributes['teamNotes'],
+    );
     return { kind, appointmentId: appointmentId!, marker, account, attributes };
   }
 }
@@ -210,7 +259,10 @@ class World {
 
   /** The record the screens show, as the schedule or the stored rows gave it. */
   private record(id: string): Appointment {
-    return this.app.store.find<Appointment>('appointment', id) ?? (this.app.store.sync<Appointment>(this.server.document(id)) as Appointment);
+    return (
+      this.app.store.find<Appointment>('appointment', id) ??
+      (this.app.store.sync<Appointment>(this.server.document(id)) as Appointment)
+    );
   }
 
   private visitOf(a: number): string {
@@ -255,7 +307,12 @@ class World {
         const id = this.visitOf(step.a);
         const marker = `photo ${++this.serial}`;
         const data = { appointmentId: id, pictureData: btoa(marker), isVerificationImage: false };
-        const action = app.actions.GetAction('uploadPicture', id, { url: app.actions.mediaUrl, data, qs: null }, {});
+        const action = app.actions.GetAction(
+          'uploadPicture',
+          id,
+          { url: app.actions.mediaUrl, data, qs: null },
+          {},
+        );
         await app.queue.enqueue(action);
         void app.queue.sendNow(action).catch(() => undefined);
         this.report('photo', id, marker);
@@ -289,7 +346,12 @@ class World {
     }
   }
 
-  private report(kind: Kind, appointmentId: string, marker: string, attributes?: Record<string, unknown>): void {
+  private report(
+    kind: Kind,
+    appointmentId: string,
+    marker: string,
+    attributes?: Record<string, unknown>,
+  ): void {
     this.reported.push({ kind, appointmentId, marker, account: this.account, attributes });
   }
 
@@ -332,8 +394,12 @@ class World {
 
   async findings(): Promise<SoakFindings> {
     const received = this.server.received;
-    const of = (r: Reported) => received.filter((e) => e.marker === r.marker && e.appointmentId === r.appointmentId && e.kind === r.kind);
-    const droppedByRule = (r: Reported) => of(r).some((e) => e.fault === '409' || e.fault === '404');
+    const of = (r: Reported) =>
+      received.filter(
+        (e) => e.marker === r.marker && e.appointmentId === r.appointmentId && e.kind === r.kind,
+      );
+    const droppedByRule = (r: Reported) =>
+      of(r).some((e) => e.fault === '409' || e.fault === '404');
     const findings: SoakFindings = {
       actions: this.reported.length,
       faults: this.server.faultsFired,
@@ -341,7 +407,9 @@ class World {
       duplicates: [],
       overlaps: this.server.overlaps,
       reorderings: [],
-      wrongAccount: received.filter((e) => e.status === 403).map((e) => `${e.kind} ${e.appointmentId} with account ${e.account}`),
+      wrongAccount: received
+        .filter((e) => e.status === 403)
+        .map((e) => `${e.kind} ${e.appointmentId} with account ${e.account}`),
       leftInTable: (await this.app.db.loadQueue()).length,
       remindersLeft: this.device.notices.pending.length,
       badBodies: [],
@@ -349,29 +417,48 @@ class World {
     for (const r of this.reported) {
       const entries = of(r);
       const applied = entries.filter((e) => e.applied);
-      const startOfVisit = this.reported.find((o) => o.kind === 'start' && o.appointmentId === r.appointmentId);
+      const startOfVisit = this.reported.find(
+        (o) => o.kind === 'start' && o.appointmentId === r.appointmentId,
+      );
       // A check-out whose check-in the server refused for good can only meet 409.
-      const excused = droppedByRule(r) || (r.kind === 'end' && !!startOfVisit && droppedByRule(startOfVisit) && of(startOfVisit).every((e) => !e.applied));
+      const excused =
+        droppedByRule(r) ||
+        (r.kind === 'end' &&
+          !!startOfVisit &&
+          droppedByRule(startOfVisit) &&
+          of(startOfVisit).every((e) => !e.applied));
       const label = `${r.kind} ${r.appointmentId} "${r.marker}"`;
       if (applied.length === 0 && !excused) findings.losses.push(label);
       // Notes and photos have no state on the server: a resend is applied again. It is only
       // sound when the sender never heard of the first, or was killed before it could note it.
       const repeats = applied.filter((e, i) => {
         const before = applied[i - 1];
-        return before && (r.kind === 'start' || r.kind === 'end' || (!before.answerLost && before.sender === e.sender));
+        return (
+          before &&
+          (r.kind === 'start' ||
+            r.kind === 'end' ||
+            (!before.answerLost && before.sender === e.sender))
+        );
       });
       if (repeats.length > 0) findings.duplicates.push(`${label} applied ${applied.length} times`);
       for (const e of applied) {
-        if (r.attributes && JSON.stringify(e.attributes) !== JSON.stringify(r.attributes)) findings.badBodies.push(label);
+        if (r.attributes && JSON.stringify(e.attributes) !== JSON.stringify(r.attributes))
+          findings.badBodies.push(label);
       }
     }
     for (const id of this.server.state.keys()) {
       const made = this.reported.filter((r) => r.appointmentId === id);
-      const first = made.map((r) => received.findIndex((e) => e.marker === r.marker && e.kind === r.kind && e.appointmentId === id));
+      const first = made.map((r) =>
+        received.findIndex(
+          (e) => e.marker === r.marker && e.kind === r.kind && e.appointmentId === id,
+        ),
+      );
       for (let i = 0; i < made.length; i++) {
         for (let j = i + 1; j < made.length; j++) {
           if (first[j]! >= 0 && (first[i]! < 0 || first[i]! > first[j]!)) {
-            findings.reorderings.push(`${made[j]!.kind} "${made[j]!.marker}" before ${made[i]!.kind} "${made[i]!.marker}" of visit ${id}`);
+            findings.reorderings.push(
+              `${made[j]!.kind} "${made[j]!.marker}" before ${made[i]!.kind} "${made[i]!.marker}" of visit ${id}`,
+            );
           }
         }
       }
@@ -381,8 +468,17 @@ class World {
 }
 
 const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ t: fc.constantFrom('checkIn' as const, 'checkOut' as const), a: fc.nat(2) }) },
-  { weight: 2, arbitrary: fc.record({ t: fc.constantFrom('notes' as const, 'photo' as const), a: fc.nat(2) }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      t: fc.constantFrom('checkIn' as const, 'checkOut' as const),
+      a: fc.nat(2),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({ t: fc.constantFrom('notes' as const, 'photo' as const), a: fc.nat(2) }),
+  },
   {
     weight: 4,
     arbitrary: fc.record({
@@ -398,16 +494,28 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
       ),
     }),
   },
-  { weight: 1, arbitrary: fc.record({ t: fc.constant('advance' as const), ms: fc.integer({ min: 100, max: 4000 }) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('advance' as const),
+      ms: fc.integer({ min: 100, max: 4000 }),
+    }),
+  },
 );
 
 export const soakScenario = fc.record({
-  steps: fc.array(stepArbitrary, { minLength: 5, maxLength: 60, size: "max" }),
+  steps: fc.array(stepArbitrary, { minLength: 5, maxLength: 60, size: 'max' }),
   faults: fc.array(fc.constantFrom(...FAULTS), { maxLength: 12 }),
 });
 
 /** One scenario: the steps, then healing, then what the oracle found. */
-export async function runScenario({ steps, faults }: { steps: Step[]; faults: Fault[] }): Promise<SoakFindings> {
+export async function runScenario({
+  steps,
+  faults,
+}: {
+  steps: Step[];
+  faults: Fault[];
+}): Promise<SoakFindings> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   try {
     const world = new World(faults);
@@ -422,7 +530,13 @@ export async function runScenario({ steps, faults }: { steps: Step[]; faults: Fa
 /** True when nothing was lost, sent twice, sent out of order, under another account, left behind or changed. */
 export function clean(f: SoakFindings): boolean {
   return (
-    f.losses.length + f.duplicates.length + f.overlaps.length + f.reorderings.length + f.wrongAccount.length + f.badBodies.length === 0 &&
+    f.losses.length +
+      f.duplicates.length +
+      f.overlaps.length +
+      f.reorderings.length +
+      f.wrongAccount.length +
+      f.badBodies.length ===
+      0 &&
     f.leftInTable === 0 &&
     f.remindersLeft === 0
   );
