@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
-import { ShellBar } from '../auth/shell/shell-bar';
+import { PetProfileSheet } from './shared/pet-profile-sheet';
 
+/** The pet profile sheet as a screen of its own, without a pet; nothing in the app leads here. */
 @Component({
   selector: 'app-pet-profile',
-  imports: [IonHeader, IonContent, ShellBar],
+  imports: [PetProfileSheet],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header><app-shell-bar title="Pet Profile" /></ion-header><ion-content />`,
+  host: { class: 'ion-page' },
+  template: `<app-pet-profile-sheet />`,
 })
 export class PetProfilePage {}

@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { Hold, HOLD_TOTAL_MS, HoldOutcome } from './hold-button.service';
+
+/**
+ * The press-and-hold button of check-in and check-out: a press starts a hold
+ * and fills the bar; kept down for the hold time it fires `held`; lifted,
+ * it runs `holdCancel`. The mark shows how the last hold ended.
+ */
+@Component({
+  selector: 'app-hold-button',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    role: 'button',
+    tabindex: '0',
+    '[class.holding]': 'hold() !== null && mark() === null',
+    '(pointerdown)': 'press($event)',
+    '(pointerup)': 'release()',
+    '(pointercancel)': 'release()',
+    '(contextmenu)': '$event.preventDefault()',
+  },
+  template: `
+    <span class="bar" [style.transform]="'scaleX(' + (hold()?.progress() ?? 0) + ')'"></span>
+    <span class="label"><ng-content /></span>
+    @if (mark() === 'completed') {
+      <ion-icon class="mark success" [icon]="icons.success" aria-label="Done" />
+    } @else if (mark() === 'released') {
+      <ion-icon class="mark released" [icon]="icons.released" aria-label="Released too early" />
+    }
+  `,
+  styles: `
+    :host {
+      position: relative;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      min-height: 52px;
+      padding: 0 20px;
+      overflow: hidden;
+      border-radius: 14px;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      font-weight: 600;
+      font-size: 1.05rem;
+      letter-spacing: 0.02em;
+      box-shadow: 0 6px 16px rgba(var(--ion-color-primary-rgb), 0.28);
+      cursor: pointer;
+      user-select: none;
+      -webkit-user-select: none;
+      -webkit-touch-callout: none;
+      -webkit-tap-highlight-color: transparent;
+      touch-action: none;
+    }
+    .bar {
+      position: absolute;
+      inset: 0;
+      transform-origin: left center;
+      background: rgba(255, 255, 255, 0.28);
+      transition: transform 50ms linear;
+      pointer-events: none;
+    }
+    .label,
+    .mark {
+      position: relative;
+    }
+    .mark {
+      font-size: 1.4rem;
+    }
+    .released {
+      opacity: 0.85;
+    }
+  `,
+})
+export class HoldButton {
+  /** The screen's start operation. */
+  readonly holdStart = input.required<() => Hold>();
+  /** The screen's cancel operation, run when the finger is lifted. */
+  readonly holdCancel = input.required<() => void>();
+  /** The finger stayed down for the hold time. */
+  readonly held = output<void>();
+
+  protected readonly hold = signal<Hold | null>(null);
+  protected readonly mark = signal<HoldOutcome | null>(null);
+  protected readonly icons = { success: checkmarkCircle, released: closeCircle };
+  private gesture: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopGesture());
+  }
+
+  protected press(event: PointerEvent): void {
+    if (event.button > 0) return;
+    (event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId);
+    this.stopGesture();
+    const hold = this.holdStart()();
+    this.hold.set(hold);
+    this.mark.set(null);
+    void hold.outcome.then((outcome) => {
+      if (this.hold() === hold) this.mark.set(outcome);
+    });
+    this.gesture = setTimeout(() => {
+      this.gesture = null;
+      this.held.emit();
+    }, HOLD_TOTAL_MS);
+  }
+
+  protected release(): void {
+    if (!this.hold()) return;
+    this.stopGesture();
+    this.holdCancel()();
+  }
+
+  private stopGesture(): void {
+    if (this.gesture !== null) clearTimeout(this.gesture);
+    this.gesture = null;
+  }
+}

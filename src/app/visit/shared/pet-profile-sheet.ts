@@ -1,0 +1,184 @@
+import { ChangeDetectionStrategy, Component, inject, Injectable } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { close, paw } from 'ionicons/icons';
+import { SafeImageUrlPipe } from '../../core/filters/display-pipes';
+import { Pet } from '../../core/model/entities';
+import { petProfileEntries } from './pet-profile-entries';
+
+/** What the sheet can do, given by whoever opened it; absent on the bare route, where the close button does nothing. */
+export interface PetProfileActions {
+  openPhoto(): void;
+  close(): void;
+}
+
+/** The pet profile: photo, name and care information. */
+@Component({
+  selector: 'app-pet-profile-sheet',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, SafeImageUrlPipe],
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Close" (click)="actions?.close()"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
+        </ion-buttons>
+        <ion-title>Pet Profile</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <div class="hero">
+        <button type="button" class="photo" aria-label="Open photo" (click)="actions?.openPhoto()">
+          @if (pet?.profilePhotoUrl | safeImageUrl; as url) {
+            <img [src]="url" alt="" />
+          } @else {
+            <ion-icon class="default-picture" [icon]="icons.paw" aria-hidden="true" />
+          }
+        </button>
+        <h1 class="name">{{ pet?.name }}</h1>
+      </div>
+      <ion-list lines="full" class="entries">
+        @for (entry of entries(); track entry.heading) {
+          <ion-item>
+            <ion-label class="ion-text-wrap">
+              <h3>{{ entry.heading }}</h3>
+              <p class="value">{{ entry.value }}</p>
+              @if (entry.notes) {
+                <p class="notes">{{ entry.notes }}</p>
+              }
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .hero {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 28px 16px 16px;
+      background: linear-gradient(180deg, rgba(var(--ion-color-primary-rgb), 0.12), transparent);
+    }
+    .photo {
+      width: 132px;
+      height: 132px;
+      padding: 0;
+      border: 4px solid #fff;
+      border-radius: 50%;
+      overflow: hidden;
+      background: rgba(var(--ion-color-primary-rgb), 0.15);
+      box-shadow: 0 8px 20px rgba(15, 23, 42, 0.18);
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .photo img {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    .default-picture {
+      font-size: 64px;
+      color: var(--ion-color-primary);
+    }
+    .name {
+      margin: 14px 0 0;
+      font-size: 1.5rem;
+      font-weight: 700;
+      min-height: 1.2em;
+    }
+    .entries h3 {
+      font-size: 0.78rem;
+      font-weight: 600;
+      text-transform: uppercase;
+      letter-spacing: 0.05em;
+      color: var(--ion-color-medium);
+    }
+    .entries .value {
+      font-size: 1rem;
+      color: var(--ion-text-color, #111);
+    }
+    .entries .notes {
+      margin-top: 4px;
+      font-style: italic;
+    }
+  `,
+})
+export class PetProfileSheet {
+  /** Set by whoever opens the sheet; the shared record, so changes to it show here. */
+  pet: Pet | null = null;
+  actions: PetProfileActions | null = null;
+  protected readonly icons = { close, paw };
+
+  protected entries() {
+    return petProfileEntries(this.pet);
+  }
+}
+
+/** A photo on its own, filling the screen. */
+@Component({
+  selector: 'app-photo-viewer',
+  imports: [IonContent, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content color="dark">
+      <ion-button class="close" fill="clear" color="light" aria-label="Close" (click)="dismiss()">
+        <ion-icon slot="icon-only" [icon]="icons.close" />
+      </ion-button>
+      <img [src]="url" alt="" />
+    </ion-content>
+  `,
+  styles: `
+    img {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      object-fit: contain;
+    }
+    .close {
+      position: absolute;
+      z-index: 1;
+      top: calc(env(safe-area-inset-top) + 8px);
+      right: 8px;
+    }
+  `,
+})
+export class PhotoViewer {
+  url = '';
+  protected readonly icons = { close };
+  private readonly modals = inject(ModalController);
+
+  protected dismiss(): void {
+    void this.modals.dismiss(undefined, undefined, PHOTO_VIEWER_ID);
+  }
+}
+
+const PHOTO_VIEWER_ID = 'photo-viewer';
+
+/** Opens a new pet profile sheet over whatever screen is shown. */
+@Injectable({ providedIn: 'root' })
+export class PetProfileSheets {
+  private readonly modals = inject(ModalController);
+
+  async open(pet: Pet): Promise<void> {
+    let sheet: HTMLIonModalElement | undefined;
+    const actions: PetProfileActions = {
+      openPhoto: () => void this.showPhoto(pet.profilePhotoUrl),
+      close: () => void sheet?.dismiss(),
+    };
+    sheet = await this.modals.create({ component: PetProfileSheet, componentProps: { pet, actions }, cssClass: 'pet-profile' });
+    await sheet.present();
+  }
+
+  private async showPhoto(url: string | null | undefined): Promise<void> {
+    if (!url || !new SafeImageUrlPipe().transform(url)) return;
+    const viewer = await this.modals.create({ component: PhotoViewer, componentProps: { url }, id: PHOTO_VIEWER_ID });
+    await viewer.present();
+  }
+}
