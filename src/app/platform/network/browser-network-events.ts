@@ -1,7 +1,8 @@
 import { NetworkEvents } from './network-events';
 
 export class BrowserNetworkEvents extends NetworkEvents {
-  onOnline(listener: () => void): void {
+  onOnline(listener: () => void): () => void {
     window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
   }
 }

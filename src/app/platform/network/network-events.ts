@@ -1,5 +1,5 @@
 /** The device's network reports. */
 export abstract class NetworkEvents {
-  /** Calls `listener` each time the network comes back online; from now on, for the life of the app. */
-  abstract onOnline(listener: () => void): void;
+  /** Calls `listener` each time the network comes back online, until the returned function is called. */
+  abstract onOnline(listener: () => void): () => void;
 }
