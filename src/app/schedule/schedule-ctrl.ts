@@ -1,0 +1,133 @@
+import { computed, inject, Injectable, signal } from '@angular/core';
+import dayjs, { Dayjs } from 'dayjs';
+import { AppointmentRepository } from '../appointments/appointment-repository';
+import { AppointmentService } from '../appointments/appointment.service';
+import { CheckInOutService } from '../appointments/queue/check-in-out.service';
+import { addWeeks, weekStart } from '../appointments/week-load';
+import { AuthenticationService } from '../auth/authentication.service';
+import { Clock } from '../core/clock';
+import { EventBus } from '../core/event-bus';
+import { IBusinessPreferences } from '../core/model/entities';
+import { NavigationService } from '../core/navigation.service';
+import { scheduleDay, scheduleGroups } from './schedule-day';
+
+/** How long the overlay stands when the queue is busy, and after a week change at most. */
+export const BUSY_OVERLAY_MS = 2000;
+
+/**
+ * The schedule's state and steps: the selected day's list, the reloads that
+ * give way to the offline queue, and the week changes of the strip.
+ */
+@Injectable()
+export class ScheduleCtrl {
+  private readonly appointments = inject(AppointmentService);
+  private readonly repository = inject(AppointmentRepository);
+  private readonly navigation = inject(NavigationService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly queue = inject(CheckInOutService);
+  private readonly events = inject(EventBus);
+  private readonly clock = inject(Clock);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** The screen's own loading mark; up from creation until the first reload step ends. */
+  readonly loading = signal(true);
+  /** The day shown; follows the shared selected date. */
+  readonly selectedDay = signal<Dayjs>(this.navigation.selectedDate);
+
+  /** The day list, from every loaded appointment, so a week merged later shows at once. */
+  readonly day = computed(() => scheduleDay(this.repository.allAppointments(), this.selectedDay(), this.businessPref()));
+  readonly selectedDateAppointments = computed(() => this.day().appointments);
+  readonly timeBlocks = computed(() => this.day().timeBlocks);
+  readonly groups = computed(() => scheduleGroups(this.day(), this.businessPref()));
+  readonly isLoading = computed(() => this.loading() || this.appointments.loading() > 0);
+
+  /** The business's preferences; empty without any, absent without a business: every flag then counts as off. */
+  businessPref(): Partial<IBusinessPreferences> | undefined {
+    const business = this.auth.business;
+    return business ? (business.preferences ?? {}) : undefined;
+  }
+
+  /** Loads the window of the selected day unless the queue is busy; never fails. */
+  async reload(): Promise<void> {
+    this.loading.set(true);
+    if (this.queue.offlineCheckoutInProgess || this.queue.offlineCheckInProgess || this.queue.processing) {
+      await this.wait(BUSY_OVERLAY_MS);
+      this.loading.set(false);
+      return;
+    }
+    try {
+      await this.appointments.reload();
+      this.updateSelectedDateAppointments();
+    } catch {
+      // The request's own handling has spoken; the list stays as it was.
+    } finally {
+      this.loading.set(false);
+      this.appointments.loading.set(0);
+    }
+  }
+
+  /** One reload; `reload` absorbs every failure, so there is nothing to retry. */
+  reloadAndRetry(): Promise<void> {
+    return this.reload();
+  }
+
+  /** Starts a queue run, not waited for; reload; then the refresher folds away. */
+  async refreshOnPull(complete: () => void): Promise<void> {
+    this.processQueue();
+    await this.reloadAndRetry();
+    complete();
+  }
+
+  /** Shows the given day, or the shared selected date. */
+  updateSelectedDateAppointments(date?: Dayjs): void {
+    const day = date ?? this.navigation.selectedDate;
+    this.navigation.selectedDate = day;
+    this.selectedDay.set(day);
+  }
+
+  /** The strip shows another week: load around it, and select today when it holds today, else its first day. */
+  onWeekChange(startDate: Dayjs): void {
+    this.after(BUSY_OVERLAY_MS, () => this.appointments.loading.set(0));
+    for (const weeks of [-1, 0, 1]) this.appointments.reloadIfNeeded(addWeeks(startDate, weeks));
+    const now = dayjs(this.clock.now());
+    const sunday = weekStart(startDate);
+    const inWeek = now.isAfter(sunday) && now.isBefore(addWeeks(sunday, 1).subtract(1, 'ms'));
+    const selected = inWeek ? now : startDate.clone();
+    this.navigation.selectedDate = selected;
+    this.events.emit('selectedDateChanged', selected);
+  }
+
+  /** Every entry into the screen, the first included. */
+  entered(): Promise<void> {
+    this.processQueue();
+    return this.reloadAndRetry();
+  }
+
+  /** The app came back: a queue run, and a reload when the schedule is the screen shown. */
+  resumed(path: string): Promise<void> | void {
+    this.processQueue();
+    if (path === '/schedule') return this.reloadAndRetry();
+  }
+
+  processQueue(): void {
+    // Its failures are the queue's own; the schedule does not wait for a run.
+    this.queue.processQueue().catch(() => undefined);
+  }
+
+  destroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+
+  private after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
