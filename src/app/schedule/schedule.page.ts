@@ -1,11 +1,140 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, viewChild } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '@ionic/angular';
+import { Dayjs } from 'dayjs';
+import { calendarClearOutline, checkmarkCircleOutline, moonOutline, repeat } from 'ionicons/icons';
+import { AppointmentRepository } from '../appointments/appointment-repository';
 import { ShellBar } from '../auth/shell/shell-bar';
+import { EventBus } from '../core/event-bus';
+import { CalendarTimePipe, IsoDatePipe, IsOvernightPipe } from '../core/filters/display-pipes';
+import { Appointment } from '../core/model/entities';
+import { RunningClock } from '../core/running-clock';
+import { AppResume } from '../platform/app-resume';
+import { NetworkEvents } from '../platform/network/network-events';
+import { ApptTimer } from '../visit/shared/appt-timer';
+import { PetAvatar } from '../visit/shared/pet-avatar';
+import { addressLine, morePets } from './elements/appointment-lines';
+import { ScheduleRow } from './elements/schedule-row';
+import { WeekStrip } from './elements/week-strip';
+import { ScheduleCtrl } from './schedule-ctrl';
+import { percentCompletion } from './schedule-day';
+import { weatherIcon } from './weather-icon';
 
+/** The staff member's home screen: what is on now or next, the week strip and the selected day's visits. */
 @Component({
   selector: 'app-schedule',
-  imports: [IonHeader, IonContent, ShellBar],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSpinner,
+    RouterLink,
+    ShellBar,
+    WeekStrip,
+    ScheduleRow,
+    ApptTimer,
+    PetAvatar,
+    IsoDatePipe,
+    CalendarTimePipe,
+    IsOvernightPipe,
+  ],
+  providers: [ScheduleCtrl],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-header><app-shell-bar title="Schedule" /></ion-header><ion-content />`,
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
 })
-export class SchedulePage {}
+export class SchedulePage {
+  protected readonly ctrl = inject(ScheduleCtrl);
+  protected readonly repository = inject(AppointmentRepository);
+  private readonly events = inject(EventBus);
+  private readonly network = inject(NetworkEvents);
+  private readonly router = inject(Router);
+  private readonly clock = inject(RunningClock);
+  private readonly strip = viewChild(WeekStrip);
+  private whileShown: Array<() => void> = [];
+
+  protected readonly icons = { clear: checkmarkCircleOutline, empty: calendarClearOutline, repeat, overnight: moonOutline };
+  protected readonly morePets = morePets;
+  protected readonly addressLine = addressLine;
+
+  protected readonly inProgress = this.repository.inProgressAppts;
+  protected readonly next = this.repository.nextAppt;
+  protected readonly showSummary = computed(() => this.inProgress().length > 0 || !!this.next());
+  protected readonly weather = computed(() => {
+    const day = this.repository.forecast()?.daily?.data?.[0];
+    if (!day) return null;
+    return { icon: weatherIcon(day.icon), high: Math.round(day.temperatureMax), low: Math.round(day.temperatureMin) };
+  });
+  /** Each visit in progress with its share of the planned time, moving with the clock. */
+  protected readonly pies = computed(() => {
+    const now = this.clock.now();
+    return this.inProgress().map((appt) => {
+      const percent = percentCompletion(appt, now);
+      return { appt, percent, fill: percent % 100, over: percent > 100 };
+    });
+  });
+
+  constructor() {
+    const resume = inject(AppResume).onResume(() => {
+      this.strip()?.refreshToday();
+      void this.ctrl.resumed(this.router.url.split(/[?#]/)[0]!);
+    });
+    const releaseClock = this.clock.hold();
+    inject(DestroyRef).onDestroy(() => {
+      resume();
+      releaseClock();
+      this.stopListening();
+      this.ctrl.destroy();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.stopListening();
+    this.whileShown = [
+      this.events.on('selectedDateChanged', (day) => this.ctrl.updateSelectedDateAppointments(day as Dayjs)),
+      this.events.on('409ErrorOccured', () => void this.ctrl.reloadAndRetry()),
+      this.events.on('offlineAppointmentCheckout', () => void this.ctrl.reloadAndRetry()),
+      this.network.onOnline(() => this.ctrl.processQueue()),
+    ];
+    void this.ctrl.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopListening();
+  }
+
+  protected refresh(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement;
+    void this.ctrl.refreshOnPull(() => void refresher.complete());
+  }
+
+  protected onWeekChange(startDate: Dayjs): void {
+    this.ctrl.onWeekChange(startDate);
+  }
+
+  protected trackAppt(_: number, appt: Appointment): string {
+    return appt.id;
+  }
+
+  private stopListening(): void {
+    for (const stop of this.whileShown) stop();
+    this.whileShown = [];
+  }
+}
