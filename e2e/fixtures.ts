@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault, LoggedRequest } from '../test-server/src/control';
+import type { ScheduleScenario } from '../test-server/src/schedule-scenarios';
 import type { AppUrls } from './test-servers';
 
 /** The test server's control interface. */
@@ -9,6 +10,10 @@ export const server = {
   },
   async fault(fault: Fault): Promise<void> {
     await control('POST', '/__control/faults', fault);
+  },
+  /** A variant of the data on top of the reset (test-server/src/schedule-scenarios.ts). */
+  async scenario(name: ScheduleScenario): Promise<void> {
+    await control('POST', '/__control/scenario', { name });
   },
   async requests(): Promise<LoggedRequest[]> {
     return (await control('GET', '/__control/requests')) as LoggedRequest[];

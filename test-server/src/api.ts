@@ -17,6 +17,7 @@ import {
 } from './http';
 import { appointmentRoutes, showAppointment } from './appointments';
 import { peopleRoutes } from './people';
+import { applyScheduleScenario } from './schedule-scenarios';
 import { updateNotes, visitRoutes } from './visits';
 import { signToken, verifyToken, type TokenClaims } from './token';
 
@@ -87,6 +88,11 @@ export class Api {
     const { users, resources } = this.fixture();
     this.users = users;
     this.resources = new Map(resources.map((r) => [key(r.type, r.id), r]));
+  }
+
+  /** Changes the data as the named scenario says; answers what is wrong, or null. */
+  scenario(name: unknown): string | null {
+    return applyScheduleScenario(name, this.resources);
   }
 
   handle(request: ApiRequest): Answer {

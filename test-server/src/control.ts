@@ -1,3 +1,4 @@
+import { isObject } from './api';
 import { errorAnswer, JSON_TYPE, jsonAnswer, noContent, type Answer } from './http';
 
 /** A misbehaviour the next matching requests get instead of (or before) their answer. */
@@ -40,7 +41,11 @@ export class Control {
   private faults: Fault[] = [];
   private requests: LoggedRequest[] = [];
 
-  constructor(private readonly resetData: () => void) {}
+  constructor(
+    private readonly resetData: () => void,
+    /** Applies a named variant of the data; answers what is wrong, or null. */
+    private readonly scenario: (name: unknown) => string | null = () => 'No scenarios here.',
+  ) {}
 
   /** Keeps the entry itself, its secrets blanked out, so later marks on it show in the log. */
   record(request: LoggedRequest): void {
@@ -81,6 +86,10 @@ export class Control {
         if (typeof fault === 'string') return errorAnswer(400, fault);
         this.faults.push(fault);
         return noContent();
+      }
+      case 'POST /__control/scenario': {
+        const refused = this.scenario(isObject(body) ? body['name'] : undefined);
+        return refused ? errorAnswer(400, refused) : noContent();
       }
       case 'DELETE /__control/faults':
         this.faults = [];

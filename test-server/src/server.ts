@@ -79,7 +79,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   // The fixture links to the server's own images, so it is made once the port is known.
   let origin = '';
   const api = new Api(() => createFixture(origin), SETTINGS.tokenSecret);
-  const control = new Control(() => api.reset());
+  const control = new Control(() => api.reset(), (name) => api.scenario(name));
   const ownApp: AppFiles | undefined = options.sameOriginApp
     ? await appFiles(options.sameOriginApp)
     : undefined;
