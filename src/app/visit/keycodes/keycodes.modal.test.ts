@@ -6,6 +6,9 @@ import { JsonApiDataStore } from '../../core/store/json-api-store';
 import { FakeClock } from '../../core/testing/fake-clock';
 import { dayKeyCodes, IonicKeycodesModal } from './keycodes.modal';
 
+// The dialog's page, with the whole kit behind it, plays no part here.
+vi.mock('./keycodes.dialog', () => ({ KeycodesDialog: class {} }));
+
 const day = dayjs('2027-01-04T00:00:00');
 
 function visit(keyCode: string | null, fields: Partial<Appointment> = {}, lockboxCode: string | null = '') {
