@@ -292,6 +292,16 @@ describe('related records', () => {
     expect(appts.map((a) => a.primaryService?.id)).toEqual(['71', '71', '71']);
   });
 
+  it('for one appointment fail its receive, without a warning; without an appointment it fails at once', async () => {
+    const h = setup();
+    h.faults.set('pets', { status: 500 });
+    const appt = h.store.sync({ data: h.appointments[0]! }) as Appointment;
+    await expect(h.service.receiveAppointment(appt)).rejects.toMatchObject({ status: 500 });
+    expect(appt.primaryService).toBeUndefined();
+    expect(h.reporter.warning).not.toHaveBeenCalled();
+    await expect(h.service.receiveAppointment(undefined)).rejects.toBeUndefined();
+  });
+
   it('a warning that cannot be sent does not fail the load', async () => {
     const h = setup();
     quietConsole();
@@ -311,8 +321,12 @@ describe('related records', () => {
     expect(h.takeRequests().map((r) => r.path)).toEqual(['appointments']);
 
     const appt = h.repository.allAppointments()[1]!;
+    // The accounts are asked for again but not waited for.
+    const accounts = heldAnswer({ status: 200, body: { data: [] } });
+    h.faults.set('accounts', accounts.fault);
     await h.service.reloadRelatedEntities(appt);
     await settle();
+    accounts.release();
     expect(h.takeRequests().map((r) => [r.path, r.query['filter[id]']])).toEqual([
       ['businesses/1', undefined],
       ['customers', '32'],
@@ -333,6 +347,17 @@ describe('next appointment', () => {
     expect(h.device.values.get(NEXT_APPT_KEY)).toBe('2');
     expect(h.repository.nextAppt()?.primaryService?.id).toBe('71');
     expect(h.weather.getCurrent).toHaveBeenCalledWith(h.store.find('customer', '32'));
+    expect(h.repository.forecast()).toBe(h.forecast);
+  });
+
+  it('a forecast that cannot be had leaves the one shown', async () => {
+    const h = setup();
+    h.next = h.appointments[1]!;
+    h.repository.forecast.set(h.forecast);
+    h.weather.getCurrent.mockRejectedValueOnce(undefined);
+    await h.service.reloadNextAppointment();
+    await settle();
+    expect(h.weather.getCurrent).toHaveBeenCalledTimes(1);
     expect(h.repository.forecast()).toBe(h.forecast);
   });
 

@@ -21,7 +21,7 @@ import { JsonApiDataStore } from '../../core/store/json-api-store';
 import { FakeClock } from '../../core/testing/fake-clock';
 import { ServerAnswer, standInHttp } from '../../core/testing/stand-in-http';
 import type { WalkedPath } from '../../location/walked-path';
-import type { WeatherCache } from '../../location/weather';
+import type { IWeatherForecastIO, WeatherCache } from '../../location/weather';
 import type { ErrorReporter } from '../../platform/error-reporter';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { SignInSession } from '../../auth/sign-in-session';
@@ -108,7 +108,13 @@ export class AppointmentsHarness {
   readonly events = new EventBus();
   readonly walkedPath = { start: vi.fn() };
   readonly auth = { getStaffId: vi.fn(async () => STAFF_ID) };
-  readonly forecast = { daily: { data: [{ icon: 'rain', temperatureMax: 50, temperatureMin: 40 }] } };
+  readonly forecast: IWeatherForecastIO = {
+    latitude: 45.5,
+    longitude: -122.6,
+    timezone: 'America/Los_Angeles',
+    offset: -8,
+    daily: { data: [{ icon: 'rain', temperatureMax: 50, temperatureMin: 40 }] },
+  };
   readonly weather = { getCurrent: vi.fn(async () => this.forecast) };
   readonly reporter = { warning: vi.fn(), error: vi.fn() };
   readonly requests: SeenRequest[] = [];
@@ -132,6 +138,8 @@ export class AppointmentsHarness {
   appointments: JsonApiResource[] = [];
   related: JsonApiResource[] = relatedResources();
   next: JsonApiResource | null = null;
+  /** Serves the requests in place of the built-in routes, e.g. the test server's API. */
+  server: ((req: HttpRequest<unknown>, path: string) => ServerAnswer) | null = null;
   /** Answers given in place of the server's, by path; a function may hold the answer back. */
   readonly faults = new Map<string, ServerAnswer | (() => Promise<ServerAnswer>)>();
 
@@ -189,7 +197,7 @@ export class AppointmentsHarness {
     this.requests.push({ path, query });
     const fault = this.faults.get(path);
     if (fault) return typeof fault === 'function' ? fault() : fault;
-    return this.route(path, query);
+    return this.server ? this.server(req, path) : this.route(path, query);
   }
 
   private route(path: string, query: Record<string, string>): ServerAnswer {
