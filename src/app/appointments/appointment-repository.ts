@@ -121,12 +121,12 @@ export class AppointmentRepository {
     startedAt?: string | null,
     endedAt?: string | null,
   ): Promise<void> {
-    const generation = this.session.current;
+    const session = this.session.current;
     const { start, end } = threeWeekWindow(this.navigation.selectedDate);
     const key = rangeKey(start, end);
     const document = await this.getCached(key);
     // After a logout the copies belong to nobody: the old user's visit is not written back.
-    if (generation.ended || !document || !Array.isArray(document.data)) return;
+    if (session.ended || !document || !Array.isArray(document.data)) return;
     const resource = document.data.find((r: JsonApiResource) => isObject(r) && String(r.id) === String(id));
     if (!resource) return;
     const attributes = isObject(resource.attributes) ? resource.attributes : (resource.attributes = {});

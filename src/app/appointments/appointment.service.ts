@@ -104,7 +104,7 @@ export class AppointmentService {
   async getRecentAndIncoming(date: ConfigType): Promise<IGotAppointments> {
     const { start, end } = threeWeekWindow(date);
     const weeks = Array.from({ length: WINDOW_WEEKS }, (_, i) => addWeeks(start, i));
-    const generation = this.repository.current;
+    const session = this.repository.current;
     weeks.forEach((week) => this.weekLoad.loading(week));
     try {
       const result = await this.getByDateRange(start, end);
@@ -112,7 +112,7 @@ export class AppointmentService {
       return result;
     } catch (failure) {
       // After a logout the marks are the next user's: a dropped load leaves them alone.
-      if (!generation.ended) weeks.forEach((week) => this.weekLoad.failed(week));
+      if (!session.ended) weeks.forEach((week) => this.weekLoad.failed(week));
       throw failure;
     }
   }
@@ -121,14 +121,14 @@ export class AppointmentService {
   async getByWeek(startDate: ConfigType): Promise<IGotAppointments> {
     const start = weekStart(startDate);
     const end = addWeeks(start, 1);
-    const generation = this.repository.current;
+    const session = this.repository.current;
     this.weekLoad.loading(start);
     try {
       const result = await this.getByDateRange(start, end);
       this.weekLoad.loaded(start);
       return result;
     } catch (failure) {
-      if (!generation.ended) this.weekLoad.failed(start);
+      if (!session.ended) this.weekLoad.failed(start);
       if (failure !== undefined && !isApiError(failure) && !isSessionEnded(failure)) console.error(failure);
       return { appointments: [], fromCache: false, startDate: start, endDate: end };
     }
@@ -142,7 +142,7 @@ export class AppointmentService {
   async getByDateRange(startDate: ConfigType, endDate: ConfigType): Promise<IGotAppointments> {
     const start = dayjs(startDate);
     const end = dayjs(endDate);
-    const generation = this.repository.current;
+    const session = this.repository.current;
     const key = rangeKey(start, end);
     let answer: JsonApiDocument | undefined;
     let requestFailure: unknown;
@@ -154,7 +154,7 @@ export class AppointmentService {
     } finally {
       this.loading.update((count) => count - 1);
     }
-    generation.check();
+    session.check();
 
     let appointments: Appointment[];
     if (answer) {
@@ -162,12 +162,12 @@ export class AppointmentService {
       // Stored once the store has taken it, so that a copy the store refuses never replaces a good one.
       this.repository.cache(key, answer);
     } else {
-      const copy = await generation.run(this.repository.getCached(key));
+      const copy = await session.run(this.repository.getCached(key));
       if (!copy) throw requestFailure;
       appointments = recordsOf(this.store.sync<Appointment>(copy));
     }
 
-    const received = await generation.run(this.receiveAppointments(appointments));
+    const received = await session.run(this.receiveAppointments(appointments));
     this.repository.updateInProgressAppts();
     this.events.emit('schedule-loaded', received);
     return { appointments: received, fromCache: !answer, startDate: start, endDate: end };
@@ -175,19 +175,19 @@ export class AppointmentService {
 
   /** Asks the server for the next appointment; when it cannot be reached, takes the one last named, if the store holds it. */
   async reloadNextAppointment(): Promise<void> {
-    const generation = this.repository.current;
+    const session = this.repository.current;
     let next: Appointment | undefined;
     try {
-      next = await this.fetchAndStore<Appointment>(generation, 'appointments/next');
+      next = await this.fetchAndStore<Appointment>(session, 'appointments/next');
     } catch (failure) {
-      if (!isSessionEnded(failure)) void this.restoreNextAppointment(generation);
+      if (!isSessionEnded(failure)) void this.restoreNextAppointment(session);
       return;
     }
     this.repository.setNextAppt(next);
     if (!next) return;
     this.repository.cacheAppointment(NEXT_APPT_KEY, next.id);
     void this.receiveAppointment(next)
-      .then(() => (next.customer ? generation.run(this.weather.getCurrent(next.customer)) : undefined))
+      .then(() => (next.customer ? session.run(this.weather.getCurrent(next.customer)) : undefined))
       .then(
         (forecast) => {
           if (forecast) this.repository.forecast.set(forecast);
@@ -199,12 +199,12 @@ export class AppointmentService {
 
   /** Reloads one appointment from the server and receives it; a recurrence is asked for by its series and start. */
   async getById(appt: Appointment): Promise<Appointment> {
-    const generation = this.repository.current;
+    const session = this.repository.current;
     const record = appt.isRecurrence
-      ? await this.fetchAndStore<Appointment>(generation, apiPath('appointments', appt.parentId ?? ''), {
+      ? await this.fetchAndStore<Appointment>(session, apiPath('appointments', appt.parentId ?? ''), {
           recurrenceStart: appt.startsAt,
         })
-      : await this.fetchAndStore<Appointment>(generation, apiPath('appointments', appt.id));
+      : await this.fetchAndStore<Appointment>(session, apiPath('appointments', appt.id));
     if (!record) throw undefined;
     return this.receiveAppointment(record);
   }
@@ -238,8 +238,8 @@ export class AppointmentService {
   /** Brings in one appointment's records and prepares it; fails when a load fails. */
   async receiveAppointment(appt: Appointment | null | undefined): Promise<Appointment> {
     if (!appt) throw undefined;
-    const generation = this.repository.current;
-    await generation.run(Promise.all(this.loadRelatedEntities(this.getRelatedEntityIds(appt, noRelatedEntities()))));
+    const session = this.repository.current;
+    await session.run(Promise.all(this.loadRelatedEntities(this.getRelatedEntityIds(appt, noRelatedEntities()))));
     this.prepare(appt);
     return appt;
   }
@@ -251,14 +251,14 @@ export class AppointmentService {
   async receiveAppointments(appts: Appointment[]): Promise<Appointment[]> {
     const related = noRelatedEntities();
     for (const appt of appts) this.getRelatedEntityIds(appt, related);
-    const generation = this.repository.current;
+    const session = this.repository.current;
     try {
       await Promise.all(this.loadRelatedEntities(related));
     } catch (failure) {
       this.warnRelatedFailure(failure);
       return appts;
     }
-    generation.check();
+    session.check();
     for (const appt of appts) this.prepare(appt);
     return appts;
   }
@@ -353,20 +353,20 @@ export class AppointmentService {
     return response.data;
   }
 
-  /** `getAndStore` that drops the answer, before it reaches the store, when the generation has ended. */
+  /** `getAndStore` that drops the answer, before it reaches the store, when the sign-in session has ended. */
   private async fetchAndStore<T extends StoreRecord>(
-    generation: SessionScope,
+    session: SessionScope,
     path: string,
     params?: QueryParams,
   ): Promise<T | undefined> {
-    const response = await generation.run(this.api.get(path, params));
+    const response = await session.run(this.api.get(path, params));
     if (!response.data) throw new ApiError(response.status, response.statusText, response.data, false, true);
     return recordsOf(this.api.store<T>(response))[0];
   }
 
-  private async restoreNextAppointment(generation: SessionScope): Promise<void> {
+  private async restoreNextAppointment(session: SessionScope): Promise<void> {
     const id = await this.repository.getCachedAppointment(NEXT_APPT_KEY);
-    if (generation.ended) return;
+    if (session.ended) return;
     this.repository.setNextAppt(id ? this.store.find<Appointment>('appointment', id) : undefined);
   }
 
