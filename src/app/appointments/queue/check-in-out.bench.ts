@@ -10,7 +10,8 @@ import { QueueApp } from './testing/queue-harness';
  * rows. The request itself is left out, so what is timed is the queue's cost.
  */
 async function queueAndRun(count: number): Promise<void> {
-  const app = new QueueApp(new SqlJsDatabases(), async () => ({ status: 200 }));
+  const databases = new SqlJsDatabases();
+  const app = new QueueApp(databases, async () => ({ status: 200 }));
   const appointments: Appointment[] = [];
   for (let i = 0; i < count; i++) {
     const id = String(i + 1);

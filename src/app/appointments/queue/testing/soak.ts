@@ -517,12 +517,14 @@ export async function runScenario({
   faults: Fault[];
 }): Promise<SoakFindings> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  const world = new World(faults);
   try {
-    const world = new World(faults);
     for (const step of steps) await world.step(step);
     await world.heal();
     return await world.findings();
   } finally {
+    world.device.app.kill();
+    world.device.databases.close();
     vi.useRealTimers();
   }
 }

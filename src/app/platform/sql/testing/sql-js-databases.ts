@@ -15,6 +15,12 @@ export async function sqlJs(): Promise<SqlJsStatic> {
 export class SqlJsDatabases extends SqlDatabases {
   private readonly files = new Map<string, Database>();
 
+  /** Frees the files: every database shares the one WebAssembly memory. */
+  close(): void {
+    for (const db of this.files.values()) db.close();
+    this.files.clear();
+  }
+
   async open(name: string): Promise<SqlConnection> {
     const SQL = await sqlJs();
     let db = this.files.get(name);
