@@ -116,10 +116,11 @@ export class CheckInOutService extends OfflineQueueRunner {
    */
   async enqueue(action: ICheckInOutAction): Promise<true> {
     this.followSession();
+    // The account of the moment the action was made, whatever signs in meanwhile.
+    action.accountId ??= this.currentAccount();
     await this.loadSettled;
     await this.readSequence();
     const sequence = this.nextSequence++;
-    action.accountId ??= this.currentAccount();
     const rowId = await this.db.enqueue({
       sequence,
       call: action.name,
