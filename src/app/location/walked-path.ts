@@ -9,6 +9,8 @@ import { ILocation, KalmanSmoothing, MaxSpeedFiltering } from './path-filters';
 export interface IGeolocationStartPoint {
   position: DeviceLocation;
   date: number;
+  /** The visit whose check-in took it; a check-in sends only its own start point. */
+  appointmentId?: string;
 }
 
 /** Where a desktop browser pretends to be, since it has no device location of its own. */

@@ -16,9 +16,11 @@ interface Options {
   answer?: (req: HttpRequest<unknown>) => ServerAnswer | Promise<ServerAnswer>;
   service?: Partial<PetService>;
   attributes?: Record<string, unknown>;
+  /** The visit whose check-in took the start point. */
+  startPointOf?: string;
 }
 
-function setup({ answer, service, attributes = {} }: Options = {}) {
+function setup({ answer, service, attributes = {}, startPointOf = '7' }: Options = {}) {
   const sent: HttpRequest<unknown>[] = [];
   const app = new QueueApp(new SqlJsDatabases(), async (req) => {
     sent.push(req);
@@ -32,6 +34,7 @@ function setup({ answer, service, attributes = {} }: Options = {}) {
     startPoint: {
       position: { coords: { latitude: 45.51, longitude: -122.61, accuracy: 8 } },
       date: 0,
+      appointmentId: startPointOf,
     },
     getPoints: vi.fn(async () => points),
   };
@@ -90,10 +93,18 @@ describe('check-in', () => {
         startedAt: T0,
       },
     },
-  ])('sends $name with its query, in member order', async ({ service, parentId, expected }) => {
+    {
+      name: 'a photo check-in whose start point is another visit\'s',
+      service: { photoCheckIn: true },
+      parentId: null,
+      startPointOf: '8',
+      expected: { checkInOutOfBounds: false, startedAt: T0 },
+    },
+  ])('sends $name with its query, in member order', async ({ service, parentId, expected, startPointOf }) => {
     const { visits, appointment, sent, body, settled } = setup({
       service,
       attributes: { parentId },
+      startPointOf,
     });
     await visits.startAppointment(appointment);
     await settled();

@@ -58,7 +58,8 @@ export class AppointmentVisits {
     const startedAt = this.now();
     const attributes: Record<string, unknown> = { checkInOutOfBounds };
     if (appointment.parentId) attributes['parentId'] = appointment.parentId;
-    const coords = this.walkedPath.startPoint?.position.coords;
+    const start = this.walkedPath.startPoint;
+    const coords = start?.appointmentId === appointment.id ? start.position.coords : undefined;
     if (appointment.primaryService?.photoCheckIn && coords) {
       attributes['lat'] = coords.latitude;
       attributes['lon'] = coords.longitude;
