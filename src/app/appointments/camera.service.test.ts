@@ -100,16 +100,20 @@ describe('CameraService uploads', () => {
       s.camera.uploadPicture('9', PICTURE),
     ];
     await settle();
-    // A second photo of a visit whose first is still on its way waits behind it in the queue.
-    await s.camera.uploadPicture('7', PICTURE);
-    expect([answers.length, s.camera.countUploadedPictures('7')]).toEqual([3, 1]);
+    // A second photo of a visit follows its first, which is still on its way.
+    uploads.push(s.camera.uploadPicture('7', PICTURE));
+    await settle();
+    expect([answers.length, s.camera.countUploadedPictures('7')]).toEqual([3, 0]);
     // Every photo is on the device before its request goes out.
     expect((await s.app.db.loadQueue()).length).toBe(4);
     answers[2]!({ status: 201 });
-    answers[0]!({ status: 500 });
+    answers[0]!({ status: 201 });
+    await settle();
     answers[1]!({ status: 201 });
+    answers[3]!({ status: 500 });
     await Promise.all(uploads);
     expect(['7', '8', '9'].map((id) => s.camera.countUploadedPictures(id))).toEqual([2, 1, 1]);
+    expect((await s.app.db.loadQueue()).map((row) => row.appointmentId)).toEqual(['7']);
     await settle();
     expect(s.stored()).toEqual({ '7': 2, '8': 1, '9': 1 });
   });

@@ -292,6 +292,52 @@ describe('CheckInOutService sending at once', () => {
   });
 });
 
+describe('CheckInOutService sending behind a direct try', () => {
+  it.each([
+    ['went through', 201, true, ['POST media', 'PATCH appointments/1/end']],
+    ['failed', 500, false, ['POST media']],
+  ])(
+    'an action behind one being sent follows it directly when that one %s',
+    async (_, status, sent, seen) => {
+      const { app, server } = setup();
+      const a = appointmentIn(app, '1', 'in_progress');
+      let answer!: (reply: ServerAnswer) => void;
+      server.answer(() => new Promise<ServerAnswer>((resolve) => (answer = resolve)));
+      const first = photo(app, '1');
+      await app.queue.enqueue(first);
+      const firstSent = app.queue.sendNow(first);
+      const out = checkOut(app, a);
+      await app.queue.enqueue(out);
+      const outSent = app.queue.sendNow(out);
+      await settle();
+      expect(server.seen).toEqual(['POST media']);
+      answer({ status });
+      expect([await firstSent, await outSent]).toEqual([sent, sent]);
+      expect(server.seen).toEqual(seen);
+      expect(out.onlineCallResult).toBe(sent ? true : undefined);
+    },
+  );
+
+  it('a run reaching an action that waits behind a direct try sends it once', async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1', 'in_progress');
+    loaded(app, a);
+    let answer!: (reply: ServerAnswer) => void;
+    server.answer(() => new Promise<ServerAnswer>((resolve) => (answer = resolve)));
+    const first = photo(app, '1');
+    await app.queue.enqueue(first);
+    const firstSent = app.queue.sendNow(first);
+    const out = checkOut(app, a);
+    await app.queue.enqueue(out);
+    const outSent = app.queue.sendNow(out);
+    const run = app.queue.processQueue();
+    await settle();
+    answer({ status: 201 });
+    expect([await firstSent, await outSent, await run]).toEqual([true, true, true]);
+    expect(server.seen).toEqual(['POST media', 'PATCH appointments/1/end']);
+  });
+});
+
 describe('CheckInOutService gate', () => {
   it('waits for the loaded schedule to hold every check-in and check-out, but not for photos', async () => {
     const first = setup();

@@ -32,6 +32,8 @@ interface Slot {
   readonly rowId: number;
   readonly sequence: number;
   inFlight: Promise<void> | null;
+  /** Its direct try, from the call of `sendNow` (waiting included) to its end. */
+  direct: Promise<boolean> | null;
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; status: number | undefined };
@@ -132,23 +134,27 @@ export class CheckInOutService extends OfflineQueueRunner {
       appointment: action.appointment,
       accountId: action.accountId,
     });
-    this.slots.set(action, { rowId, sequence, inFlight: null });
+    this.slots.set(action, { rowId, sequence, inFlight: null, direct: null });
     this.insertInOrder(action, sequence);
     return true;
   }
 
   /**
-   * The direct try of a stored action, made at once unless an earlier action
-   * of its appointment still waits or is being sent. True when the server took
-   * it; any other outcome leaves it queued, untried, for the next run.
+   * The direct try of a stored action. Behind earlier actions of its
+   * appointment that are being sent it waits for them, and goes once they
+   * went through; behind one that waits for a run it is left to that run.
+   * True when the server took it; any other outcome leaves it queued, untried, for the next run.
    */
   async sendNow(action: ICheckInOutAction): Promise<boolean> {
     const slot = this.slots.get(action);
-    if (!slot || isDone(action) || slot.inFlight || !this.isMine(action)) return false;
-    const earlier = this.queue.slice(0, this.queue.indexOf(action));
-    if (earlier.some((other) => other.appointmentId === action.appointmentId && !isDone(other)))
-      return false;
-    return this.call(action, slot, 'direct');
+    if (!slot || slot.direct) return false;
+    const attempt = this.directTry(action, slot);
+    slot.direct = attempt;
+    try {
+      return await attempt;
+    } finally {
+      slot.direct = null;
+    }
   }
 
   /** Starts a run, or joins the one in flight; true when no call of the run failed. */
@@ -205,7 +211,12 @@ export class CheckInOutService extends OfflineQueueRunner {
       item.onlineCallResult === undefined ? undefined : item.delayedCallResult;
     action.accountId = item.accountId;
     if (item.appointment) this.attach(action, item.appointment);
-    this.slots.set(action, { rowId: item.id, sequence: item.sequence, inFlight: null });
+    this.slots.set(action, {
+      rowId: item.id,
+      sequence: item.sequence,
+      inFlight: null,
+      direct: null,
+    });
     return action;
   }
 
@@ -311,6 +322,24 @@ export class CheckInOutService extends OfflineQueueRunner {
         .catch((error: unknown) => this.reporter.error(error));
     }
     return !failed;
+  }
+
+  private async directTry(action: ICheckInOutAction, slot: Slot): Promise<boolean> {
+    for (;;) {
+      if (slot.inFlight) {
+        // A run took it meanwhile: its outcome is this try's.
+        await slot.inFlight;
+        return isDone(action);
+      }
+      if (isDone(action) || !this.isMine(action)) return false;
+      const ahead = this.queue
+        .slice(0, this.queue.indexOf(action))
+        .filter((other) => other.appointmentId === action.appointmentId && !isDone(other))
+        .map((other) => this.slots.get(other)!);
+      if (ahead.length === 0) return this.call(action, slot, 'direct');
+      if (ahead.some((other) => !other.inFlight && !other.direct)) return false;
+      await Promise.all(ahead.map((other) => other.direct ?? other.inFlight));
+    }
   }
 
   /** Drops the done actions from memory; an action appended meanwhile stays. */
