@@ -469,6 +469,25 @@ describe('CheckInOutService across restarts', () => {
     await expect(app.queue.enqueue(checkIn(app, appointmentIn(app, '1')))).rejects.toThrow();
     expect(app.queue.queue).toEqual([]);
   });
+  it('a run asked for in the next session follows the stopping run of the last one instead of joining it', async () => {
+    const { app, server } = setup();
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkOut(app, a));
+    await app.queue.enqueue(checkOut(app, b));
+    loaded(app, a, b);
+    let answer!: (reply: ServerAnswer) => void;
+    server.answer(() => new Promise<ServerAnswer>((resolve) => (answer = resolve)));
+    const stopping = app.queue.processQueue();
+    await settle();
+    app.sessions.begin();
+    loaded(app, appointmentIn(app, '1'), appointmentIn(app, '2'));
+    const next = app.queue.processQueue();
+    await settle();
+    answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } });
+    expect(await stopping).toBe(false);
+    expect(await next).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/2/end']);
+  });
 });
 
 describe('CheckInOutService accounts', () => {

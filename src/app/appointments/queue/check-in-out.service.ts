@@ -60,6 +60,8 @@ export class CheckInOutService extends OfflineQueueRunner {
   readonly queue: ICheckInOutAction[] = [];
   private readonly slots = new WeakMap<ICheckInOutAction, Slot>();
   private run: Promise<boolean> | null = null;
+  /** The sign-in session the run in flight serves. */
+  private runFor: SessionScope | null = null;
   private gate = closedGate();
   /** Read once from the table, then only counted up: numbers are not given twice. */
   private nextSequence = 0;
@@ -161,7 +163,9 @@ export class CheckInOutService extends OfflineQueueRunner {
   async processQueue(): Promise<boolean> {
     this.followSession();
     await this.queueReady();
-    return (this.run ??= this.startRun());
+    // A run of an ended session is stopping: a new one follows it rather than joining it.
+    if (!this.run || this.runFor?.ended) this.run = this.startRun(this.run);
+    return this.run;
   }
 
   /** Notes the session the records now attached belong to, to let go of them when it ends. */
@@ -277,10 +281,14 @@ export class CheckInOutService extends OfflineQueueRunner {
     return true;
   }
 
-  private startRun(): Promise<boolean> {
-    const run = this.walk(this.sessions.current).finally(() => {
-      if (this.run === run) this.run = null;
-    });
+  private startRun(stopping: Promise<boolean> | null): Promise<boolean> {
+    const session = (this.runFor = this.sessions.current);
+    const run = (stopping ?? Promise.resolve(true))
+      .catch(() => false)
+      .then(() => this.walk(session))
+      .finally(() => {
+        if (this.run === run) this.run = null;
+      });
     return run;
   }
 
