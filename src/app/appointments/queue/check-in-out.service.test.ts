@@ -267,6 +267,17 @@ describe('CheckInOutService sending at once', () => {
     expect(server.seen).toEqual(['PATCH appointments/1/start']);
   });
 
+  it('a direct try that finds its action already sent by a run reports it taken', async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    loaded(app, a);
+    const action = checkOut(app, a);
+    await app.queue.enqueue(action);
+    await app.queue.processQueue();
+    expect(await app.queue.sendNow(action)).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/1/end']);
+  });
+
   it('a failed direct try leaves the action untried in the queue', async () => {
     const { app, server } = setup();
     const a = appointmentIn(app, '1');

@@ -339,7 +339,9 @@ export class CheckInOutService extends OfflineQueueRunner {
         await slot.inFlight;
         return isDone(action);
       }
-      if (isDone(action) || !this.isMine(action)) return false;
+      // A run may have sent it while this try waited: then it is no longer waiting.
+      if (isDone(action)) return true;
+      if (!this.isMine(action)) return false;
       const ahead = this.queue
         .slice(0, this.queue.indexOf(action))
         .filter((other) => other.appointmentId === action.appointmentId && !isDone(other))
