@@ -33,6 +33,7 @@ configure({ ...process.env, KAVRI_CONFIGURATION: 'staging', KAVRI_BROWSER_PLATFO
 run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', OUTPUT, '--progress=false']);
 
 const server = await serveCompressed(join(root, OUTPUT, 'browser'));
+const firstScreen = firstScreenFiles(readFileSync(join(root, OUTPUT, 'browser/index.html'), 'utf8'));
 const url = `http://127.0.0.1:${server.address().port}/`;
 const chrome = await chromeLauncher.launch({
   chromePath: chromium,
@@ -58,7 +59,7 @@ try {
       onlyCategories: ['performance', 'accessibility'],
     });
     if (!result) throw new Error('Lighthouse gave no result');
-    const figures = figuresOf(result.lhr);
+    const figures = figuresOf(result.lhr, firstScreen);
     console.log(`run ${i}: ${describe(figures)}`);
     runs.push({ figures, report: result.report, lhr: result.lhr });
   }
@@ -93,17 +94,25 @@ if (misses.length) {
 }
 console.log('\nEvery target met.');
 
-/** The figures of one Lighthouse result; sizes are what went over the wire, in kB. */
-function figuresOf(lhr) {
-  const kb = (type) =>
-    round(
-      lhr.audits['network-requests'].details.items
-        .filter((item) => type === undefined || item.resourceType === type)
-        .reduce((sum, item) => sum + (item.transferSize ?? 0), 0) / 1024,
-    );
-  const js = kb('Script');
-  const css = kb('Stylesheet');
-  const html = kb('Document');
+/** The files the start page names: its scripts, the modules it preloads and its stylesheets. */
+function firstScreenFiles(html) {
+  const files = new Set(['/']);
+  for (const [, path] of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(new URL(path, 'http://app/').pathname);
+  return files;
+}
+
+/**
+ * The figures of one Lighthouse result; sizes are what went over the wire, in
+ * kB. The first screen is the start page and the files it names; what the app
+ * loads later by itself (the browser's database engine, say) counts only in "loaded".
+ */
+function figuresOf(lhr, firstScreen) {
+  const requests = lhr.audits['network-requests'].details.items;
+  const kb = (filter) => round(requests.filter(filter).reduce((sum, item) => sum + (item.transferSize ?? 0), 0) / 1024);
+  const first = (item) => firstScreen.has(new URL(item.url).pathname);
+  const js = kb((item) => first(item) && item.resourceType === 'Script');
+  const css = kb((item) => first(item) && item.resourceType === 'Stylesheet');
+  const html = kb((item) => first(item) && item.resourceType === 'Document');
   return {
     performance: Math.round(lhr.categories.performance.score * 100),
     accessibility: Math.round(lhr.categories.accessibility.score * 100),
@@ -115,7 +124,8 @@ function figuresOf(lhr) {
     htmlKb: html,
     // The page itself counts: it holds the inlined critical CSS.
     firstScreenKb: round(js + css + html),
-    totalKb: kb(undefined),
+    loadedJsKb: kb((item) => item.resourceType === 'Script'),
+    totalKb: kb(() => true),
   };
 }
 
@@ -126,8 +136,8 @@ function describe(f) {
     `FCP ${f.fcpMs} ms`,
     `LCP ${f.lcpMs} ms`,
     `TBT ${f.tbtMs} ms`,
-    `JS ${f.jsKb} kB + CSS ${f.cssKb} kB + HTML ${f.htmlKb} kB = ${f.firstScreenKb} kB`,
-    `all ${f.totalKb} kB`,
+    `first screen: JS ${f.jsKb} kB + CSS ${f.cssKb} kB + page ${f.htmlKb} kB = ${f.firstScreenKb} kB`,
+    `loaded in all: JS ${f.loadedJsKb} kB, everything ${f.totalKb} kB`,
   ].join(', ');
 }
 

@@ -1,16 +1,18 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 
-/** A field of the sign-in dialogs: icon, stacked label, and red while its content fails its check. */
+/**
+ * A field of the sign-in dialogs: icon, stacked label, and red while its
+ * content fails its check. A plain box, not a kit list item, for a lighter first screen.
+ */
 @Component({
   selector: 'app-auth-input',
-  imports: [IonItem, IonIcon, IonInput],
+  imports: [IonIcon, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item class="auth-field" [class.invalid]="invalid()" lines="none">
-      <ion-icon slot="start" [icon]="icon()" aria-hidden="true" />
+    <div class="auth-field" [class.invalid]="invalid()">
+      <ion-icon [icon]="icon()" aria-hidden="true" />
       <ion-input
         [type]="type()"
         [inputmode]="type() === 'email' ? 'email' : undefined"
@@ -22,7 +24,7 @@ import { IonItem } from '@ionic/angular/ion-item';
         [value]="value()"
         (ionInput)="value.set($event.detail.value ?? '')"
       />
-    </ion-item>
+    </div>
   `,
   styleUrl: './auth-pages.scss',
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationEnd, type Route, type Router } from '@angular/router';
 import type { ModalController } from '@ionic/angular';
 import { Subject } from 'rxjs';
@@ -18,13 +18,17 @@ class FakeModal {
     this.shown = false;
     return true;
   });
-  constructor(readonly options: Record<string, unknown>) {}
+  constructor(
+    readonly options: Record<string, unknown>,
+    private readonly presenting: () => Promise<void> = async () => undefined,
+  ) {}
   async present(): Promise<void> {
+    await this.presenting();
     this.shown = true;
   }
 }
 
-function setup() {
+function setup(present?: () => Promise<void>) {
   const events = new Subject<unknown>();
   let leaf: Route = schedule;
   const router = {
@@ -36,7 +40,7 @@ function setup() {
   const modals: FakeModal[] = [];
   const controller = {
     create: vi.fn(async (options: Record<string, unknown>) => {
-      const modal = new FakeModal(options);
+      const modal = new FakeModal(options, present);
       modals.push(modal);
       return modal;
     }),
@@ -91,5 +95,34 @@ describe('route dialogs', () => {
     loaded(LoginDialog);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(modals.map((m) => [m.options['component'], m.shown])).toEqual([[LoginDialog, false]]);
+  });
+
+  describe("the start page's brand screen", () => {
+    function launchScreen() {
+      const classes = new Set<string>();
+      const launch = { classList: { add: (c: string) => classes.add(c), contains: (c: string) => classes.has(c) }, remove: vi.fn() };
+      vi.stubGlobal('document', { getElementById: (id: string) => (id === 'launch' ? launch : null) });
+      return { fading: () => classes.has('launch-done') };
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('stays until the first dialog is shown', async () => {
+      const { fading } = launchScreen();
+      let shown!: () => void;
+      const { enter } = setup(() => new Promise((resolve) => (shown = resolve)));
+      await enter(login);
+      expect(fading()).toBe(false);
+      shown();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fading()).toBe(true);
+    });
+
+    it('goes at once when the first screen is no dialog', async () => {
+      const { fading } = launchScreen();
+      const { enter } = setup();
+      await enter(schedule);
+      expect(fading()).toBe(true);
+    });
   });
 });

@@ -3,6 +3,7 @@ import { ActivatedRouteSnapshot, NavigationEnd, Route, Router } from '@angular/r
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { filter } from 'rxjs';
+import { hideLaunchScreen } from '../core/launch-screen';
 
 /** Route data: the full-screen dialog that the route shows while it is current. */
 export type RouteDialog = {
@@ -40,6 +41,8 @@ export class RouteDialogs {
     if (this.current) void this.close(this.current.shown);
     const dialog = route?.data?.[ROUTE_DIALOG] as RouteDialog | undefined;
     this.current = route && dialog ? { route, shown: this.open(dialog) } : null;
+    // The start page's brand screen covers the app until its first screen, a dialog or not, is up.
+    void Promise.resolve(this.current?.shown).then(hideLaunchScreen, hideLaunchScreen);
   }
 
   private async open(dialog: RouteDialog): Promise<HTMLIonModalElement> {

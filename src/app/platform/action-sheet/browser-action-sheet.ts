@@ -1,16 +1,15 @@
-import { Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { inject, Injectable, Injector } from '@angular/core';
 import { ACTION_SHEET_CANCELLED, ActionSheet, ActionSheetOptions } from './action-sheet';
 
 /** Ionic's action sheet: the plugin's web version needs web components the app does not ship. */
 @Injectable()
 export class BrowserActionSheet extends ActionSheet {
-  constructor(private readonly sheets: ActionSheetController) {
-    super();
-  }
+  private readonly injector = inject(Injector);
 
   async show({ title, buttons, cancel }: ActionSheetOptions): Promise<number> {
-    const sheet = await this.sheets.create({
+    // Loaded on first use, so the first screen does without it.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
       header: title,
       buttons: [
         ...buttons.map((text, i) => ({ text, data: i + 1 })),
