@@ -1,30 +1,34 @@
 import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 
 /**
- * A field of the sign-in dialogs: icon, stacked label, and red while its
- * content fails its check. A plain box, not a kit list item, for a lighter first screen.
+ * A field of the sign-in dialogs: icon, label over the text, and red while its
+ * content fails its check. A native input in a plain box, not the kit's field:
+ * the sign-in page is the first screen, and this keeps its code and start light.
  */
 @Component({
   selector: 'app-auth-input',
-  imports: [IonIcon, IonInput],
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="auth-field" [class.invalid]="invalid()">
+    <label class="auth-field" [class.invalid]="invalid()">
       <ion-icon [icon]="icon()" aria-hidden="true" />
-      <ion-input
-        [type]="type()"
-        [inputmode]="type() === 'email' ? 'email' : undefined"
-        [autocomplete]="autocomplete()"
-        [label]="label()"
-        labelPlacement="stacked"
-        [name]="name()"
-        required
-        [value]="value()"
-        (ionInput)="value.set($event.detail.value ?? '')"
-      />
-    </div>
+      <span class="auth-field-body">
+        <span class="auth-field-label">{{ label() }}</span>
+        <input
+          [type]="type()"
+          [attr.inputmode]="type() === 'email' ? 'email' : null"
+          [autocomplete]="autocomplete()"
+          [name]="name()"
+          autocapitalize="off"
+          spellcheck="false"
+          required
+          [attr.aria-invalid]="invalid()"
+          [value]="value()"
+          (input)="value.set(field($event).value)"
+        />
+      </span>
+    </label>
   `,
   styleUrl: './auth-pages.scss',
 })
@@ -36,4 +40,8 @@ export class AuthInput {
   readonly icon = input.required<string>();
   readonly autocomplete = input<'username' | 'email' | 'current-password'>('email');
   readonly invalid = input(false);
+
+  protected field(event: Event): HTMLInputElement {
+    return event.target as HTMLInputElement;
+  }
 }

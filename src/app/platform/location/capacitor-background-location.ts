@@ -1,4 +1,3 @@
-import BackgroundGeolocation from '@transistorsoft/capacitor-background-geolocation';
 import {
   BackgroundLocation,
   BackgroundLocationConfig,
@@ -6,10 +5,14 @@ import {
   DeviceLocation,
 } from './background-location';
 
+// Loaded when first used, on the device only: the first screen's code does without it.
+const plugin = () => import('@transistorsoft/capacitor-background-geolocation').then((m) => m.default);
+
 /** The device's background-location plugin. Its licence key is read from the Android manifest, not given here. */
 export class CapacitorBackgroundLocation extends BackgroundLocation {
   async ready(config: BackgroundLocationConfig): Promise<void> {
     const { logLevel, ...rest } = config;
+    const BackgroundGeolocation = await plugin();
     await BackgroundGeolocation.ready({
       ...rest,
       desiredAccuracy: BackgroundGeolocation.DESIRED_ACCURACY_HIGH,
@@ -18,27 +21,27 @@ export class CapacitorBackgroundLocation extends BackgroundLocation {
   }
 
   async getState(): Promise<{ enabled: boolean }> {
-    const { enabled } = await BackgroundGeolocation.getState();
+    const { enabled } = await (await plugin()).getState();
     return { enabled };
   }
 
   async start(): Promise<void> {
-    await BackgroundGeolocation.start();
+    await (await plugin()).start();
   }
 
   async stop(): Promise<void> {
-    await BackgroundGeolocation.stop();
+    await (await plugin()).stop();
   }
 
-  changePace(isMoving: boolean): Promise<void> {
-    return BackgroundGeolocation.changePace(isMoving);
+  async changePace(isMoving: boolean): Promise<void> {
+    return (await plugin()).changePace(isMoving);
   }
 
-  getCurrentPosition(request: CurrentPositionRequest): Promise<DeviceLocation> {
-    return BackgroundGeolocation.getCurrentPosition(request);
+  async getCurrentPosition(request: CurrentPositionRequest): Promise<DeviceLocation> {
+    return (await plugin()).getCurrentPosition(request);
   }
 
   async getLocations(): Promise<DeviceLocation[]> {
-    return (await BackgroundGeolocation.getLocations()) as DeviceLocation[];
+    return (await (await plugin()).getLocations()) as DeviceLocation[];
   }
 }
