@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { fingerPrint, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal, escapeHtml } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
@@ -42,7 +41,9 @@ export class LoginCtrl implements OnInit, OnDestroy {
   readonly isLoginName = signal('');
   readonly isLoginPasssword = signal<string | null>(null);
   readonly signingIn = signal(false);
-  readonly icons = { mail: mailOutline, lock: lockClosedOutline, fingerprint: fingerPrint };
+  // The icon set's own files, served with the app: importing them would bring
+  // every icon the later screens use into the first screen's code.
+  readonly icons = { mail: 'svg/mail-outline.svg', lock: 'svg/lock-closed-outline.svg', fingerprint: 'svg/finger-print.svg' };
 
   readonly emailValid = computed(() => isEmailAddress(this.loginData.username()));
   readonly passwordValid = computed(() => isAcceptablePassword(this.loginData.password()));
