@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { DefaultServices } from '../core/checklist/default-services';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
@@ -20,10 +21,16 @@ function setup() {
   const ready = new DeviceReady();
   ready.signal();
   const storage = new LocalStorageService(device, ready);
-  const services = new AppointmentServices(
-    new PetServiceLookup(new DefaultServices(store), store),
-    storage,
-  );
+  const services = Injector.create({
+    providers: [
+      AppointmentServices,
+      {
+        provide: PetServiceLookup,
+        useValue: new PetServiceLookup(new DefaultServices(store), store),
+      },
+      { provide: LocalStorageService, useValue: storage },
+    ],
+  }).get(AppointmentServices);
   return { device, services };
 }
 

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Appointment, Pet, PetService, Task } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
@@ -41,10 +41,8 @@ const keyOf = (appt: Pick<Appointment, 'id'>) => `${CHECKED_SERVICES_PREFIX}${ap
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentServices implements VisitCleanupStep {
-  constructor(
-    private readonly services: PetServiceLookup,
-    private readonly storage: LocalStorageService,
-  ) {}
+  private readonly services = inject(PetServiceLookup);
+  private readonly storage = inject(LocalStorageService);
 
   /** The rows of the appointment's report card; gives built-in lines without an id their built-in id. */
   getFromAppointment(appt: ChecklistHolder): ByPetService[] {

@@ -1,15 +1,37 @@
+import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@angular/common/http';
 import { DeviceReady } from '../core/device-ready';
 import { LocalStorageService } from '../core/storage/local-storage.service';
-import type { ErrorReporter } from '../platform/error-reporter';
-import type { PhotoPicker, PictureOptions } from '../platform/photo-picker/photo-picker';
+import { ErrorReporter } from '../platform/error-reporter';
+import { PhotoPicker, type PictureOptions } from '../platform/photo-picker/photo-picker';
 import type { SqlDatabases } from '../platform/sql/sql-database';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { CAMERA_KEY, CameraService } from './camera.service';
+import { CheckInOutAction } from './queue/check-in-out-action';
+import { CheckInOutService } from './queue/check-in-out.service';
 import { Device, QueueApp, ServerAnswer } from './queue/testing/queue-harness';
 
 const PICTURE = btoa('\xff\xd8a jpeg');
+
+/** A camera service over the given device parts and queue. */
+function cameraOf(
+  picker: unknown,
+  storage: LocalStorageService,
+  app: QueueApp,
+  reporter: unknown,
+): CameraService {
+  return Injector.create({
+    providers: [
+      CameraService,
+      { provide: PhotoPicker, useValue: picker },
+      { provide: LocalStorageService, useValue: storage },
+      { provide: CheckInOutAction, useValue: app.actions },
+      { provide: CheckInOutService, useValue: app.queue },
+      { provide: ErrorReporter, useValue: reporter },
+    ],
+  }).get(CameraService);
+}
 
 /** Lets the database, the storage and the stand-in server answer. */
 const settle = async () => {
@@ -35,13 +57,7 @@ function setup(options: { ready?: boolean; databases?: SqlDatabases } = {}) {
   if (options.ready !== false) ready.signal();
   const picker = { getPicture: vi.fn(async (_: PictureOptions) => PICTURE) };
   const reporter = { error: vi.fn(), warning: vi.fn() };
-  const camera = new CameraService(
-    picker as unknown as PhotoPicker,
-    new LocalStorageService(storage, ready),
-    app.actions,
-    app.queue,
-    reporter as unknown as ErrorReporter,
-  );
+  const camera = cameraOf(picker, new LocalStorageService(storage, ready), app, reporter);
   const stored = () => JSON.parse(storage.values.get(CAMERA_KEY) ?? 'null') as unknown;
   return { app, camera, posts, server, navigate, storage, ready, picker, reporter, stored };
 }
@@ -148,13 +164,8 @@ describe('CameraService counts', () => {
   it('clearing one appointment keeps the others, on the device too', async () => {
     const s = setup();
     s.storage.values.set(CAMERA_KEY, JSON.stringify({ '7': 3, '8': 1 }));
-    const camera = new CameraService(
-      s.picker as unknown as PhotoPicker,
-      new LocalStorageService(s.storage, s.ready),
-      s.app.actions,
-      s.app.queue,
-      s.reporter as unknown as ErrorReporter,
-    );
+    const storage = new LocalStorageService(s.storage, s.ready);
+    const camera = cameraOf(s.picker, storage, s.app, s.reporter);
     await settle();
     expect([
       camera.countUploadedPictures('7'),

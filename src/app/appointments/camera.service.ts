@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { ErrorReporter } from '../platform/error-reporter';
@@ -34,13 +34,13 @@ export class CameraService {
   /** Counts removed before the stored ones were read; they must not come back with them. */
   private readonly clearedEarly = new Set<string>();
 
-  constructor(
-    private readonly picker: PhotoPicker,
-    private readonly storage: LocalStorageService,
-    private readonly actions: CheckInOutAction,
-    private readonly queue: CheckInOutService,
-    private readonly reporter: ErrorReporter,
-  ) {
+  private readonly picker = inject(PhotoPicker);
+  private readonly storage = inject(LocalStorageService);
+  private readonly actions = inject(CheckInOutAction);
+  private readonly queue = inject(CheckInOutService);
+  private readonly reporter = inject(ErrorReporter);
+
+  constructor() {
     void this.readCounts();
   }
 

@@ -1,9 +1,11 @@
+import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { Clock } from '../core/clock';
 import { DeviceReady } from '../core/device-ready';
 import { Appointment } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { BrowserLocalNotices } from '../platform/local-notices/browser-local-notices';
+import { LocalNotices } from '../platform/local-notices/local-notices';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import {
   LocalNotification,
@@ -24,11 +26,14 @@ function device(ready = true) {
     const clock = { now: () => NOW } as Clock;
     return {
       deviceReady,
-      reminders: new LocalNotification(
-        notices,
-        new LocalStorageService(values, deviceReady),
-        clock,
-      ),
+      reminders: Injector.create({
+        providers: [
+          LocalNotification,
+          { provide: LocalNotices, useValue: notices },
+          { provide: LocalStorageService, useValue: new LocalStorageService(values, deviceReady) },
+          { provide: Clock, useValue: clock },
+        ],
+      }).get(LocalNotification),
     };
   };
   return { values, notices, launch, pendingIds: () => notices.pending.map((notice) => notice.id) };

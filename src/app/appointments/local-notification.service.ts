@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Clock } from '../core/clock';
 import { Appointment } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
@@ -53,11 +53,9 @@ export class LocalNotification {
   /** Steps run one after another, so ids follow the order of the calls. */
   private chain: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly notices: LocalNotices,
-    private readonly storage: LocalStorageService,
-    private readonly clock: Clock,
-  ) {}
+  private readonly notices = inject(LocalNotices);
+  private readonly storage = inject(LocalStorageService);
+  private readonly clock = inject(Clock);
 
   /** One reminder of the visit at the given time; a time already past schedules nothing. */
   schedule(
