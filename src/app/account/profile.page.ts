@@ -11,7 +11,7 @@ import { ShellBar } from '../auth/shell/shell-bar';
 import { StaffService } from '../auth/staff.service';
 import { APP_CONFIG } from '../core/config/settings';
 import { ActionSheet } from '../platform/action-sheet/action-sheet';
-import { jpegBlobOf, PhotoPicker } from '../platform/photo-picker/photo-picker';
+import { base64toBlob, PhotoPicker } from '../platform/photo-picker/photo-picker';
 
 /** Where `changePhoto` takes the picture from. */
 export const PHOTO_SOURCE = { camera: 1, library: 2 } as const;
@@ -100,7 +100,7 @@ export class ProfilePage {
   /** Sent outside the API client: a multipart form, with the client's default headers and time-out. */
   async uploadPicture(base64: string): Promise<void> {
     const form = new FormData();
-    form.append('file', jpegBlobOf(base64), 'picture.jpg');
+    form.append('file', base64toBlob(base64, 'image/jpeg'), 'picture.jpg');
     form.append('tags', PHOTO_TAGS);
     const session = this.authentication.currentSession;
     this.uploading.set(true);

@@ -2,13 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { ErrorReporter } from '../platform/error-reporter';
-import { PhotoPicker } from '../platform/photo-picker/photo-picker';
-import {
-  base64toBlob,
-  CheckInOutAction,
-  ICheckInOutAction,
-  IPictureData,
-} from './queue/check-in-out-action';
+import { base64toBlob, PhotoPicker } from '../platform/photo-picker/photo-picker';
+import { CheckInOutAction, ICheckInOutAction, IPictureData } from './queue/check-in-out-action';
 import { CheckInOutService } from './queue/check-in-out.service';
 import { isJsonObject, readStoredJson } from './stored-json';
 

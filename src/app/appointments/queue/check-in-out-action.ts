@@ -8,6 +8,7 @@ import { ApiCall, QueryParams } from '../../core/http/api-call';
 import { ApiError } from '../../core/http/api-error';
 import { reasonPhrase } from '../../core/http/timeout-http-intercept';
 import { Appointment, AppointmentStatusEnum, IsoText } from '../../core/model/entities';
+import { base64toBlob } from '../../platform/photo-picker/photo-picker';
 
 export const CHECK_IN_OUT_KINDS = [
   'appointmentStart',
@@ -184,12 +185,4 @@ export function pictureForm({
   form.append('file', base64toBlob(pictureData, 'image/jpeg'), 'picture.jpg');
   form.append('isVerificationImage', isVerificationImage ? 'true' : 'false');
   return form;
-}
-
-/** The bytes of base64 text; fails on text that is not base64. */
-export function base64toBlob(base64: string, contentType: string): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type: contentType });
 }

@@ -20,10 +20,10 @@ export abstract class PhotoPicker {
   abstract getPicture(options: PictureOptions): Promise<string>;
 }
 
-/** The JPEG bytes of base64 picture data, ready to be sent as a file. */
-export function jpegBlobOf(base64: string): Blob {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return new Blob([bytes], { type: 'image/jpeg' });
+/** The bytes of base64 picture data as content of the type; fails on text that is not base64. */
+export function base64toBlob(base64: string, contentType: string): Blob {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type: contentType });
 }
