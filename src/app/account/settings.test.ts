@@ -107,8 +107,11 @@ describe('changing a switch', () => {
     expect(api.patchAndStore.mock.calls[0]![1].data.attributes).toEqual({ preferences: { acceptOtherPaymentMethods: false, calendarSharing: true } });
   });
 
-  it('before the preferences are held, only stores the record', async () => {
+  it('before the account has answered, only stores the record', async () => {
     const { page, api, storedNow } = setup();
+    api.get.mockReturnValue(new Promise<never>(() => undefined));
+    void page.enter();
+    await vi.waitFor(() => expect(api.get).toHaveBeenCalled());
     page.toggle('enableCameraRoll', true);
     await page.saveSettings();
     expect([storedNow(), api.patchAndStore.mock.calls.length]).toEqual([{ enableCameraRoll: true }, 0]);

@@ -109,6 +109,19 @@ describe('the edit dialog', () => {
   });
 
   it.each([
+    ['closed', (dialog: PersonEditDialog) => dialog.closeModal(null)],
+    ['saved', (dialog: PersonEditDialog) => dialog.save()],
+  ])('leaves the held record as it was when %s after typing codes and instructions', (how, close) => {
+    const store = new JsonApiDataStore();
+    const customer = store.sync<Customer>({ data: CUSTOMER }) as Customer;
+    const { dialog, saved } = dialogOn('customer', customer);
+    fill(dialog, { firstName: 'Em', alarmCode: '9999', entryInstructions: 'Under the mat.' });
+    close(dialog);
+    expect([customer.firstName, customer.address.alarmCode, customer.address.entryInstructions]).toEqual(['Emily', '4417', 'Lockbox on the gate.']);
+    if (how === 'saved') expect(saved()?.['address']).toMatchObject({ alarmCode: '9999', entryInstructions: 'Under the mat.' });
+  });
+
+  it.each([
     ['an employee driving', {}, 'employee', 'drive'],
     ['a record without kind or transport mode', { kind: '', transportMode: null }, 'contractor', 'walk'],
   ])('keeps the kind and transport mode of %s, defaulting only empty ones', (_, attributes, kind, transportMode) => {
