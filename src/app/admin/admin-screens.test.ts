@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
+import { SignInSession } from '../auth/sign-in-session';
 import { StaffService } from '../auth/staff.service';
 import { Customer, Staff } from '../core/model/entities';
 import { useTimeZone } from '../core/model/testing/time-zone';
@@ -172,7 +173,9 @@ function customerScreens(dialogAnswer: (customer: Customer) => Record<string, un
     update: vi.fn(async (_id: string, document: any) => patch(document)),
   };
   const modal = { open: vi.fn(async (person: Customer) => dialogAnswer(person)) };
+  const sessions = new SignInSession();
   const providers = [
+    { provide: SignInSession, useValue: sessions },
     { provide: JsonApiDataStore, useValue: store },
     { provide: CustomerService, useValue: customers },
     { provide: EditCustomerModal, useValue: modal },
@@ -181,7 +184,7 @@ function customerScreens(dialogAnswer: (customer: Customer) => Record<string, un
     { provide: NavController, useValue: { navigateForward: vi.fn() } },
     { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['id', '31']]) } } },
   ];
-  return { store, customer, customers, modal, list: () => construct(CustomersPage, providers).instance, detail: () => construct(CustomerPage, providers).instance };
+  return { store, customer, customers, modal, sessions, list: () => construct(CustomersPage, providers).instance, detail: () => construct(CustomerPage, providers).instance };
 }
 
 describe('the customer screens', () => {
@@ -243,6 +246,20 @@ describe('the customer screens', () => {
     expect([page.loading(), page.rows()]).toEqual([false, []]);
   });
 
+  it('drops a list or a detail that arrives after the session ended', async () => {
+    const { customer, customers, sessions, list, detail } = customerScreens(() => null);
+    let answer!: () => void;
+    const arrives = new Promise<void>((resolve) => (answer = resolve));
+    customers.all.mockReturnValue(arrives.then(() => [customer]));
+    customers.get.mockReturnValue(arrives.then(() => customer));
+    const [listPage, detailPage] = [list(), detail()];
+    const loads = [listPage.ionViewWillEnter(), detailPage.ionViewWillEnter()];
+    sessions.end();
+    answer();
+    await Promise.all(loads);
+    expect([listPage.rows(), listPage.loading(), detailPage.view()]).toEqual([[], false, null]);
+  });
+
   it('every entry shows the active customers again, without the search, and a tap on the switch flips it', async () => {
     const { list } = customerScreens(() => null);
     const page = list();
@@ -262,6 +279,7 @@ describe('the staff detail screen', () => {
     const staff = store.sync<Staff>({ data: { ...STAFF, attributes: { ...STAFF.attributes, transportMode: null } } }) as Staff;
     const staffService = { get: vi.fn(async () => staff), save: vi.fn(async () => staff) };
     const { instance: page } = construct(StaffPage, [
+      { provide: SignInSession, useValue: new SignInSession() },
       { provide: JsonApiDataStore, useValue: store },
       { provide: StaffService, useValue: staffService },
       { provide: EditStaffModal, useValue: { open: async () => ({ kind: 'employee', transportMode: 'walk' }) } },

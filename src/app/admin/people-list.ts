@@ -1,6 +1,7 @@
 import { computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { add, chatbubbleEllipsesOutline } from 'ionicons/icons';
+import { SignInSession } from '../auth/sign-in-session';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { ActionSheet } from '../platform/action-sheet/action-sheet';
 import { ExternalLinks } from '../platform/links/external-links';
@@ -39,6 +40,7 @@ export abstract class PeopleList {
   private readonly actionSheet = inject(ActionSheet);
   private readonly links = inject(ExternalLinks);
   private readonly nav = inject(NavController);
+  private readonly sessions = inject(SignInSession);
   private loads = 0;
 
   ionViewWillEnter(): Promise<void> {
@@ -49,13 +51,14 @@ export abstract class PeopleList {
 
   async getAll(): Promise<void> {
     const load = ++this.loads;
+    const session = this.sessions.current;
     this.loading.set(true);
     this.rows.set([]);
     try {
-      const records = await this.loadAll();
+      const records = await session.run(() => this.loadAll());
       if (load === this.loads) this.rows.set(records.map(rowOf));
     } catch {
-      // The API client has told the user; the list stays empty.
+      // The API client has told the user (or the session is over); the list stays empty.
     } finally {
       // Cleared after a failed load too, or the box would stay up for good.
       if (load === this.loads) this.loading.set(false);
@@ -85,13 +88,14 @@ export abstract class PeopleList {
 
   /** A new record goes to the server only from a valid save; otherwise it is dropped with the dialog. */
   async add(): Promise<void> {
+    const session = this.sessions.current;
     const person = this.newRecord();
     const changes = await this.openDialog(person);
     if (!changes) return;
     try {
-      await this.create(documentWith(this.store, person, changes));
+      await session.run(() => this.create(documentWith(this.store, person, changes)));
     } catch {
-      // The API client has told the user; the list stays as it was.
+      // The API client has told the user (or the session is over); the list stays as it was.
       return;
     }
     await this.getAll();

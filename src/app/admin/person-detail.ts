@@ -1,5 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { SignInSession } from '../auth/sign-in-session';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { Person } from './people';
 import { documentWith } from './person-form';
@@ -45,6 +46,7 @@ export abstract class PersonDetail {
 
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(JsonApiDataStore);
+  private readonly sessions = inject(SignInSession);
   private person: Person | null = null;
 
   ionViewWillEnter(): Promise<void> {
@@ -52,12 +54,13 @@ export abstract class PersonDetail {
   }
 
   async getDetails(id: string): Promise<void> {
+    const session = this.sessions.current;
     try {
-      const person = await this.load(id);
+      const person = await session.run(() => this.load(id));
       this.person = person;
       this.view.set(personView(person));
     } catch {
-      // The API client has told the user; the page keeps what it showed.
+      // The API client has told the user (or the session is over); the page keeps what it showed.
     }
   }
 
@@ -65,10 +68,11 @@ export abstract class PersonDetail {
   async edit(): Promise<void> {
     const person = this.person;
     if (!person) return;
+    const session = this.sessions.current;
     const changes = await this.openDialog(person);
     if (!changes) return;
     try {
-      await this.save(person.id, documentWith(this.store, person, changes));
+      await session.run(() => this.save(person.id, documentWith(this.store, person, changes)));
     } catch {
       return;
     }
