@@ -260,6 +260,16 @@ describe('the customer screens', () => {
     expect([listPage.rows(), listPage.loading(), detailPage.view()]).toEqual([[], false, null]);
   });
 
+  it('a detail that does not load says so, and loads on a retry', async () => {
+    const { customers, detail } = customerScreens(() => null);
+    const page = detail();
+    customers.get.mockRejectedValueOnce(new Error('offline'));
+    await page.ionViewWillEnter();
+    expect([page.failed(), page.view()]).toEqual([true, null]);
+    await page.reload();
+    expect([page.failed(), page.view()?.firstName]).toEqual([false, 'Emily']);
+  });
+
   it('every entry shows the active customers again, without the search, and a tap on the switch flips it', async () => {
     const { list } = customerScreens(() => null);
     const page = list();

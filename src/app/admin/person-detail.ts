@@ -37,6 +37,8 @@ export abstract class PersonDetail {
   protected abstract save(id: string, document: unknown): Promise<unknown>;
 
   readonly view = signal<PersonView | null>(null);
+  /** A first load that failed: the page says so instead of waiting for good. */
+  readonly failed = signal(false);
   readonly items = [
     { label: 'First Name', field: 'firstName' },
     { label: 'Last Name', field: 'lastName' },
@@ -50,16 +52,23 @@ export abstract class PersonDetail {
   private person: Person | null = null;
 
   ionViewWillEnter(): Promise<void> {
+    return this.reload();
+  }
+
+  /** The record of the route's id, loaded again. */
+  reload(): Promise<void> {
     return this.getDetails(this.route.snapshot.paramMap.get('id') ?? '');
   }
 
   async getDetails(id: string): Promise<void> {
     const session = this.sessions.current;
+    this.failed.set(false);
     try {
       const person = await session.run(() => this.load(id));
       this.person = person;
       this.view.set(personView(person));
     } catch {
+      this.failed.set(!session.ended);
       // The API client has told the user (or the session is over); the page keeps what it showed.
     }
   }
