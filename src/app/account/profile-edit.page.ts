@@ -3,11 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/angular';
-import { bicycle, car, walk } from 'ionicons/icons';
 import { AuthenticationService } from '../auth/authentication.service';
 import { isSessionEnded } from '../auth/sign-in-session';
-import { modesOfTransport, TransportCode } from '../auth/profile-repository';
+import { TransportCode } from '../auth/profile-repository';
 import { StaffService } from '../auth/staff.service';
+import { TRANSPORT_CHOICES } from '../auth/transport-choices';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { isApiError } from '../core/http/api-error';
 import { ProfileAvatar } from './profile-avatar';
@@ -111,11 +111,7 @@ export class ProfileEditPage {
     { name: 'secondWord', placeholder: 'Second Word' },
     { name: 'thirdWord', placeholder: 'Third Word' },
   ] as const;
-  readonly modes = [
-    { code: modesOfTransport.walking, label: 'Walking', icon: walk },
-    { code: modesOfTransport.bike, label: 'Bike', icon: bicycle },
-    { code: modesOfTransport.car, label: 'Car', icon: car },
-  ] as const;
+  readonly modes = TRANSPORT_CHOICES;
 
   private readonly staffService = inject(StaffService);
   private readonly authentication = inject(AuthenticationService);

@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton, IonIcon } from '@ionic/angular';
-import { bicycle, car, walk } from 'ionicons/icons';
 import { modesOfTransport } from '../auth/profile-repository';
+import { TRANSPORT_CHOICES } from '../auth/transport-choices';
 import { ProfileAvatar } from './profile-avatar';
 import { ProfilePage } from './profile.page';
 
 /** What the view page says for each transport code. */
 export const TRANSPORT_VIEW = new Map<number | null, { label: string; icon?: string }>([
   [modesOfTransport.none, { label: 'No mode selected' }],
-  [modesOfTransport.walking, { label: 'Walking', icon: walk }],
-  [modesOfTransport.bike, { label: 'Bike', icon: bicycle }],
-  [modesOfTransport.car, { label: 'Car', icon: car }],
+  ...TRANSPORT_CHOICES.map(({ code, label, icon }) => [code, { label, icon }] as const),
 ]);
 
 /** The profile's view page, inside the profile screen. */

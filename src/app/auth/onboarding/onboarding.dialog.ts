@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, signal, WritableSignal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonTextarea } from '@ionic/angular';
-import { arrowBack, arrowForward, bicycle, car, checkmarkCircle, closeCircle, walk } from 'ionicons/icons';
+import { arrowBack, arrowForward, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { AuthenticationService } from '../authentication.service';
 import { modesOfTransport, ProfileRepository, threeWordsAsArray, TransportCode, transportName } from '../profile-repository';
 import { isSessionEnded } from '../sign-in-session';
+import { TRANSPORT_CHOICES } from '../transport-choices';
 import { StaffService } from '../staff.service';
 
 export type WizardStep = 'step-1' | 'step-2' | 'step-3' | 'complete';
@@ -36,11 +37,7 @@ export class OnboardingCtrl {
   readonly reverse = signal(false);
   readonly modesOfTransport = modesOfTransport;
   readonly wordNames: readonly WordName[] = ['firstWord', 'secondWord', 'thirdWord'];
-  readonly transportChoices = [
-    { code: modesOfTransport.walking, label: 'Walking', icon: walk },
-    { code: modesOfTransport.bike, label: 'Bike', icon: bicycle },
-    { code: modesOfTransport.car, label: 'Car', icon: car },
-  ] as const;
+  readonly transportChoices = TRANSPORT_CHOICES;
   readonly icons = { back: arrowBack, next: arrowForward, clear: closeCircle, done: checkmarkCircle };
   readonly profile: OnboardingAnswers = {
     firstWord: signal(''),
