@@ -8,7 +8,19 @@ import { ShellBar } from '../auth/shell/shell-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><app-shell-bar title="Support" /></ion-header>
-    <ion-content class="ion-padding"><h1>Support</h1></ion-content>
+    <ion-content class="support-content"><h1>Support</h1></ion-content>
+  `,
+  styles: `
+    .support-content {
+      --background: #f4f6fa;
+    }
+    h1 {
+      margin: 0;
+      padding: 28px 20px;
+      font-size: 1.5rem;
+      font-weight: 700;
+      color: #1f2933;
+    }
   `,
 })
 export class SupportPage {}
