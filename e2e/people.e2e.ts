@@ -61,6 +61,14 @@ test('the profile is edited and saved, and gets a new photo', async ({ page }) =
   await expect(view.getByRole('img', { name: 'Profile photo' })).toHaveAttribute('src', /\/images\/profile-photo-11-\d+\.png$/);
   const [upload] = await sent('POST', '/api/staffs/profile-photo');
   expect(upload!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+
+  await view.getByRole('button', { name: 'Change profile photo' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Remove Profile Picture' }).click();
+  await expect(view.getByRole('img', { name: 'Profile photo' })).toHaveCount(0);
+  await expect.poll(async () => (await sent('PATCH', '/api/staffs/11')).length).toBe(2);
+  const [, removal] = await sent('PATCH', '/api/staffs/11');
+  expect(attributesOf(removal!)).toMatchObject({ profilePhotoUrl: null, descriptions: ['calm'], transportMode: 'bike' });
+  await shot(page, 'profile-no-photo');
 });
 
 test('a failed profile save says so and stays on the edit page', async ({ page }) => {
@@ -98,6 +106,10 @@ test('calendar sync is switched, and its link copied', async ({ page, context })
   await expect(page.locator('ion-toast')).toHaveText(/Copied successfully/);
   await shot(page, 'settings-copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/api\/calendar\?calendarId=cal-7f3a9c21$/);
+
+  await page.goto('/support');
+  await expect(page.locator('app-support h1')).toHaveText('Support');
+  await shot(page, 'support');
 });
 
 test('a customer is found by search and edited', async ({ page }) => {
@@ -168,6 +180,9 @@ test('a staff member is added', async ({ page }) => {
   await expect(list.locator('.row')).toHaveCount(3);
   await expect(list.getByText('Anand')).toBeVisible();
   await shot(page, 'staffs');
+  await list.getByRole('button', { name: /Anand Priya/ }).click();
+  await expect(page.locator('app-staff').getByText('Priya Anand')).toBeVisible();
+  await shot(page, 'staff');
   const [post] = await sent('POST', '/api/staffs');
   expect(attributesOf(post!)).toMatchObject({
     type: 'staff',
