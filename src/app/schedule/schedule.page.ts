@@ -13,7 +13,7 @@ import {
   IonSpinner,
 } from '@ionic/angular';
 import { Dayjs } from 'dayjs';
-import { calendarClearOutline, checkmarkCircleOutline, moonOutline, repeat } from 'ionicons/icons';
+import { arrowDown, calendarClearOutline, checkmarkCircleOutline, moonOutline, repeat } from 'ionicons/icons';
 import { AppointmentRepository } from '../appointments/appointment-repository';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { EventBus } from '../core/event-bus';
@@ -70,7 +70,7 @@ export class SchedulePage {
   private readonly strip = viewChild(WeekStrip);
   private whileShown: Array<() => void> = [];
 
-  protected readonly icons = { clear: checkmarkCircleOutline, empty: calendarClearOutline, repeat, overnight: moonOutline };
+  protected readonly icons = { clear: checkmarkCircleOutline, empty: calendarClearOutline, pull: arrowDown, repeat, overnight: moonOutline };
   protected readonly morePets = morePets;
   protected readonly addressLine = addressLine;
 

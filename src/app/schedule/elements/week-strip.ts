@@ -237,6 +237,9 @@ export class WeekStrip implements OnInit {
       gestureName: 'week-strip-swipe',
       direction: 'x',
       threshold: 8,
+      // Above the pull-to-refresh and the side menu, which also ask for a touch that starts here:
+      // the highest asker wins, and a sideways move is the strip's.
+      gesturePriority: 40,
       canStart: () => !this.animating(),
       onMove: (detail) => this.drag.set(detail.deltaX),
       onEnd: (detail) => {
