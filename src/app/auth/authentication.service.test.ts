@@ -225,6 +225,52 @@ describe('sign-in', () => {
   });
 });
 
+describe('a sign-in without a logout before it', () => {
+  const OTHER_STAFF = { ...STAFF_CLAIMS, accountId: 202, userId: 12 };
+
+  /** Signed in, with a visit loaded and its device copies, as a 401 leaves it on the way to the sign-in. */
+  async function signedInWithWork(s: ReturnType<typeof setup>) {
+    await s.signIn();
+    s.entityStore.sync({ data: { type: 'appointment', id: '900', attributes: { status: 'in_progress' } } });
+    s.device.values.set('appointments-2025-02-23-2025-03-16', '{"data":[]}');
+    s.device.values.set('LoginName', 'maya@example.com');
+    s.device.values.set('next-appt', '900');
+    s.visitState.clearAll.mockClear();
+  }
+
+  it("of another account forgets the previous user's work as a logout does, and keeps what outlives one", async () => {
+    const s = setup();
+    await signedInWithWork(s);
+    await s.signIn(OTHER_STAFF);
+    await flush();
+    expect(s.visitState.clearAll).toHaveBeenCalledOnce();
+    expect(s.entityStore.findAll('appointment')).toEqual([]);
+    expect([...s.device.values.keys()].sort()).toEqual(['LoginName', 'account', 'next-appt']);
+    expect(JSON.parse(s.stored()!).userId).toBe(12);
+    expect(s.auth.business?.id).toBe('1');
+  });
+
+  it.each([
+    ['of the same account (its token was refused) keeps its work', async (s: ReturnType<typeof setup>) => {
+      await signedInWithWork(s);
+      await s.signIn();
+    }],
+    ['after a logout finds nothing left to forget', async (s: ReturnType<typeof setup>) => {
+      await signedInWithWork(s);
+      s.auth.logout();
+      s.entityStore.sync({ data: { type: 'appointment', id: '900', attributes: {} } });
+      s.visitState.clearAll.mockClear();
+      await s.signIn(OTHER_STAFF);
+    }],
+  ])('%s', async (_, steps) => {
+    const s = setup();
+    await steps(s);
+    await flush();
+    expect(s.visitState.clearAll).not.toHaveBeenCalled();
+    expect(s.entityStore.findAll('appointment').map((a) => a.id)).toEqual(['900']);
+  });
+});
+
 describe('a business that answers late', () => {
   it.each([
     ['a logout', (s: ReturnType<typeof setup>) => s.auth.logout()],

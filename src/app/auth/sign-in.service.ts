@@ -12,6 +12,7 @@ import { PushTags } from './push-tags';
 import { isSessionEnded, SessionScope, SignInSession } from './sign-in-session';
 import { SignedInBusiness } from './signed-in-business';
 import { SupportChatRegistration } from './support-chat-registration';
+import { UserDataCleanup } from './user-data-cleanup';
 
 /** Why a sign-in was refused before or without the server's word. */
 export type SignInReason = 'unknownError' | 'badCredentials' | 'notAStaff';
@@ -38,6 +39,7 @@ export class SignInService {
   private readonly pushTags = inject(PushTags);
   private readonly promises = inject(RepositoryPromises);
   private readonly session = inject(SignInSession);
+  private readonly userData = inject(UserDataCleanup);
   private readonly events = inject(EventBus);
   private readonly errorReporter = inject(ErrorReporter);
   private readonly analytics = inject(UsageAnalytics);
@@ -58,10 +60,13 @@ export class SignInService {
       if (!reply.data.token) throw 'badCredentials' satisfies SignInReason;
       const account = accountFromToken(reply.data.token);
       if (account.userType === 'customer') throw 'notAStaff' satisfies SignInReason;
+      const anotherAccount = await this.replacesAnotherAccount(account);
       this.haptics.success();
       const scope = this.session.begin();
       // Loads started under the previous token must not serve the new user.
       this.promises.clearAll();
+      // Signed in over another account without a logout (a refused token leads here): its work goes as at logout.
+      if (anotherAccount) this.userData.clearAll();
       await this.signIn(account, scope);
       return scope;
     } catch (failure) {
@@ -99,6 +104,17 @@ export class SignInService {
 
   forgot(username: string): Promise<ApiResponse> {
     return this.api.post('users/forgot-password', { data: { attributes: { email: username } } });
+  }
+
+  /** True when the device holds another signed-in account, or one it cannot read; none stored means a logout has cleared up. */
+  private async replacesAnotherAccount(account: IUser): Promise<boolean> {
+    const previous = await this.accounts.getAccount().catch(() => null);
+    if (previous === false) return false;
+    return (
+      previous?.accountId !== account.accountId ||
+      previous.userId !== account.userId ||
+      previous.businessId !== account.businessId
+    );
   }
 
   private async signIn(account: IUser, scope: SessionScope): Promise<void> {

@@ -6,6 +6,7 @@ import { SignInSession } from '../sign-in-session';
 import { SignInService } from '../sign-in.service';
 import { SignedInBusiness } from '../signed-in-business';
 import { SupportChatRegistration } from '../support-chat-registration';
+import { UserDataCleanup } from '../user-data-cleanup';
 
 /** The signed-in state's services, for an injector of a test (it has no root scope). */
 export const AUTH_SERVICES = [
@@ -17,4 +18,5 @@ export const AUTH_SERVICES = [
   PushTags,
   LogoutService,
   SignInSession,
+  UserDataCleanup,
 ];
