@@ -449,6 +449,27 @@ describe('a load that answers after logout', () => {
     expect(h.device.values.has('apptNotes1')).toBe(false);
   });
 
+  it.each([
+    ['a range', (h: AppointmentsHarness) => h.service.reload()],
+    ['one appointment', (h: AppointmentsHarness) => h.service.receiveAppointment(h.store.sync({ data: h.appointments[1]! }) as Appointment)],
+    ['a forced reload', (h: AppointmentsHarness) => h.service.reloadRelatedEntities(h.store.sync({ data: h.appointments[1]! }) as Appointment)],
+  ])('whose related records answer late, for %s, puts none of them into the next user\'s store', async (_, load) => {
+    const h = setup();
+    const customers = heldAnswer({ status: 200, body: { data: h.related.filter((r) => r.type === 'customer'), included: h.related.filter((r) => r.type === 'account') } });
+    const pets = heldAnswer({ status: 200, body: { data: h.related.filter((r) => r.type === 'pet') } });
+    h.faults.set('customers', customers.fault);
+    h.faults.set('pets', pets.fault);
+    const loading = load(h).then(() => 'done', (failure: unknown) => failure);
+    await settle();
+    h.logout();
+    customers.release();
+    pets.release();
+    expect(await loading).toMatchObject({ name: 'SessionEndedError' });
+    await settle();
+    expect(['customer', 'account', 'pet'].flatMap((type) => h.store.findAll(type))).toEqual([]);
+    expect(h.reporter.warning).not.toHaveBeenCalled();
+  });
+
   it('is dropped for a week load and for the next appointment too', async () => {
     const h = setup();
     const week = heldAnswer({ status: 200, body: { data: [h.appointments[2]] } });

@@ -216,22 +216,29 @@ export class AppointmentService {
 
   /**
    * Starts one load per kind that has ids, in the order business, customer,
-   * pet, service. The customers' accounts follow their customers without being waited for.
+   * pet, service. The customers' accounts follow their customers without being
+   * waited for. Answers that come after the sign-in session ended are dropped before the store sees them.
    */
   loadRelatedEntities(related: IRelatedEntities, force?: boolean): Promise<unknown>[] {
+    const session = this.repository.current;
+    const load = (type: string, ids: Iterable<string>, loader: (ids: string[], scope: SessionScope) => Promise<unknown>) =>
+      this.items.getItems(type, [...ids], (missing) => loader(missing, session), force);
     const loads: Promise<unknown>[] = [];
     const { business, customer, pet, service } = related;
-    if (business.size) loads.push(this.items.getItems('business', [...business], this.dataStore.loadBusinesses, force));
+    if (business.size) loads.push(load('business', business, this.dataStore.loadBusinesses));
     if (customer.size) {
-      const customerIds = [...customer];
       loads.push(
-        this.items
-          .getItems('customer', customerIds, this.dataStore.loadCustomers, force)
-          .then(() => this.loadAccounts(customerIds, force)),
+        load('customer', customer, this.dataStore.loadCustomers).then(() => {
+          const accounts = this.accountIds(customer);
+          if (!accounts.size) return;
+          load('account', accounts, this.dataStore.loadAccounts).catch((failure: unknown) => {
+            if (!isSessionEnded(failure)) console.warn('accounts of the loaded customers: ', failure);
+          });
+        }),
       );
     }
-    if (pet.size) loads.push(this.items.getItems('pet', [...pet], this.dataStore.loadPets, force));
-    if (service.size) loads.push(this.items.getItems('service', [...service], this.dataStore.loadServices, force));
+    if (pet.size) loads.push(load('pet', pet, this.dataStore.loadPets));
+    if (service.size) loads.push(load('service', service, this.dataStore.loadServices));
     return loads;
   }
 
@@ -255,6 +262,7 @@ export class AppointmentService {
     try {
       await Promise.all(this.loadRelatedEntities(related));
     } catch (failure) {
+      if (isSessionEnded(failure)) throw failure;
       this.warnRelatedFailure(failure);
       return appts;
     }
@@ -353,15 +361,13 @@ export class AppointmentService {
     return response.data;
   }
 
-  /** `getAndStore` that drops the answer, before it reaches the store, when the sign-in session has ended. */
+  /** The one record of an answer, which is dropped before it reaches the store when the sign-in session has ended. */
   private async fetchAndStore<T extends StoreRecord>(
     session: SessionScope,
     path: string,
     params?: QueryParams,
   ): Promise<T | undefined> {
-    const response = await session.run(this.api.get(path, params));
-    if (!response.data) throw new ApiError(response.status, response.statusText, response.data, false, true);
-    return recordsOf(this.api.store<T>(response))[0];
+    return recordsOf(await this.api.getAndStore<T>(path, params, session))[0];
   }
 
   private async restoreNextAppointment(session: SessionScope): Promise<void> {
@@ -370,16 +376,14 @@ export class AppointmentService {
     this.repository.setNextAppt(id ? this.store.find<Appointment>('appointment', id) : undefined);
   }
 
-  private loadAccounts(customerIds: string[], force?: boolean): void {
+  /** The accounts of the customers the store holds fresh. */
+  private accountIds(customerIds: Iterable<string>): Set<string> {
     const accountIds = new Set<string>();
     for (const id of customerIds) {
       const account = this.items.getAvailableItem<Customer>('customer', id)?.account;
       if (account) accountIds.add(account.id);
     }
-    if (!accountIds.size) return;
-    this.items
-      .getItems('account', [...accountIds], this.dataStore.loadAccounts, force)
-      .catch((failure: unknown) => console.warn('accounts of the loaded customers: ', failure));
+    return accountIds;
   }
 
   private warnRelatedFailure(failure: unknown): void {

@@ -210,7 +210,7 @@ describe('sign-in', () => {
     const stale = deferred<Business>();
     s.promises.set('business', '1', stale.promise);
     await s.signIn();
-    expect(s.api.getAndStore).toHaveBeenCalledWith('businesses/1');
+    expect(s.api.getAndStore.mock.calls[0]?.[0]).toBe('businesses/1');
     expect(s.auth.business?.id).toBe('1');
   });
 

@@ -123,6 +123,14 @@ describe('ApiCall store step', () => {
     expect(cache.set.mock.calls).toEqual([['business', '3', document]]);
   });
 
+  it('drops an answer that comes after the end of its scope before it reaches the store or the cache', async () => {
+    const { api, cache, store } = setup(answer({ data: { type: 'pet', id: '4', attributes: { name: 'Rex' } } }));
+    const ended = new Error('ended');
+    const scope = { run: vi.fn((step: PromiseLike<unknown>) => Promise.resolve(step).then(() => Promise.reject(ended))) };
+    await expect(api.getAndStore('pets/4', undefined, scope as never)).rejects.toBe(ended);
+    expect([store.findAll('pet'), cache.set.mock.calls]).toEqual([[], []]);
+  });
+
   it('gives no record and caches nothing for data: null, and fails on an empty answer', async () => {
     const nullData = setup(answer({ data: null }));
     expect(await nullData.api.getAndStore('appointments/next')).toBeNull();

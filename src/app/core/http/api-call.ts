@@ -28,6 +28,11 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 /** What a request-and-store operation completes with. */
 export type Stored<T extends StoreRecord> = T | T[] | null;
 
+/** The work a request is made for (a sign-in session): an answer that comes once it is over is dropped unread. */
+export interface AnswerScope {
+  run<T>(step: PromiseLike<T>): Promise<T>;
+}
+
 /**
  * The one client of the server's JSON:API interface: builds addresses from the
  * configured root, sets the media type, filters every failure by status and,
@@ -56,8 +61,14 @@ export class ApiCall {
     return this.send<T>('PATCH', path, body, params);
   }
 
-  async getAndStore<T extends StoreRecord = StoreRecord>(path: string, params?: QueryParams): Promise<Stored<T>> {
-    return this.storeAnswer<T>(await this.get(path, params));
+  /** With a scope, an answer that comes after its end fails as the scope says and never reaches the store. */
+  async getAndStore<T extends StoreRecord = StoreRecord>(
+    path: string,
+    params?: QueryParams,
+    scope?: AnswerScope,
+  ): Promise<Stored<T>> {
+    const answer = this.get(path, params);
+    return this.storeAnswer<T>(await (scope ? scope.run(answer) : answer));
   }
 
   async postAndStore<T extends StoreRecord = StoreRecord>(path: string, body?: unknown): Promise<Stored<T>> {

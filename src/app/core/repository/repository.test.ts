@@ -145,14 +145,18 @@ describe('DataStore loaders', () => {
     ['loadServices', 'services', { 'filter[id]': '4,5' }],
   ] as const)('%s asks for all ids in one request', async (loader, path, params) => {
     const { data, getAndStore } = loaders();
-    await data[loader](['4', '5']);
-    expect(getAndStore.mock.calls).toEqual([[path, params]]);
+    const scope = { run: vi.fn() };
+    await data[loader](['4', '5'], scope);
+    expect(getAndStore.mock.calls).toEqual([[path, params, scope]]);
   });
 
   it('loads businesses one request each, in the order of the ids, with the id encoded', async () => {
     const { data, getAndStore } = loaders();
     expect(await data.loadBusinesses(['2', '../1'])).toEqual([{ path: 'businesses/2' }, { path: 'businesses/..%2F1' }]);
-    expect(getAndStore.mock.calls).toEqual([['businesses/2'], ['businesses/..%2F1']]);
+    expect(getAndStore.mock.calls).toEqual([
+      ['businesses/2', undefined, undefined],
+      ['businesses/..%2F1', undefined, undefined],
+    ]);
   });
 
   it('fails the businesses as soon as one fails, while the others go on', async () => {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { CacheService } from '../cache/cache.service';
-import { ApiCall } from '../http/api-call';
+import { AnswerScope, ApiCall } from '../http/api-call';
 import { JsonApiDocument } from '../store/json-api';
 import { isPlaceholder, JsonApiDataStore, RefusedDocumentError, StoreRecord } from '../store/json-api-store';
 import type { Business, Customer, IAccount, Pet, PetService } from '../model/entities';
@@ -37,30 +37,30 @@ export class RepositoryPromises {
 
 const ids = (list: string[]) => list.join(',');
 
-/** One loader per entity type, each a single request through the API client. */
+/** One loader per entity type, each a single request through the API client; a scope drops answers that come after its end. */
 @Injectable({ providedIn: 'root' })
 export class DataStore {
   constructor(private readonly api: ApiCall) {}
 
-  loadBusiness = (id: string): Promise<Business> =>
-    this.api.getAndStore<Business>(apiPath('businesses', id)) as Promise<Business>;
+  loadBusiness = (id: string, scope?: AnswerScope): Promise<Business> =>
+    this.api.getAndStore<Business>(apiPath('businesses', id), undefined, scope) as Promise<Business>;
 
-  loadBusinesses = (businessIds: string[]): Promise<Business[]> =>
-    Promise.all(businessIds.map((id) => this.loadBusiness(id)));
+  loadBusinesses = (businessIds: string[], scope?: AnswerScope): Promise<Business[]> =>
+    Promise.all(businessIds.map((id) => this.loadBusiness(id, scope)));
 
-  loadCustomers = (customerIds: string[]): Promise<Customer[]> =>
-    this.api.getAndStore<Customer>('customers', { include: 'account', 'filter[id]': ids(customerIds) }) as Promise<
+  loadCustomers = (customerIds: string[], scope?: AnswerScope): Promise<Customer[]> =>
+    this.api.getAndStore<Customer>('customers', { include: 'account', 'filter[id]': ids(customerIds) }, scope) as Promise<
       Customer[]
     >;
 
-  loadAccounts = (accountIds: string[]): Promise<IAccount[]> =>
-    this.api.getAndStore<IAccount>('accounts', { 'filter[id]': ids(accountIds) }) as Promise<IAccount[]>;
+  loadAccounts = (accountIds: string[], scope?: AnswerScope): Promise<IAccount[]> =>
+    this.api.getAndStore<IAccount>('accounts', { 'filter[id]': ids(accountIds) }, scope) as Promise<IAccount[]>;
 
-  loadPets = (petIds: string[]): Promise<Pet[]> =>
-    this.api.getAndStore<Pet>('pets', { 'filter[id]': ids(petIds) }) as Promise<Pet[]>;
+  loadPets = (petIds: string[], scope?: AnswerScope): Promise<Pet[]> =>
+    this.api.getAndStore<Pet>('pets', { 'filter[id]': ids(petIds) }, scope) as Promise<Pet[]>;
 
-  loadServices = (serviceIds: string[]): Promise<PetService[]> =>
-    this.api.getAndStore<PetService>('services', { 'filter[id]': ids(serviceIds) }) as Promise<PetService[]>;
+  loadServices = (serviceIds: string[], scope?: AnswerScope): Promise<PetService[]> =>
+    this.api.getAndStore<PetService>('services', { 'filter[id]': ids(serviceIds) }, scope) as Promise<PetService[]>;
 }
 
 /**
