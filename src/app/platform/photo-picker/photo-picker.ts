@@ -14,10 +14,21 @@ export interface PictureOptions {
   quality: number;
 }
 
-/** Takes or picks one picture; fails when the user cancels or none can be had. */
+/** Several pictures from the photo library in one pick. */
+export interface LibraryPicturesOptions {
+  /** The most pictures one pick may return. */
+  limit: number;
+  width: number;
+  height: number;
+  quality: number;
+}
+
+/** Takes or picks pictures; fails when the user cancels or none can be had. */
 export abstract class PhotoPicker {
   /** The picture as base64 JPEG data, without a data-address prefix. */
   abstract getPicture(options: PictureOptions): Promise<string>;
+  /** The chosen pictures, in the order chosen, each as base64 JPEG data. */
+  abstract getLibraryPictures(options: LibraryPicturesOptions): Promise<string[]>;
 }
 
 /** The bytes of base64 picture data as content of the type; fails on text that is not base64. */

@@ -16,8 +16,8 @@ export class EditNotesModal {
     globalThis.window?.addEventListener('keyboardDidShow', () => void this.resetScroll());
   }
 
-  /** Resolves once the sheet is shown; a sheet that cannot be built is only logged. */
-  async open(appt: Appointment): Promise<void> {
+  /** Resolves once the sheet is shown; a sheet that cannot be built is only logged. `closed` runs once it has gone. */
+  async open(appt: Appointment, closed?: () => void): Promise<void> {
     try {
       const modal = await this.modals.create({
         component: EditNotesDialog,
@@ -28,6 +28,7 @@ export class EditNotesModal {
       this.openSheet = modal;
       void modal.onDidDismiss().then(() => {
         if (this.openSheet === modal) this.openSheet = null;
+        closed?.();
       });
       await modal.present();
     } catch (error) {

@@ -3,16 +3,13 @@ import { IonButton, IonContent, ModalController } from '@ionic/angular';
 import { confirmDialogView, DialogButtonView } from '../../core/dialogs/confirm-modal';
 import { presentDialog } from '../../core/dialogs/ionic-dialogs';
 import { TPL_MODAL_MANDATORY_SERVICES } from '../../core/resources';
+import { ByPetService } from '../../appointments/appointment-services';
 
-/** A checklist row as the question lists it: the pet (no name for the row of no pet) and its unticked lines. */
-export interface UncheckedRow {
-  pet: { name?: string | null };
-  services: ReadonlyArray<{ service: { name: string } }>;
-}
 
 /** The row's heading: the pet's name, or "Other services" for the row of no pet. */
-export function rowLabel(row: UncheckedRow): string {
-  return `${row.pet.name ? row.pet.name : 'Other services'}:`;
+export function rowLabel(row: ByPetService): string {
+  const name = row.pet.id === null ? '' : row.pet.name;
+  return `${name ? name : 'Other services'}:`;
 }
 
 export const MANDATORY_BUTTONS = { yes: 'Yes, end it anyway.', no: 'No, cancel.' };
@@ -59,7 +56,7 @@ export const MANDATORY_BUTTONS = { yes: 'Yes, end it anyway.', no: 'No, cancel.'
   `,
 })
 export class MandatoryServicesDialog {
-  @Input() rows: readonly UncheckedRow[] = [];
+  @Input() rows: readonly ByPetService[] = [];
   @Input() modalId?: string;
   readonly buttons: DialogButtonView[] = confirmDialogView(MANDATORY_BUTTONS).buttons;
   readonly label = rowLabel;
@@ -77,7 +74,7 @@ export class MandatoryServices {
   constructor(private readonly modals: ModalController) {}
 
   /** True for ending anyway, false for cancelling. */
-  async open(rows: readonly UncheckedRow[]): Promise<boolean> {
+  async open(rows: readonly ByPetService[]): Promise<boolean> {
     const modal = await presentDialog(this.modals, MandatoryServicesDialog, TPL_MODAL_MANDATORY_SERVICES, 'confirm', 'Required services', { rows });
     const { data } = await modal.onDidDismiss<boolean>();
     return data === true;

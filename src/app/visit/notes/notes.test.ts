@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ModalController } from '@ionic/angular';
 import type { AppointmentNotes } from '../../appointments/appointment-notes';
-import type { Appointment } from '../../core/model/entities';
+import type { Appointment, Pet } from '../../core/model/entities';
 import { EditNotesDialog } from './edit-notes.dialog';
 import { EditNotesModal, TPL_MODAL_EDIT_NOTES } from './edit-notes.modal';
 import { MandatoryServices, rowLabel } from './mandatory-services';
@@ -65,8 +65,8 @@ describe('notes editor', () => {
 
 describe('required-services question', () => {
   it('heads a pet row by its name and the row of no pet as "Other services"', () => {
-    expect(rowLabel({ pet: { name: 'Rex' }, services: [] })).toBe('Rex:');
-    expect(rowLabel({ pet: {}, services: [] })).toBe('Other services:');
+    expect(rowLabel({ pet: { id: '1', name: 'Rex' } as Pet, services: [] })).toBe('Rex:');
+    expect(rowLabel({ pet: { id: null }, services: [] })).toBe('Other services:');
   });
 
   it.each([
