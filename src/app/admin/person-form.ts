@@ -88,7 +88,7 @@ export function changesOf(kind: PersonKind, person: Person, form: PersonForm): R
   for (const name of ADDRESS_FIELDS[kind]) {
     const member = typed(address[name], value[name]);
     // A member the record never had is left out until something is typed into it.
-    if (member !== null || name in address) address[name] = member;
+    if (member !== null || Object.hasOwn(address, name)) address[name] = member;
   }
   const changes: Record<string, unknown> = {
     firstName: value.firstName.trim(),
