@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Injector } from '@angular/core';
 import { AppointmentNotes } from '../appointments/appointment-notes';
 import { AppointmentServices } from '../appointments/appointment-services';
 import { CameraService } from '../appointments/camera.service';
@@ -66,7 +67,13 @@ function setup({ status = 'in_progress', reportCard = visitReportCard(), photos 
   ready.signal();
   const device = new MemoryStorage();
   const storage = new LocalStorageService(device, ready);
-  const services = new AppointmentServices(new PetServiceLookup(defaults, store), storage);
+  const services = Injector.create({
+    providers: [
+      AppointmentServices,
+      { provide: PetServiceLookup, useValue: new PetServiceLookup(defaults, store) },
+      { provide: LocalStorageService, useValue: storage },
+    ],
+  }).get(AppointmentServices);
   const notes = new AppointmentNotes(storage);
   const log: string[] = [];
   const counts = new Map([['7', photos]]);
