@@ -7,7 +7,7 @@ import { DeviceReady } from '../core/device-ready';
 import type { ErrorReporter } from '../platform/error-reporter';
 import type { DevicePlatform } from '../platform/platform-info';
 import type { OfflineQueueRunner } from './offline-queue-runner';
-import { BACKGROUND_FETCH_CONFIG, FINGERPRINT_OFFER_DELAY_MS, StartUp } from './startup';
+import { BACKGROUND_FETCH_BOUND_MS, BACKGROUND_FETCH_CONFIG, FINGERPRINT_OFFER_DELAY_MS, StartUp } from './startup';
 
 interface Options {
   signedIn?: boolean | 'unreadable';
@@ -160,8 +160,30 @@ describe('the offline queue triggers', () => {
       ['[js] BackgroundFetch event received: task-7'],
       ['[js] BackgroundFetch finished processing queue'],
     ]);
+    await vi.advanceTimersByTimeAsync(BACKGROUND_FETCH_BOUND_MS);
     s.timeout('task-8');
     expect(s.backgroundFetch.finish.mock.calls).toEqual([['task-7'], ['task-8']]);
+  });
+
+  it.each([
+    ['its bound passes', () => vi.advanceTimersByTimeAsync(1)],
+    ['the system times it out', async (s: ReturnType<typeof setup>) => s.timeout('task-3')],
+  ])('finishes a fetch whose run has not ended once %s, and only once', async (_, cutOff) => {
+    const s = setup({ queue: true });
+    vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    // A launch in the background loads no schedule, so the run may wait for good.
+    let endRun!: (done: boolean) => void;
+    s.runner.processQueue.mockReturnValueOnce(new Promise((resolve) => (endRun = resolve)));
+    s.deviceReady.signal();
+    await vi.advanceTimersByTimeAsync(0);
+    s.fetch('task-3');
+    await vi.advanceTimersByTimeAsync(BACKGROUND_FETCH_BOUND_MS - 1);
+    expect(s.backgroundFetch.finish).not.toHaveBeenCalled();
+    await cutOff(s);
+    expect(s.backgroundFetch.finish.mock.calls).toEqual([['task-3']]);
+    endRun(true);
+    await vi.advanceTimersByTimeAsync(BACKGROUND_FETCH_BOUND_MS);
+    expect(s.backgroundFetch.finish.mock.calls).toEqual([['task-3']]);
   });
 
   it('with a queue runs it when the network is back, even before the device is ready', () => {

@@ -23,6 +23,9 @@ export const BACKGROUND_FETCH_CONFIG = {
   enableHeadless: false,
 };
 
+/** A fetch gets about 30 s of background time: its task is finished by then, whether or not the run has ended. */
+export const BACKGROUND_FETCH_BOUND_MS = 25_000;
+
 /** What the app does once per launch when the device is ready. */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -83,22 +86,38 @@ export class StartUp {
   private configureBackgroundFetch(): void {
     const fetch = this.backgroundFetch;
     const queue = this.offlineQueue;
+    // Each task is finished once: by the run's end, the bound or the system's time-out, whichever comes first.
+    const unfinished = new Map<string, () => void>();
+    const finish = (taskId: string) => {
+      const stopBound = unfinished.get(taskId);
+      if (!stopBound) return;
+      unfinished.delete(taskId);
+      stopBound();
+      fetch.finish(taskId);
+    };
     const onFetch = (taskId: string) => {
       if (!queue) {
         fetch.finish(taskId);
         return;
       }
       console.log('[js] BackgroundFetch event received: ' + taskId);
+      // A run can wait for a schedule load that a background launch never makes.
+      const bound = setTimeout(() => finish(taskId), BACKGROUND_FETCH_BOUND_MS);
+      unfinished.set(taskId, () => clearTimeout(bound));
       // Finished whatever the run's outcome: an unfinished task makes the system throttle the app.
       void queue
         .processQueue()
         .catch(() => false)
         .then(() => {
           console.log('[js] BackgroundFetch finished processing queue');
-          fetch.finish(taskId);
+          finish(taskId);
         });
     };
-    fetch.configure(BACKGROUND_FETCH_CONFIG, onFetch, (taskId) => fetch.finish(taskId)).catch((error: unknown) => {
+    const onTimeout = (taskId: string) => {
+      if (unfinished.has(taskId)) finish(taskId);
+      else fetch.finish(taskId);
+    };
+    fetch.configure(BACKGROUND_FETCH_CONFIG, onFetch, onTimeout).catch((error: unknown) => {
       console.log('- BackgroundFetch failed', error);
     });
   }
