@@ -167,6 +167,22 @@ describe('AppointmentServices ticks on the device', () => {
     expect(appt.reportCard['Ace']![0]!.checked).toBe(stored === true);
   });
 
+  it('two lines of one pet with the same service share one stored value', async () => {
+    const { services, device } = setup();
+    const card = () => ({
+      Ace: [task({ petId: 1, serviceId: 7, checked: true })],
+      otherServices: [task({ petId: 1, serviceId: 7 })],
+    });
+    const first = appointment([pet('1', 'Ace')], card());
+    services.set(first, await services.get(first));
+    await settle();
+    expect(JSON.parse(device.values.get('checkedServices55')!)['1']).toEqual({ '7': false });
+    const again = appointment([pet('1', 'Ace')], card());
+    await services.get(again);
+    const lines = [...again.reportCard['Ace']!, ...again.reportCard['otherServices']!];
+    expect(lines.map((line) => line.checked)).toEqual([false, false]);
+  });
+
   it('leaves the card’s tick where nothing is stored for a line, and ignores members no line has', async () => {
     const { services, device } = setup();
     device.values.set(
