@@ -68,6 +68,7 @@ export class SchedulePage {
   private readonly router = inject(Router);
   private readonly clock = inject(RunningClock);
   private readonly strip = viewChild(WeekStrip);
+  /** Undone when the screen is left: its listeners and its hold on the running clock. */
   private whileShown: Array<() => void> = [];
 
   protected readonly icons = { clear: checkmarkCircleOutline, empty: calendarClearOutline, pull: arrowDown, repeat, overnight: moonOutline };
@@ -84,8 +85,10 @@ export class SchedulePage {
   });
   /** Each visit in progress with its share of the planned time, moving with the clock. */
   protected readonly pies = computed(() => {
+    const running = this.inProgress();
+    if (!running.length) return [];
     const now = this.clock.now();
-    return this.inProgress().map((appt) => {
+    return running.map((appt) => {
       const percent = percentCompletion(appt, now);
       return { appt, percent, fill: percent % 100, over: percent > 100 };
     });
@@ -96,10 +99,8 @@ export class SchedulePage {
       this.strip()?.refreshToday();
       void this.ctrl.resumed(this.router.url.split(/[?#]/)[0]!);
     });
-    const releaseClock = this.clock.hold();
     inject(DestroyRef).onDestroy(() => {
       resume();
-      releaseClock();
       this.stopListening();
       this.ctrl.destroy();
     });
@@ -112,6 +113,7 @@ export class SchedulePage {
       this.events.on('409ErrorOccured', () => void this.ctrl.reloadAndRetry()),
       this.events.on('offlineAppointmentCheckout', () => void this.ctrl.reloadAndRetry()),
       this.network.onOnline(() => this.ctrl.processQueue()),
+      this.clock.hold(),
     ];
     void this.ctrl.entered();
   }
