@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { SessionScope } from '../auth/sign-in-session';
 import { Appointment } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 
@@ -27,9 +28,14 @@ export class AppointmentNotes {
     return appt.staffNotes;
   }
 
-  /** The notes to show: the device copy when it has text, else the appointment's own, which then become the copy. */
-  async get(appt: NotesHolder): Promise<string | null> {
-    const stored = await this.getFromCache(appt);
+  /**
+   * The notes to show: the device copy when it has text, else the appointment's
+   * own, which then become the copy. For a load of a sign-in session, nothing
+   * is written once it has ended: a logout has forgotten the visit's notes.
+   */
+  async get(appt: NotesHolder, session?: SessionScope): Promise<string | null> {
+    const read = this.getFromCache(appt);
+    const stored = await (session ? session.run(read) : read);
     if (typeof stored === 'string' && stored !== '') return stored;
     const own = this.getFromAppointment(appt);
     if (own) this.storage.setJson(keyOf(appt), own);

@@ -449,6 +449,23 @@ describe('a load that answers after logout', () => {
     expect(h.device.values.has('apptNotes1')).toBe(false);
   });
 
+  it('whose notes are read from the device only after it writes none of the old user\'s notes back', async () => {
+    const h = setup();
+    h.appointments = [apptResource('1', '2020-01-06T17:00:00.000Z', { staffNotes: 'Feed twice' })];
+    const read = h.device.get.bind(h.device);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.device.get = async (key) => {
+      if (key.startsWith('apptNotes')) await held;
+      return read(key);
+    };
+    await h.service.reload();
+    h.logout();
+    release();
+    await settle();
+    expect(h.device.values.has('apptNotes1')).toBe(false);
+  });
+
   it.each([
     ['a range', (h: AppointmentsHarness) => h.service.reload()],
     ['one appointment', (h: AppointmentsHarness) => h.service.receiveAppointment(h.store.sync({ data: h.appointments[1]! }) as Appointment)],

@@ -317,7 +317,7 @@ export class AppointmentService {
 
   /** The device's staff notes, when there are any, replace those of the record; nothing waits for them. */
   restoreNotes(appt: Appointment): void {
-    this.notes.get(appt).then(
+    this.notes.get(appt, this.repository.current).then(
       (notes) => {
         appt.staffNotes = notes;
       },
