@@ -7,6 +7,7 @@ import { JsonApiDataStore } from '../core/store/json-api-store';
 import { WalkedPath } from '../location/walked-path';
 import type { IWeatherForecastIO } from '../location/weather';
 import { SessionScope, SignInSession } from '../auth/sign-in-session';
+import { isJsonObject } from './stored-json';
 import { rangeKey, threeWeekWindow } from './week-load';
 
 /** Device key of the next appointment's id, kept as plain text; it outlives logout. */
@@ -35,10 +36,6 @@ export function byInstant<T>(
 }
 
 const latestStartedFirst = byInstant<Appointment>((appt) => appt.startedAt, 'descending');
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * What the app knows of the staff member's appointments between loads: the
@@ -100,7 +97,7 @@ export class AppointmentRepository {
   /** The stored answer of a range; a copy that is absent or not a JSON:API document reads as none. */
   async getCached(key: string): Promise<JsonApiDocument | undefined> {
     const stored = await this.storage.getJson(key).catch(() => undefined);
-    return isObject(stored) ? (stored as unknown as JsonApiDocument) : undefined;
+    return isJsonObject(stored) ? (stored as unknown as JsonApiDocument) : undefined;
   }
 
   cacheAppointment(key: string, id: string): void {
@@ -127,9 +124,9 @@ export class AppointmentRepository {
     const document = await this.getCached(key);
     // After a logout the copies belong to nobody: the old user's visit is not written back.
     if (session.ended || !document || !Array.isArray(document.data)) return;
-    const resource = document.data.find((r: JsonApiResource) => isObject(r) && String(r.id) === String(id));
+    const resource = document.data.find((r: JsonApiResource) => isJsonObject(r) && String(r.id) === String(id));
     if (!resource) return;
-    const attributes = isObject(resource.attributes) ? resource.attributes : (resource.attributes = {});
+    const attributes = isJsonObject(resource.attributes) ? resource.attributes : (resource.attributes = {});
     if (startedAt) attributes['startedAt'] = startedAt;
     if (endedAt) attributes['endedAt'] = endedAt;
     attributes['status'] = status;
