@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Appointment, AppointmentStatusEnum } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
 import { LocalStorageService } from '../core/storage/local-storage.service';
@@ -55,13 +55,11 @@ export class AppointmentRepository {
   /** The last merged range came from its device copy; a logout leaves it. */
   readonly fromCache = signal(false);
 
-  constructor(
-    private readonly store: JsonApiDataStore,
-    private readonly storage: LocalStorageService,
-    private readonly walkedPath: WalkedPath,
-    private readonly navigation: NavigationService,
-    private readonly session: SignInSession,
-  ) {}
+  private readonly store = inject(JsonApiDataStore);
+  private readonly storage = inject(LocalStorageService);
+  private readonly walkedPath = inject(WalkedPath);
+  private readonly navigation = inject(NavigationService);
+  private readonly session = inject(SignInSession);
 
   /** The sign-in session that loads starting now belong to; its end (logout, another sign-in) drops them. */
   get current(): SessionScope {

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import dayjs, { ConfigType, Dayjs } from 'dayjs';
 import { AuthenticationService } from '../auth/authentication.service';
 import { DefaultServices } from '../core/checklist/default-services';
@@ -68,22 +68,20 @@ export class AppointmentService {
   /** Range requests waiting for the server. Screens may set it back to 0; it can then fall below 0, which is idle too. */
   readonly loading = signal(0);
 
-  constructor(
-    private readonly repository: AppointmentRepository,
-    private readonly weekLoad: WeekLoad,
-    private readonly store: JsonApiDataStore,
-    private readonly items: Repository,
-    private readonly dataStore: DataStore,
-    private readonly api: ApiCall,
-    private readonly navigation: NavigationService,
-    private readonly defaultServices: DefaultServices,
-    private readonly petServices: PetServiceLookup,
-    private readonly auth: AuthenticationService,
-    private readonly weather: WeatherCache,
-    private readonly notes: AppointmentNotes,
-    private readonly events: EventBus,
-    private readonly reporter: ErrorReporter,
-  ) {}
+  private readonly repository = inject(AppointmentRepository);
+  private readonly weekLoad = inject(WeekLoad);
+  private readonly store = inject(JsonApiDataStore);
+  private readonly items = inject(Repository);
+  private readonly dataStore = inject(DataStore);
+  private readonly api = inject(ApiCall);
+  private readonly navigation = inject(NavigationService);
+  private readonly defaultServices = inject(DefaultServices);
+  private readonly petServices = inject(PetServiceLookup);
+  private readonly auth = inject(AuthenticationService);
+  private readonly weather = inject(WeatherCache);
+  private readonly notes = inject(AppointmentNotes);
+  private readonly events = inject(EventBus);
+  private readonly reporter = inject(ErrorReporter);
 
   /** Loads the window of the selected date afresh and merges it; fails when neither server nor device has it. */
   async reload(): Promise<void> {

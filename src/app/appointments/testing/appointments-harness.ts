@@ -3,7 +3,7 @@ import { HttpRequest } from '@angular/common/http';
 import type { Router } from '@angular/router';
 import dayjs from 'dayjs';
 import { vi } from 'vitest';
-import type { AuthenticationService } from '../../auth/authentication.service';
+import { AuthenticationService } from '../../auth/authentication.service';
 import { VisitStateCleanup } from '../../auth/visit-state-cleanup';
 import { CacheService } from '../../core/cache/cache.service';
 import { DefaultServices } from '../../core/checklist/default-services';
@@ -20,9 +20,9 @@ import { JsonApiResource } from '../../core/store/json-api';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
 import { FakeClock } from '../../core/testing/fake-clock';
 import { ServerAnswer, standInHttp } from '../../core/testing/stand-in-http';
-import type { WalkedPath } from '../../location/walked-path';
-import type { IWeatherForecastIO, WeatherCache } from '../../location/weather';
-import type { ErrorReporter } from '../../platform/error-reporter';
+import { WalkedPath } from '../../location/walked-path';
+import { WeatherCache, type IWeatherForecastIO } from '../../location/weather';
+import { ErrorReporter } from '../../platform/error-reporter';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { SignInSession } from '../../auth/sign-in-session';
 import { AppointmentNotes } from '../appointment-notes';
@@ -123,13 +123,7 @@ export class AppointmentsHarness {
   readonly notes = new AppointmentNotes(this.storage);
   readonly weekLoad = new WeekLoad();
   readonly session = new SignInSession();
-  readonly repository = new AppointmentRepository(
-    this.store,
-    this.storage,
-    this.walkedPath as unknown as WalkedPath,
-    this.navigation,
-    this.session,
-  );
+  readonly repository: AppointmentRepository;
   readonly service: AppointmentService;
   /** The logout's cleanup point as the app provides it. */
   readonly cleanup: VisitStateCleanup;
@@ -148,32 +142,34 @@ export class AppointmentsHarness {
     const router = { navigate: async () => true } as unknown as Router;
     const confirm = { open: async () => true } as unknown as ConfirmModal;
     this.api = new ApiCall(http, { apiRootUrl: API_ROOT } as IAppConfig, router, this.store, this.cache, confirm);
-    this.service = new AppointmentService(
-      this.repository,
-      this.weekLoad,
-      this.store,
-      this.items,
-      new DataStore(this.api),
-      this.api,
-      this.navigation,
-      this.defaultServices,
-      new PetServiceLookup(this.defaultServices, this.store),
-      this.auth as unknown as AuthenticationService,
-      this.weather as unknown as WeatherCache,
-      this.notes,
-      this.events,
-      this.reporter as unknown as ErrorReporter,
-    );
-    this.cleanup = Injector.create({
+    const injector = Injector.create({
       providers: [
-        { provide: AppointmentNotes, useValue: this.notes },
+        { provide: JsonApiDataStore, useValue: this.store },
+        { provide: LocalStorageService, useValue: this.storage },
+        { provide: WalkedPath, useValue: this.walkedPath },
+        { provide: NavigationService, useValue: this.navigation },
+        { provide: SignInSession, useValue: this.session },
         { provide: WeekLoad, useValue: this.weekLoad },
-        { provide: AppointmentRepository, useValue: this.repository },
+        { provide: Repository, useValue: this.items },
+        { provide: DataStore, useValue: new DataStore(this.api) },
+        { provide: ApiCall, useValue: this.api },
+        { provide: DefaultServices, useValue: this.defaultServices },
+        { provide: PetServiceLookup, useValue: new PetServiceLookup(this.defaultServices, this.store) },
+        { provide: AuthenticationService, useValue: this.auth },
+        { provide: WeatherCache, useValue: this.weather },
+        { provide: AppointmentNotes, useValue: this.notes },
+        { provide: EventBus, useValue: this.events },
+        { provide: ErrorReporter, useValue: this.reporter },
+        AppointmentRepository,
+        AppointmentService,
         AppointmentStateCleanup,
         provideVisitCleanupStep(AppointmentStateCleanup),
         { provide: VisitStateCleanup, useClass: VisitCleanupSteps },
       ],
-    }).get(VisitStateCleanup);
+    });
+    this.repository = injector.get(AppointmentRepository);
+    this.service = injector.get(AppointmentService);
+    this.cleanup = injector.get(VisitStateCleanup);
     this.deviceReady.signal();
   }
 
