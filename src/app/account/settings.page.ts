@@ -5,7 +5,7 @@ import { ShellBar } from '../auth/shell/shell-bar';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { APP_CONFIG } from '../core/config/settings';
-import { Toasts } from '../core/dialogs/toasts';
+import { Toasts } from '../platform/toast/toasts';
 import { ApiCall } from '../core/http/api-call';
 import { apiPath } from '../core/http/api-path';
 import { IAccount, IAccountPreferences } from '../core/model/entities';

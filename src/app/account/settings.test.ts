@@ -4,7 +4,7 @@ import { SessionScope } from '../auth/sign-in-session';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
-import { Toasts } from '../core/dialogs/toasts';
+import { Toasts } from '../platform/toast/toasts';
 import { ApiCall } from '../core/http/api-call';
 import { ApiError, NO_ANSWER } from '../core/http/api-error';
 import { LocalStorageService } from '../core/storage/local-storage.service';

@@ -18,6 +18,9 @@ import { CapacitorPlainHttp, HttpClientPlainHttp, PlainHttp } from './plain-http
 import { provideDeviceSimulation } from './browser/device-simulation';
 
 import { ActionSheet } from './action-sheet/action-sheet';
+import { Toasts } from './toast/toasts';
+import { BrowserToasts } from './toast/browser-toasts';
+import { CapacitorToasts } from './toast/capacitor-toasts';
 import { BrowserActionSheet } from './action-sheet/browser-action-sheet';
 import { CapacitorActionSheet } from './action-sheet/capacitor-action-sheet';
 import { NoUsageAnalytics, UsageAnalytics } from './analytics/usage-analytics';
@@ -91,6 +94,7 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     { provide: BackgroundFetch, useClass: isNative ? CapacitorBackgroundFetch : BrowserBackgroundFetch },
     { provide: NetworkEvents, useClass: isNative ? CapacitorNetworkEvents : BrowserNetworkEvents },
     { provide: ActionSheet, useClass: isNative ? CapacitorActionSheet : BrowserActionSheet },
+    { provide: Toasts, useClass: isNative ? CapacitorToasts : BrowserToasts },
     { provide: PhotoPicker, useClass: isNative ? CapacitorPhotoPicker : BrowserPhotoPicker },
     // The same plugin on both: in the browser it runs SQLite in WebAssembly over IndexedDB.
     { provide: SqlDatabases, useClass: CapacitorSqlDatabases },

@@ -1,0 +1,4 @@
+/** Short notices at the bottom of the screen that go away by themselves. */
+export abstract class Toasts {
+  abstract showLong(message: string): void;
+}
