@@ -1,4 +1,4 @@
-import { Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { VisitStateCleanup } from '../auth/visit-state-cleanup';
 import { provideVisitCleanupStep, VisitCleanupStep, VisitCleanupSteps } from './visit-state-cleanup';
@@ -34,8 +34,21 @@ describe('VisitStateCleanup', () => {
     expect(ran).toEqual(['checklist', 'queue']);
   });
 
-  it('with no step registered does nothing', () => {
-    const cleanup = Injector.create({ providers: [{ provide: VisitStateCleanup, useClass: VisitCleanupSteps }] }).get(VisitStateCleanup);
-    expect(() => cleanup.clearAll()).not.toThrow();
+  it('fails to be made when a step cannot be, rather than forgetting nothing at logout', () => {
+    @Injectable()
+    class StepWithMissingNeed implements VisitCleanupStep {
+      readonly need = inject(ChecklistStep);
+      clearAll() {
+        ran.push('never');
+      }
+    }
+    const injector = Injector.create({
+      providers: [
+        StepWithMissingNeed,
+        provideVisitCleanupStep(StepWithMissingNeed),
+        { provide: VisitStateCleanup, useClass: VisitCleanupSteps },
+      ],
+    });
+    expect(() => injector.get(VisitStateCleanup)).toThrow();
   });
 });

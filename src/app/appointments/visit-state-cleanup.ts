@@ -19,7 +19,8 @@ export function provideVisitCleanupStep(step: Type<VisitCleanupStep>): Provider 
 /** What logout calls: every registered step, one after another. */
 @Injectable()
 export class VisitCleanupSteps extends VisitStateCleanup {
-  private readonly steps = inject(VISIT_CLEANUP_STEPS, { optional: true }) ?? [];
+  // Not optional: a step that cannot be made must fail loudly, not leave a logout that forgets nothing.
+  private readonly steps = inject(VISIT_CLEANUP_STEPS);
 
   clearAll(): void {
     for (const step of this.steps) step.clearAll();
