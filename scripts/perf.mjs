@@ -33,7 +33,9 @@ configure({ ...process.env, KAVRI_CONFIGURATION: 'staging', KAVRI_BROWSER_PLATFO
 run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', OUTPUT, '--progress=false']);
 
 const server = await serveCompressed(join(root, OUTPUT, 'browser'));
-const firstScreen = firstScreenFiles(readFileSync(join(root, OUTPUT, 'browser/index.html'), 'utf8'));
+
+const appDir = join(root, OUTPUT, 'browser');
+const firstScreen = firstScreenFiles(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
 const url = `http://127.0.0.1:${server.address().port}/`;
 const chrome = await chromeLauncher.launch({
   chromePath: chromium,
@@ -94,10 +96,22 @@ if (misses.length) {
 }
 console.log('\nEvery target met.');
 
-/** The files the start page names: its scripts, the modules it preloads and its stylesheets. */
-function firstScreenFiles(html) {
+/**
+ * The first screen's files: the start page, the scripts and stylesheets it
+ * names, and every script those import statically (not those loaded later on demand).
+ */
+function firstScreenFiles(dir, html) {
   const files = new Set(['/']);
-  for (const [, path] of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(new URL(path, 'http://app/').pathname);
+  const pending = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map(([, path]) => path);
+  while (pending.length) {
+    const path = pending.pop();
+    if (files.has('/' + path)) continue;
+    files.add('/' + path);
+    if (!path.endsWith('.js')) continue;
+    const code = readFileSync(join(dir, path), 'utf8');
+    // `import "./x.js"` and `from "./x.js"`; a dynamic `import("./x.js")` has its parenthesis between.
+    for (const [, imported] of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) pending.push(imported);
+  }
   return files;
 }
 

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { ChangeDetectionStrategy, Component, computed, input, model } from '@angular/core';
+import { maskImage } from './sign-in-icons';
 
 /**
  * A field of the sign-in dialogs: icon, label over the text, and red while its
@@ -8,11 +8,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
  */
 @Component({
   selector: 'app-auth-input',
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <label class="auth-field" [class.invalid]="invalid()">
-      <ion-icon [icon]="icon()" aria-hidden="true" />
+      <span class="mask-icon" aria-hidden="true" [style.--icon]="mask()"></span>
       <span class="auth-field-body">
         <span class="auth-field-label">{{ label() }}</span>
         <input
@@ -37,9 +36,11 @@ export class AuthInput {
   readonly type = input<'email' | 'password'>('email');
   readonly label = input.required<string>();
   readonly name = input.required<string>();
+  /** An icon file, as in `SIGN_IN_ICONS`. */
   readonly icon = input.required<string>();
   readonly autocomplete = input<'username' | 'email' | 'current-password'>('email');
   readonly invalid = input(false);
+  protected readonly mask = computed(() => maskImage(this.icon()));
 
   protected field(event: Event): HTMLInputElement {
     return event.target as HTMLInputElement;

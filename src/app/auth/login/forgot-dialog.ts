@@ -6,8 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { closeOutline, helpBuoyOutline, mailOutline } from 'ionicons/icons';
+import { closeOutline, helpBuoyOutline } from 'ionicons/icons';
 import { AuthInput } from '../auth-input';
+import { SIGN_IN_ICONS } from '../sign-in-icons';
 import { AuthenticationService } from '../authentication.service';
 import { isEmailAddress, LoginData } from './login-data';
 import { PasswordResetNotice, showNotice } from './popup-notices';
@@ -57,7 +58,7 @@ import { PasswordResetNotice, showNotice } from './popup-notices';
 export class ForgotDialog {
   @Input({ required: true }) loginData!: LoginData;
   @Input() modalId?: string;
-  readonly icons = { close: closeOutline, uhOh: helpBuoyOutline, mail: mailOutline };
+  readonly icons = { close: closeOutline, uhOh: helpBuoyOutline, mail: SIGN_IN_ICONS.mail };
   readonly valid = computed(() => isEmailAddress(this.loginData.username()));
 
   constructor(

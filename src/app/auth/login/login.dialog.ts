@@ -2,14 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, OnDestroy, OnInit, signal
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal, escapeHtml } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
 import { isApiError, NO_ANSWER } from '../../core/http/api-error';
 import { FINGERPRINT_CANCELLED, FingerprintReader } from '../../platform/biometric/fingerprint-reader';
 import { AuthInput } from '../auth-input';
+import { maskImage, SIGN_IN_ICONS } from '../sign-in-icons';
 import { AuthenticationService } from '../authentication.service';
 import { LoginName, LoginPasssword } from '../login-credentials';
 import { ProfileRepository } from '../profile-repository';
@@ -30,7 +29,7 @@ const SOMETHING_WENT_WRONG = 'Something went wrong while signing you in. Please 
 /** The sign-in dialog: password sign-in, fingerprint sign-in and the way to a forgotten password. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonIcon, IonButton, IonSpinner, AuthInput],
+  imports: [IonContent, IonButton, AuthInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.dialog.html',
   styleUrls: ['../auth-pages.scss', './login.dialog.scss'],
@@ -41,9 +40,8 @@ export class LoginCtrl implements OnInit, OnDestroy {
   readonly isLoginName = signal('');
   readonly isLoginPasssword = signal<string | null>(null);
   readonly signingIn = signal(false);
-  // The icon set's own files, served with the app: importing them would bring
-  // every icon the later screens use into the first screen's code.
-  readonly icons = { mail: 'svg/mail-outline.svg', lock: 'svg/lock-closed-outline.svg', fingerprint: 'svg/finger-print.svg' };
+  readonly icons = SIGN_IN_ICONS;
+  readonly fingerprintMask = maskImage(SIGN_IN_ICONS.fingerprint);
 
   readonly emailValid = computed(() => isEmailAddress(this.loginData.username()));
   readonly passwordValid = computed(() => isAcceptablePassword(this.loginData.password()));

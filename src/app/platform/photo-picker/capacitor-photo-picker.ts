@@ -1,8 +1,11 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { LibraryPicturesOptions, PhotoPicker, PictureOptions } from './photo-picker';
+
+// Loaded when first used: the first screen's code does without it.
+const camera = () => import('@capacitor/camera');
 
 export class CapacitorPhotoPicker extends PhotoPicker {
   async getPicture(options: PictureOptions): Promise<string> {
+    const { Camera, CameraResultType, CameraSource } = await camera();
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Base64,
       source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
@@ -18,6 +21,7 @@ export class CapacitorPhotoPicker extends PhotoPicker {
   }
 
   async getLibraryPictures(options: LibraryPicturesOptions): Promise<string[]> {
+    const { Camera } = await camera();
     const { photos } = await Camera.pickImages({
       limit: options.limit,
       width: options.width,

@@ -1,9 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  CapacitorSQLite,
-  SQLiteConnection,
-  type SQLiteDBConnection,
-} from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { SqlConnection, SqlDatabases, SqlRunResult, SqlValue } from './sql-database';
 
 /**
@@ -12,29 +8,37 @@ import { SqlConnection, SqlDatabases, SqlRunResult, SqlValue } from './sql-datab
  * after every change so that a reload finds it.
  */
 export class CapacitorSqlDatabases extends SqlDatabases {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private plugin: Promise<SQLiteConnection> | null = null;
   private readonly web = Capacitor.getPlatform() === 'web';
   private webStore: Promise<void> | null = null;
 
   async open(name: string): Promise<SqlConnection> {
-    if (this.web) await (this.webStore ??= this.startWebStore());
+    const sqlite = await this.sqlite();
+    if (this.web) await (this.webStore ??= this.startWebStore(sqlite));
     const connected =
-      (await this.sqlite.checkConnectionsConsistency()).result &&
-      (await this.sqlite.isConnection(name, false)).result;
+      (await sqlite.checkConnectionsConsistency()).result &&
+      (await sqlite.isConnection(name, false)).result;
     const db = connected
-      ? await this.sqlite.retrieveConnection(name, false)
-      : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      ? await sqlite.retrieveConnection(name, false)
+      : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
-    return new CapacitorSqlConnection(db, this.web ? () => this.sqlite.saveToStore(name) : null);
+    return new CapacitorSqlConnection(db, this.web ? () => sqlite.saveToStore(name) : null);
   }
 
-  private async startWebStore(): Promise<void> {
+  /** The plugin, loaded with the first database: the first screen's code does without it. */
+  private sqlite(): Promise<SQLiteConnection> {
+    return (this.plugin ??= import('@capacitor-community/sqlite').then(
+      ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+    ));
+  }
+
+  private async startWebStore(sqlite: SQLiteConnection): Promise<void> {
     const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
     defineCustomElement();
     if (!document.querySelector('jeep-sqlite'))
       document.body.appendChild(document.createElement('jeep-sqlite'));
     await customElements.whenDefined('jeep-sqlite');
-    await this.sqlite.initWebStore();
+    await sqlite.initWebStore();
   }
 }
 
