@@ -341,7 +341,7 @@ describe('next appointment', () => {
   it('online: set, its id kept, received, and the forecast at its customer', async () => {
     const h = setup();
     h.next = h.appointments[1]!;
-    await h.service.reload();
+    await h.service.reloadNextAppointment();
     await settle();
     expect(h.repository.nextAppt()?.id).toBe('2');
     expect(h.device.values.get(NEXT_APPT_KEY)).toBe('2');
