@@ -178,7 +178,7 @@ export class AppointmentService {
     try {
       next = await this.fetchAndStore<Appointment>(session, 'appointments/next');
     } catch (failure) {
-      if (!isSessionEnded(failure)) void this.restoreNextAppointment(session);
+      if (!isSessionEnded(failure)) this.restoreNextAppointment(session);
       return;
     }
     this.repository.setNextAppt(next);
@@ -368,10 +368,12 @@ export class AppointmentService {
     return recordsOf(await this.api.getAndStore<T>(path, params, session))[0];
   }
 
-  private async restoreNextAppointment(session: SessionScope): Promise<void> {
-    const id = await this.repository.getCachedAppointment(NEXT_APPT_KEY);
-    if (session.ended) return;
-    this.repository.setNextAppt(id ? this.store.find<Appointment>('appointment', id) : undefined);
+  /** The appointment last named, when the store holds it; a read that fails, or ends after logout, changes nothing. */
+  private restoreNextAppointment(session: SessionScope): void {
+    session.run(this.repository.getCachedAppointment(NEXT_APPT_KEY)).then(
+      (id) => this.repository.setNextAppt(id ? this.store.find<Appointment>('appointment', id) : undefined),
+      () => undefined,
+    );
   }
 
   /** The accounts of the customers the store holds fresh. */
