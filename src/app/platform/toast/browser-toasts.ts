@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Toasts } from './toasts';
 
 /** How long a "long" toast stays, as the device's own toasts do. */
@@ -8,11 +7,14 @@ export const TOAST_LONG_MS = 3500;
 /** Ionic's toast, where the device has no toast of its own. */
 @Injectable()
 export class BrowserToasts extends Toasts {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   showLong(message: string): void {
-    void this.toasts
-      .create({ message, duration: TOAST_LONG_MS, position: 'bottom', cssClass: 'app-toast' })
+    // Loaded on first use: the controller's package entry would pull every Ionic component into the first screen.
+    void import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({ message, duration: TOAST_LONG_MS, position: 'bottom', cssClass: 'app-toast' }),
+      )
       .then((toast) => toast.present());
   }
 }
