@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { availableParallelism, loadavg } from 'node:os';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { ensureChromium, root, run } from './tools.mjs';
@@ -84,6 +85,10 @@ const failing = Object.values(closest.lhr.audits).filter(
 );
 for (const audit of failing) console.log(`  accessibility: ${audit.title}`);
 console.log(`Report: ${REPORT}`);
+// Lighthouse scales the main-thread time it sees; a busy machine lengthens it.
+if (loadavg()[0] > availableParallelism()) {
+  console.log(`Note: the machine was busy (load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores); times read long and the performance score low.`);
+}
 
 const misses = [
   median.performance < TARGETS.performance && `performance ${median.performance} < ${TARGETS.performance}`,
