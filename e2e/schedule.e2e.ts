@@ -13,8 +13,8 @@ async function signIn(page: Page, { email, password } = FIXTURE_LOGINS.onboarded
   await expect(page).toHaveURL(/\/schedule$/);
   // The sign-in dialog covers the screen until it has faded out.
   await expect(page.locator('ion-modal:has(app-login)')).toHaveCount(0);
-  // The shell takes touches once its entering transition has ended.
-  await expect(page.locator('app-menu')).not.toHaveAttribute('style', /pointer-events: none/);
+  // The shell takes touches as soon as the dialog is gone: no page transition behind it holds them off.
+  expect(await page.locator('app-menu').getAttribute('style')).not.toMatch(/pointer-events/);
 }
 
 const schedule = (page: Page) => page.locator('app-schedule');

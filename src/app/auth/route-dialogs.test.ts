@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationEnd, type Route, type Router } from '@angular/router';
-import type { ModalController } from '@ionic/angular';
+import { NavigationEnd, NavigationStart, type Route, type Router } from '@angular/router';
+import type { ModalController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { ROUTE_DIALOG, RouteDialogs } from './route-dialogs';
 
@@ -45,13 +45,15 @@ function setup(present?: () => Promise<void>) {
       return modal;
     }),
   };
-  new RouteDialogs(router as unknown as Router, controller as unknown as ModalController).start();
+  const nav = { setDirection: vi.fn() };
+  new RouteDialogs(router as unknown as Router, controller as unknown as ModalController, nav as unknown as NavController).start();
   const enter = async (route: Route) => {
+    events.next(new NavigationStart(1, '/'));
     leaf = route;
     events.next(new NavigationEnd(1, '/', '/'));
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { modals, enter };
+  return { modals, enter, nav };
 }
 
 describe('route dialogs', () => {
@@ -62,6 +64,17 @@ describe('route dialogs', () => {
     expect(modals.map((m) => [m.options['component'], m.options['id']])).toEqual([[LoginDialog, 'modals/login/login']]);
     await enter(schedule);
     expect(modals.map((m) => m.shown)).toEqual([false]);
+  });
+
+  it('leaves a dialog route without a page transition, which would run unseen and hold off touches; other routes keep theirs', async () => {
+    const { enter, nav } = setup();
+    await enter(schedule);
+    await enter(login);
+    expect(nav.setDirection).not.toHaveBeenCalled();
+    await enter(schedule);
+    expect(nav.setDirection.mock.calls).toEqual([['root', false]]);
+    await enter(schedule);
+    expect(nav.setDirection).toHaveBeenCalledTimes(1);
   });
 
   it('opens a new dialog each time the route is entered again', async () => {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injectable, Type } from '@angular/core';
-import { ActivatedRouteSnapshot, NavigationEnd, Route, Router } from '@angular/router';
+import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Route, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { filter } from 'rxjs';
+import { NavController } from '@ionic/angular/nav-controller';
 import { hideLaunchScreen } from '../core/launch-screen';
 
 /** Route data: the full-screen dialog that the route shows while it is current. */
@@ -26,11 +26,15 @@ export class RouteDialogs {
   constructor(
     private readonly router: Router,
     private readonly modals: ModalController,
+    private readonly nav: NavController,
   ) {}
 
   start(): void {
-    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => {
-      this.follow(deepest(this.router.routerState.snapshot.root));
+    this.router.events.subscribe((event) => {
+      // The page under a dialog is hidden by it: a page transition there is unseen, and while it runs
+      // the entering screen ignores touches, long after the dialog has gone.
+      if (event instanceof NavigationStart && this.current) this.nav.setDirection('root', false);
+      if (event instanceof NavigationEnd) this.follow(deepest(this.router.routerState.snapshot.root));
     });
   }
 
