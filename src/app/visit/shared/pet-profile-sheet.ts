@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Injectable } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { close, paw } from 'ionicons/icons';
+import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { SafeImageUrlPipe } from '../../core/filters/display-pipes';
 import { Pet } from '../../core/model/entities';
 import { petProfileEntries } from './pet-profile-entries';
@@ -14,17 +15,10 @@ export interface PetProfileActions {
 /** The pet profile: photo, name and care information. */
 @Component({
   selector: 'app-pet-profile-sheet',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, SafeImageUrlPipe],
+  imports: [SheetHeader, IonIcon, IonContent, IonList, IonItem, IonLabel, SafeImageUrlPipe],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="actions?.close()"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
-        </ion-buttons>
-        <ion-title>Pet Profile</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-sheet-header title="Pet Profile" (closed)="actions?.close()" />
     <ion-content>
       <div class="hero">
         <button type="button" class="photo" aria-label="Open photo" (click)="actions?.openPhoto()">
@@ -113,7 +107,7 @@ export class PetProfileSheet {
   /** Set by whoever opens the sheet; the shared record, so changes to it show here. */
   pet: Pet | null = null;
   actions: PetProfileActions | null = null;
-  protected readonly icons = { close, paw };
+  protected readonly icons = { paw };
 
   protected entries() {
     return petProfileEntries(this.pet);
