@@ -374,6 +374,25 @@ describe('next appointment', () => {
     expect(h.repository.forecast()).toBe(h.forecast);
   });
 
+  it('counts as loading until its answer, or offline the kept one, has been taken', async () => {
+    const h = setup();
+    await h.service.getRecentAndIncoming('2020-01-15');
+    const held = heldAnswer({ status: 200, body: { data: h.appointments[1] } });
+    h.faults.set('appointments/next', held.fault);
+    const online = h.service.reloadNextAppointment();
+    await settle();
+    expect(h.service.nextLoading()).toBe(1);
+    held.release();
+    await online;
+    expect([h.service.nextLoading(), h.repository.nextAppt()?.id]).toEqual([0, '2']);
+
+    h.repository.setNextAppt();
+    h.device.values.set(NEXT_APPT_KEY, '2');
+    h.faults.set('appointments/next', OFFLINE);
+    await h.service.reloadNextAppointment();
+    expect([h.service.nextLoading(), h.repository.nextAppt()?.id]).toEqual([0, '2']);
+  });
+
   it.each([
     ['the store holds it', true, '2'],
     ['the store lacks it, as after a restart offline', false, undefined],

@@ -67,6 +67,8 @@ function recordsOf<T extends StoreRecord>(synced: T | T[] | null): T[] {
 export class AppointmentService {
   /** Range requests waiting for the server. Screens may set it back to 0; it can then fall below 0, which is idle too. */
   readonly loading = signal(0);
+  /** Next-appointment requests not yet answered: until then nobody can say that there is none. */
+  readonly nextLoading = signal(0);
 
   private readonly repository = inject(AppointmentRepository);
   private readonly weekLoad = inject(WeekLoad);
@@ -173,12 +175,21 @@ export class AppointmentService {
 
   /** Asks the server for the next appointment; when it cannot be reached, takes the one last named, if the store holds it. */
   async reloadNextAppointment(): Promise<void> {
+    this.nextLoading.update((count) => count + 1);
+    try {
+      await this.loadNextAppointment();
+    } finally {
+      this.nextLoading.update((count) => count - 1);
+    }
+  }
+
+  private async loadNextAppointment(): Promise<void> {
     const session = this.repository.current;
     let next: Appointment | undefined;
     try {
       next = await this.fetchAndStore<Appointment>(session, 'appointments/next');
     } catch (failure) {
-      if (!isSessionEnded(failure)) this.restoreNextAppointment(session);
+      if (!isSessionEnded(failure)) await this.restoreNextAppointment(session);
       return;
     }
     this.repository.setNextAppt(next);
@@ -369,8 +380,8 @@ export class AppointmentService {
   }
 
   /** The appointment last named, when the store holds it; a read that fails, or ends after logout, changes nothing. */
-  private restoreNextAppointment(session: SessionScope): void {
-    session.run(this.repository.getCachedAppointment(NEXT_APPT_KEY)).then(
+  private restoreNextAppointment(session: SessionScope): Promise<void> {
+    return session.run(this.repository.getCachedAppointment(NEXT_APPT_KEY)).then(
       (id) => this.repository.setNextAppt(id ? this.store.find<Appointment>('appointment', id) : undefined),
       () => undefined,
     );

@@ -16,7 +16,9 @@ const NOW = new Date(2027, 0, 6, 10, 30).getTime();
 
 function setUp(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offlineCheckInProgess' | 'offlineCheckoutInProgess'>> = {}) {
   const allAppointments = signal<readonly Appointment[]>([]);
-  const service = { loading: signal(0), reload: vi.fn(async () => undefined), reloadIfNeeded: vi.fn() };
+  const service = { loading: signal(0), nextLoading: signal(0), reload: vi.fn(async () => undefined), reloadIfNeeded: vi.fn() };
+  const inProgressAppts = signal<readonly Appointment[]>([]);
+  const nextAppt = signal<Appointment | undefined>(undefined);
   const queue = { processQueue: vi.fn(async () => true), ...queueState };
   const navigation = new NavigationService();
   navigation.selectedDate = dayjs(NOW).startOf('day');
@@ -28,14 +30,14 @@ function setUp(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offli
       ScheduleCtrl,
       Clock,
       { provide: AppointmentService, useValue: service },
-      { provide: AppointmentRepository, useValue: { allAppointments } },
+      { provide: AppointmentRepository, useValue: { allAppointments, inProgressAppts, nextAppt } },
       { provide: NavigationService, useValue: navigation },
       { provide: AuthenticationService, useValue: { business: null } },
       { provide: CheckInOutService, useValue: queue },
       { provide: EventBus, useValue: events },
     ],
   });
-  return { ctrl: injector.get(ScheduleCtrl), service, queue, navigation, allAppointments, emitted };
+  return { ctrl: injector.get(ScheduleCtrl), service, queue, navigation, allAppointments, inProgressAppts, nextAppt, emitted };
 }
 
 const appt = (id: string, startsAt: Date) => ({ id, startsAt: startsAt.toISOString(), status: 'scheduled' }) as Appointment;
@@ -71,6 +73,20 @@ describe('ScheduleCtrl', () => {
     expect(ctrl.selectedDateAppointments().map((a) => a.id)).toEqual(['a']);
   });
 
+  it('is all clear only once the next visit has been asked for: until the answer one may still come', async () => {
+    const { ctrl, service, nextAppt, inProgressAppts } = setUp();
+    service.reload.mockImplementationOnce(async () => service.nextLoading.set(1));
+    await ctrl.reload();
+    expect(ctrl.allClear()).toBe(false);
+    service.nextLoading.set(0);
+    expect(ctrl.allClear()).toBe(true);
+    nextAppt.set(appt('next', new Date(2027, 0, 6, 14)));
+    expect(ctrl.allClear()).toBe(false);
+    nextAppt.set(undefined);
+    inProgressAppts.set([appt('running', new Date(2027, 0, 6, 10))]);
+    expect(ctrl.allClear()).toBe(false);
+  });
+
   it('the day list follows the merged appointments without another day change', () => {
     const { ctrl, allAppointments } = setUp();
     expect(ctrl.selectedDateAppointments()).toEqual([]);
@@ -103,7 +119,9 @@ describe('ScheduleCtrl', () => {
     ctrl.loading.set(false);
     service.loading.set(3);
     ctrl.onWeekChange(dayjs(new Date(2027, 0, 10)));
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ctrl.isLoading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(ctrl.isLoading()).toBe(false);
   });
 

@@ -40,6 +40,14 @@ export class ScheduleCtrl {
   readonly timeBlocks = computed(() => this.day().timeBlocks);
   readonly groups = computed(() => scheduleGroups(this.day(), this.businessPref()));
   readonly isLoading = computed(() => this.loading() || this.appointments.loading() > 0);
+  /** Nothing running and nothing next, once the server has been asked: until it answers, a next visit may still come. */
+  readonly allClear = computed(
+    () =>
+      !this.loading() &&
+      this.appointments.nextLoading() <= 0 &&
+      this.repository.inProgressAppts().length === 0 &&
+      !this.repository.nextAppt(),
+  );
 
   /** The business's preferences; empty without any, absent without a business: every flag then counts as off. */
   businessPref(): Partial<IBusinessPreferences> | undefined {
