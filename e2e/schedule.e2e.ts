@@ -107,6 +107,12 @@ test('the plain layout shows times, no block headings', async ({ page }) => {
   await expect(rows(page).first().locator('.when')).toHaveText(/\d{1,2}:\d{2} [AP]M\s*\d{1,2}:\d{2} [AP]M/);
   expect(await schedule(page).locator('.day-list ion-list-header').allTextContents()).toEqual(['Cancelled', 'Completed']);
   await screenshot(page, 'plain');
+
+  // A day without visits.
+  await shownSlide(page).locator('.day:not(.has-appointments)').first().click();
+  await expect(schedule(page).getByText('No Appointments Today')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await screenshot(page, 'empty-day');
 });
 
 test('nothing open: "You\'re clear!"; a next visit alone: its time and day', async ({ page }) => {
