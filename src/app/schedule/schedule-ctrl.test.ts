@@ -75,7 +75,7 @@ describe('ScheduleCtrl', () => {
 
   it('is all clear only once the next visit has been asked for: until the answer one may still come', async () => {
     const { ctrl, service, nextAppt, inProgressAppts } = setUp();
-    service.reload.mockImplementationOnce(async () => service.nextLoading.set(1));
+    service.reload.mockImplementationOnce(async () => void service.nextLoading.set(1));
     await ctrl.reload();
     expect(ctrl.allClear()).toBe(false);
     service.nextLoading.set(0);
