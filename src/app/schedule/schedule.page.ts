@@ -18,7 +18,6 @@ import { AppointmentRepository } from '../appointments/appointment-repository';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { EventBus } from '../core/event-bus';
 import { CalendarTimePipe, IsoDatePipe, IsOvernightPipe } from '../core/filters/display-pipes';
-import { Appointment } from '../core/model/entities';
 import { RunningClock } from '../core/running-clock';
 import { AppResume } from '../platform/app-resume';
 import { NetworkEvents } from '../platform/network/network-events';
@@ -129,10 +128,6 @@ export class SchedulePage {
 
   protected onWeekChange(startDate: Dayjs): void {
     this.ctrl.onWeekChange(startDate);
-  }
-
-  protected trackAppt(_: number, appt: Appointment): string {
-    return appt.id;
   }
 
   private stopListening(): void {
