@@ -191,13 +191,13 @@ export class WeekStrip implements OnInit {
 
   ngOnInit(): void {
     this.model = new WeekStripModel({
-    selectedDate: () => this.selectedDate(),
-    select: (day) => {
-      this.selectedDate.set(day);
-      this.events.emit('selectedDateChanged', day);
-    },
-    weekChanged: (startDate) => this.weekChange.emit(startDate),
-    now: () => this.clock.now(),
+      selectedDate: () => this.selectedDate(),
+      select: (day) => {
+        this.selectedDate.set(day);
+        this.events.emit('selectedDateChanged', day);
+      },
+      weekChanged: (startDate) => this.weekChange.emit(startDate),
+      now: () => this.clock.now(),
     });
   }
 
