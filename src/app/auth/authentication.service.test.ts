@@ -3,12 +3,13 @@ import { CacheService } from '../core/cache/cache.service';
 import { DeviceReady } from '../core/device-ready';
 import { EventBus } from '../core/event-bus';
 import { Injector } from '@angular/core';
-import { ApiCall } from '../core/http/api-call';
+import { ApiCall, type AnswerScope } from '../core/http/api-call';
 import { AuthorizationHeader } from '../core/http/authorization-header';
 import type { Business, Staff } from '../core/model/entities';
 import { DataStore, Repository, RepositoryPromises } from '../core/repository/repository';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { JsonApiDataStore } from '../core/store/json-api-store';
+import type { JsonApiDocument } from '../core/store/json-api';
 import { FakeClock } from '../core/testing/fake-clock';
 import { UsageAnalytics } from '../platform/analytics/usage-analytics';
 import { AppInfo } from '../platform/app-info';
@@ -64,7 +65,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const repository = new Repository(entityStore, cache, promises);
   const api = {
     post: vi.fn(),
-    getAndStore: vi.fn(async (path: string) => {
+    getAndStore: vi.fn(async (path: string, _params?: unknown, _scope?: AnswerScope) => {
       log.push(`GET ${path}`);
       return entityStore.sync(businessDocument(path.split('/')[1]!, supportChat));
     }),
@@ -277,16 +278,20 @@ describe('a business that answers late', () => {
     ['another sign-in', (s: ReturnType<typeof setup>) => void s.signIn({ ...STAFF_CLAIMS, businessId: 2 })],
   ])('is dropped after %s', async (_, interrupt) => {
     const s = setup();
-    const late = deferred<unknown>();
-    s.api.getAndStore.mockImplementationOnce(() => late.promise);
+    const late = deferred<JsonApiDocument>();
+    // As the API client does: the answer is synced only if the scope it was asked in still lasts.
+    s.api.getAndStore.mockImplementationOnce(async (_path, _params, scope) =>
+      s.entityStore.sync(await (scope ? scope.run(late.promise) : late.promise)),
+    );
     const first = s.signIn();
     await flush();
     interrupt(s);
     await flush();
-    late.resolve(s.entityStore.sync(businessDocument('1')));
+    late.resolve(businessDocument('1'));
     await expect(first).rejects.toBeInstanceOf(SessionEndedError);
     await flush();
     expect(s.auth.business?.id ?? null).not.toBe('1');
+    expect(s.entityStore.find('business', '1')).toBeUndefined();
     expect(s.businessChanged.filter((b) => (b as Business | null)?.id === '1')).toEqual([]);
   });
 });

@@ -51,8 +51,8 @@ export class AuthenticationService {
     return this.accounts.getStaffId();
   }
 
-  getBusiness(businessId: number | string): Promise<Business | null> {
-    return this.businesses.getBusiness(businessId);
+  getBusiness(businessId: number | string, scope: SessionScope): Promise<Business | null> {
+    return this.businesses.getBusiness(businessId, scope);
   }
 
   checkToken(): Promise<boolean> {

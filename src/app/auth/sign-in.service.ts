@@ -122,13 +122,13 @@ export class SignInService {
     void this.chat.loginUserToIntercom(account, scope);
     this.errorReporter.setPerson(String(account.accountId));
     this.analytics.setUserId(String(account.accountId));
-    const business = await scope.run(() => this.businesses.getBusiness(account.businessId));
+    const business = await scope.run(() => this.businesses.getBusiness(account.businessId, scope));
     this.businesses.business = business;
     this.events.emit('businessChanged', business);
   }
 
   private async refresh(scope: SessionScope, businessId: number, withToken: boolean): Promise<void> {
-    this.businesses.business = await scope.run(() => this.businesses.getBusiness(businessId));
+    this.businesses.business = await scope.run(() => this.businesses.getBusiness(businessId, scope));
     if (withToken) await this.pushTags.send(scope);
   }
 }

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { AnswerScope } from '../core/http/api-call';
 import { Business } from '../core/model/entities';
 import { DataStore, Repository } from '../core/repository/repository';
 import { JsonApiDataStore } from '../core/store/json-api-store';
@@ -13,11 +14,14 @@ export class SignedInBusiness {
   /** Absent at start and after logout; the screens read its preferences from here. */
   business: Business | null = null;
 
-  /** Reloads the business from the server; on failure answers the business held, and never fails. */
-  async getBusiness(businessId: number | string): Promise<Business | null> {
+  /**
+   * Reloads the business from the server for the session `scope`; on failure answers the business held, and never fails.
+   * An answer after the session's end never reaches the entity store.
+   */
+  async getBusiness(businessId: number | string, scope: AnswerScope): Promise<Business | null> {
     const id = String(businessId);
     try {
-      const loaded = await this.repository.getItem('business', id, this.dataStore.loadBusiness, true);
+      const loaded = await this.repository.getItem('business', id, (loadId) => this.dataStore.loadBusiness(loadId, scope), true);
       // A load of several businesses that this one joined answers no record: the store has it by then.
       if ((loaded as Business | undefined)?.id === id) return loaded as Business;
       return this.entityStore.find<Business>('business', id) ?? this.business;

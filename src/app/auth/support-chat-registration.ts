@@ -44,7 +44,7 @@ export class SupportChatRegistration {
 
   /** Answers whether the business offers the chat (and the user is registered with it). */
   private async registerIntercomUser(account: IUser, scope: SessionScope): Promise<boolean> {
-    const business = await scope.run(() => this.businesses.getBusiness(account.businessId));
+    const business = await scope.run(() => this.businesses.getBusiness(account.businessId, scope));
     if (!business?.featureFlags?.staffAppSupportChat || !this.chat.present) return false;
     await scope.run(() => this.chat.registerIdentifiedUser(String(account.userId)));
     const staff = await scope.run(() => this.staff.get(account.userId));

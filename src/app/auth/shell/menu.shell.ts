@@ -139,7 +139,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
           (count) => this.intercomMessageCount.set(count),
           () => undefined,
         );
-        this.business.set(await scope.run(() => this.authentication.getBusiness(account.businessId)));
+        this.business.set(await scope.run(() => this.authentication.getBusiness(account.businessId, scope)));
       })
       .catch(() => undefined);
     this.appInfo.getVersion().then(
