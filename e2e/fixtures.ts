@@ -1,6 +1,8 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { FIXTURE_LOGINS } from '../test-server/src/fixture';
 import type { Fault, LoggedRequest } from '../test-server/src/control';
 import type { ScheduleScenario } from '../test-server/src/schedule-scenarios';
+import type { VisitScenario } from '../test-server/src/visit-scenarios';
 import type { AppUrls } from './test-servers';
 
 /** The test server's control interface. */
@@ -11,8 +13,8 @@ export const server = {
   async fault(fault: Fault): Promise<void> {
     await control('POST', '/__control/faults', fault);
   },
-  /** A variant of the data on top of the reset (test-server/src/schedule-scenarios.ts). */
-  async scenario(name: ScheduleScenario): Promise<void> {
+  /** A variant of the data on top of the reset (test-server/src/schedule-scenarios.ts, visit-scenarios.ts). */
+  async scenario(name: ScheduleScenario | VisitScenario): Promise<void> {
     await control('POST', '/__control/scenario', { name });
   },
   async requests(): Promise<LoggedRequest[]> {
@@ -70,4 +72,51 @@ export { expect };
 /** Waits until Ionic has upgraded the page and the router has shown a screen. */
 export async function appReady(page: Page): Promise<void> {
   await page.locator('ion-app.hydrated, ion-app').first().waitFor();
+}
+
+/** Signs in through the dialog and waits until the schedule takes touches. */
+export async function signIn(page: Page, { email, password } = FIXTURE_LOGINS.onboardedStaff): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  const dialog = page.locator('app-login');
+  await dialog.locator('input[name="username"]').fill(email);
+  await dialog.locator('input[name="password"]').fill(password);
+  await dialog.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/schedule$/);
+  // The sign-in dialog covers the screen until it has faded out.
+  await expect(page.locator('ion-modal:has(app-login)')).toHaveCount(0);
+  // The shell takes touches as soon as the dialog is gone: no page transition behind it holds them off.
+  expect(await page.locator('app-menu').getAttribute('style')).not.toMatch(/pointer-events/);
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/** A finger drawn from one point to another through the browser's touch input, as Ionic's gestures follow touches. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: TouchType, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from.x, from.y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
+
+/** The screen change has ended: one page shown in the shell. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('#menuContent > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** A press kept down for `ms` on the middle of a press-and-hold button, once the screen has settled. */
+export async function press(page: Page, button: Locator, ms: number): Promise<void> {
+  await settled(page);
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
 }

@@ -1,21 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { FIXTURE_LOGINS } from '../test-server/src/fixture';
-import { appReady, expect, server, test, type LoggedRequest } from './fixtures';
-
-async function signIn(page: Page, { email, password } = FIXTURE_LOGINS.onboardedStaff): Promise<void> {
-  await page.goto('/');
-  await appReady(page);
-  const dialog = page.locator('app-login');
-  await dialog.locator('input[name="username"]').fill(email);
-  await dialog.locator('input[name="password"]').fill(password);
-  await dialog.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/schedule$/);
-  // The sign-in dialog covers the screen until it has faded out.
-  await expect(page.locator('ion-modal:has(app-login)')).toHaveCount(0);
-  // The shell takes touches as soon as the dialog is gone: no page transition behind it holds them off.
-  expect(await page.locator('app-menu').getAttribute('style')).not.toMatch(/pointer-events/);
-}
+import { appReady, drag, expect, server, signIn, test, type LoggedRequest } from './fixtures';
 
 const schedule = (page: Page) => page.locator('app-schedule');
 const overlay = (page: Page) => schedule(page).locator('.loading-overlay');
@@ -37,23 +22,6 @@ const rangeRequests = (log: LoggedRequest[]) =>
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/schedule-${name}.png`, animations: 'disabled' });
-}
-
-type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
-
-/** A finger drawn from one point to another through the browser's touch input, as Ionic's gestures follow touches. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: TouchType, x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', from.x, from.y);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', to.x, to.y);
-  await cdp.detach();
 }
 
 async function swipe(page: Page, target: Locator, dx: number): Promise<void> {

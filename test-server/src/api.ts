@@ -18,6 +18,7 @@ import {
 import { appointmentRoutes, showAppointment } from './appointments';
 import { peopleRoutes } from './people';
 import { applyScheduleScenario } from './schedule-scenarios';
+import { isVisitScenario, VISIT_SCENARIOS } from './visit-scenarios';
 import { updateNotes, visitRoutes } from './visits';
 import { signToken, verifyToken, type TokenClaims } from './token';
 
@@ -92,6 +93,10 @@ export class Api {
 
   /** Changes the data as the named scenario says; answers what is wrong, or null. */
   scenario(name: unknown): string | null {
+    if (isVisitScenario(name)) {
+      VISIT_SCENARIOS[name](this.resources);
+      return null;
+    }
     return applyScheduleScenario(name, this.resources);
   }
 

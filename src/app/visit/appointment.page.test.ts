@@ -109,6 +109,15 @@ describe('appointment detail', () => {
     expect(addressLine({ customer: { address } } as unknown as Appointment)).toBe(line);
   });
 
+  it('shows, coming back to it, what another screen did to the visit meanwhile', () => {
+    const { instance, appt } = setup();
+    instance.ionViewWillEnter();
+    expect(instance.footer()).toBe('check-in');
+    appt.status = 'in_progress';
+    instance.ionViewWillEnter();
+    expect(instance.footer()).toBe('report-card');
+  });
+
   it('gives way to the schedule for an appointment the store does not hold', () => {
     const { nav, store } = setup();
     createScreen(AppointmentCtrl, { route: { query: { id: '404' } }, store, nav, providers: detailProviders });
@@ -207,7 +216,7 @@ describe('check-in', () => {
     const { instance, nav, walkedPath } = setup({ customer: { address: { alarmCode: '1234' } } });
     await instance.startAppointment();
     expect(walkedPath.getSinglePosition).not.toHaveBeenCalled();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/schedule/appt/alarm', { queryParams: { id: '7', allowDisable: true } });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/schedule/appt/alarm', { queryParams: { id: '7', allowDisable: 'true' } });
   });
 });
 

@@ -251,7 +251,8 @@ export class AppointmentCtrl extends VisitScreen {
   /** The alarm codes first when the home has an alarm, else straight to the start. */
   private verifyAlarm(appt: Appointment): void {
     if (appt.customer?.address?.alarmCode) {
-      void this.nav.navigateForward('/schedule/appt/alarm', { queryParams: { id: appt.id, allowDisable: true } });
+      // As text, as the address carries it: a parameter set in code reaches the screen as given.
+      void this.nav.navigateForward('/schedule/appt/alarm', { queryParams: { id: appt.id, allowDisable: 'true' } });
     } else {
       void this.nav.navigateForward(['/schedule/appt', appt.id, 'start']);
     }

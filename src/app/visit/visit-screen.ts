@@ -66,9 +66,14 @@ export abstract class VisitScreen {
     this.appt.set(this.appt());
   }
 
-  /** Run by the outlet on every entry, the first one (right after creation) included. */
+  /**
+   * Run by the outlet on every entry, the first one (right after creation)
+   * included. Coming back, the page shows what the record holds now: other
+   * screens may have changed it meanwhile.
+   */
   ionViewWillEnter(): void {
     if (this.firstEntry) this.firstEntry = false;
     else if (!this.appt()) this.retake();
+    else this.redraw();
   }
 }
