@@ -2,9 +2,9 @@ import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provide
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { buildSettings } from '../generated/settings';
 import { APP_CONFIG, BUILD_SETTINGS } from './core/config/settings';
+import { provideIonic } from './core/provide-ionic';
 import { DefaultServices } from './core/checklist/default-services';
 import { ConfirmModal, PatienceModal } from './core/dialogs/confirm-modal';
 import { IonicConfirmModal, IonicPatienceModal } from './core/dialogs/ionic-dialogs';
@@ -24,7 +24,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // Back buttons show only their icon.
-    provideIonicAngular({ backButtonText: '' }),
+    provideIonic({ backButtonText: '' }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
