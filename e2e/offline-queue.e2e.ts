@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
+import { FIXTURE_LOGINS } from '../test-server/src/fixture';
 import { appReady, expect, test } from './fixtures';
 
 /** The queue's database file as the browser keeps it: the plugin's web store in IndexedDB. */
@@ -31,11 +32,18 @@ async function queueColumns(file: number[]): Promise<string[]> {
   return (db.exec('PRAGMA table_info(queue)')[0]?.values ?? []).map((column) => String(column[1]));
 }
 
-test('the queue keeps its SQLite file in the browser, written before a reload and found after it', async ({
+test('the queue keeps its SQLite file in the browser once signed in, written before a reload and found after it', async ({
   page,
 }) => {
   await page.goto('/');
   await appReady(page);
+  const dialog = page.locator('app-login');
+  await expect(dialog).toBeVisible();
+  // The sign-in page does without the browser's database engine.
+  await expect(page.locator('jeep-sqlite')).toHaveCount(0);
+  await dialog.locator('input[name="username"]').fill(FIXTURE_LOGINS.onboardedStaff.email);
+  await dialog.locator('input[name="password"]').fill(FIXTURE_LOGINS.onboardedStaff.password);
+  await dialog.getByRole('button', { name: 'Sign In' }).click();
   await expect.poll(() => storedQueueFile(page), { timeout: 15_000 }).not.toBeNull();
   const columns = await queueColumns((await storedQueueFile(page))!);
   expect(columns).toEqual([

@@ -376,6 +376,23 @@ describe('CheckInOutService gate', () => {
     ]);
   });
 
+  it('holds a schedule that comes before the stored rows are read against those rows', async () => {
+    const first = setup();
+    const start = checkIn(first.app, appointmentIn(first.app, '1'));
+    start.appointment = undefined;
+    await first.app.queue.enqueue(start);
+    const app = first.device.restart();
+    loaded(app);
+    await settle();
+    let ran = false;
+    const run = app.queue.processQueue().then((result) => ((ran = true), result));
+    await settle();
+    expect(ran).toBe(false);
+    loaded(app, appointmentIn(app, '1'));
+    expect(await run).toBe(true);
+    expect(first.server.seen).toEqual(['PATCH appointments/1/start']);
+  });
+
   it('a schedule load shows again the waiting check-outs, passing over actions done meanwhile', async () => {
     const { app, server } = setup();
     const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
@@ -429,7 +446,7 @@ describe('CheckInOutService across restarts', () => {
     expect((await app.db.loadQueue()).map((i) => i.sequence)).toEqual([6]);
   });
 
-  it('a skipped action is untried again, waiting check-outs are marked, and rows already done are purged', async () => {
+  it('a skipped action is untried again, waiting check-outs are marked, and rows already done are purged, once a user signs in', async () => {
     const { device, server } = setup();
     let app = device.app;
     const a = appointmentIn(app, '1');
@@ -448,6 +465,9 @@ describe('CheckInOutService across restarts', () => {
     expect(server.seen).toHaveLength(1);
 
     app = device.restart();
+    await settle();
+    expect(app.queue.queue).toEqual([]);
+    app.events.emit('userLoggedIn', true);
     await settle();
     expect(app.queue.queue.map((q) => [q.name, q.onlineCallResult])).toEqual([
       ['appointmentStart', false],

@@ -66,8 +66,8 @@ export class CheckInOutService extends OfflineQueueRunner {
   /** Read once from the table, then only counted up: numbers are not given twice. */
   private nextSequence = 0;
   private sequenceRead: Promise<void> | null = null;
-  private readonly loaded: Promise<void>;
-  private readonly loadSettled: Promise<void>;
+  /** The stored rows, read once, when first needed. */
+  private rows: { loaded: Promise<void>; settled: Promise<void>; done: boolean } | null = null;
   private checkoutCalls = 0;
   private checkInCalls = 0;
   /** The sign-in session whose records the actions hold. */
@@ -89,8 +89,8 @@ export class CheckInOutService extends OfflineQueueRunner {
       'schedule-loaded',
       (appointments) => void this.onScheduleLoaded(appointments as Appointment[]),
     );
-    this.loaded = this.load();
-    this.loadSettled = this.loaded.catch((error: unknown) => this.reporter.error(error));
+    // Not read at launch: in a browser the database engine would weigh on the sign-in page.
+    events.on('userLoggedIn', () => void this.readRows());
   }
 
   /** The run in flight, if any. */
@@ -110,7 +110,7 @@ export class CheckInOutService extends OfflineQueueRunner {
 
   /** Resolves once the rows are read and every waiting check-in and check-out is tied to its appointment. */
   async queueReady(): Promise<void> {
-    await this.loaded;
+    await this.readRows().loaded;
     while (!this.gate.open) await this.gate.opened;
   }
 
@@ -122,7 +122,7 @@ export class CheckInOutService extends OfflineQueueRunner {
     this.followSession();
     // The account of the moment the action was made, whatever signs in meanwhile.
     action.accountId ??= this.currentAccount();
-    await this.loadSettled;
+    await this.readRows().settled;
     await this.readSequence();
     const sequence = this.nextSequence++;
     const rowId = await this.db.enqueue({
@@ -184,6 +184,22 @@ export class CheckInOutService extends OfflineQueueRunner {
   private sessionEnded(): void {
     for (const action of this.queue) action.appointment = undefined;
     if (this.gate.open) this.gate = closedGate();
+  }
+
+  /** Starts reading the stored rows, once; `settled` also ends when the read fails, which is reported. */
+  private readRows(): { loaded: Promise<void>; settled: Promise<void> } {
+    if (!this.rows) {
+      const loaded = this.load();
+      const rows = {
+        loaded,
+        settled: loaded
+          .catch((error: unknown) => this.reporter.error(error))
+          .finally(() => void (rows.done = true)),
+        done: false,
+      };
+      this.rows = rows;
+    }
+    return this.rows;
   }
 
   private async load(): Promise<void> {
@@ -249,6 +265,11 @@ export class CheckInOutService extends OfflineQueueRunner {
   private async onScheduleLoaded(appointments: Appointment[]): Promise<void> {
     this.followSession();
     const session = this.sessions.current;
+    // The stored actions are there before any is tied to its record, or the gate could open without one.
+    if (!this.rows?.done) {
+      await this.readRows().settled;
+      if (session.ended) return;
+    }
     if (!this.attachAppointments(appointments)) return;
     // The schedule just received shows again the check-ins and check-outs that still wait.
     for (const action of [...this.queue]) {

@@ -7,7 +7,7 @@ import {
 import { OfflineQueueRunner } from '../../startup/offline-queue-runner';
 import { CheckInOutService } from './check-in-out.service';
 
-/** The offline queue, created at start-up so that its rows are read before the first schedule arrives. */
+/** The offline queue, created at start-up so that it sees the first sign-in and the first schedule load. */
 export function provideCheckInOut(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: OfflineQueueRunner, useExisting: CheckInOutService },
