@@ -1,7 +1,7 @@
 import dayjs, { Dayjs } from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../../appointments/week-load';
-import { daysWithAppointments, SLIDES, WeekStripHost, WeekStripModel } from './week-strip-model';
+import { daysWithAppointments, SLIDES, swipeDirection, WeekStripHost, WeekStripModel } from './week-strip-model';
 
 // Wednesday 6 January 2027, mid-morning local time.
 const NOW = new Date(2027, 0, 6, 10, 30).getTime();
@@ -104,5 +104,17 @@ describe('WeekStripModel', () => {
       { startsAt: new Date(2027, 0, 8, 0, 0).toISOString() },
     ]);
     expect([...marks]).toEqual(['2027-01-06', '2027-01-08']);
+  });
+});
+
+describe('swipeDirection', () => {
+  it.each([
+    ['a long slow drag to the left: the next week', -120, -0.1, 1],
+    ['a long slow drag to the right: the week before', 120, 0.1, -1],
+    ['a short slow drag: back into place', -40, -0.1, 0],
+    ['a short quick flick to the left: the next week', -30, -0.8, 1],
+    ['a long drag to the left, then a flick back to the right: back into place', -120, 0.9, 0],
+  ])('%s', (_, deltaX, velocityX, direction) => {
+    expect(swipeDirection(deltaX, velocityX, 360)).toBe(direction);
   });
 });

@@ -136,6 +136,20 @@ export class WeekStripModel {
   }
 }
 
+/** A swipe counts once it has moved this share of the strip's width, or was quick (px per ms). */
+const SWIPE_SHARE = 0.22;
+const SWIPE_VELOCITY = 0.3;
+
+/**
+ * Where a released drag goes: the next week (1), the previous one (-1) or back into place (0).
+ * A quick flick decides: the way it was flicked, or back into place when flicked against the drag.
+ */
+export function swipeDirection(deltaX: number, velocityX: number, width: number): 1 | -1 | 0 {
+  const way = (dx: number) => (dx < 0 ? 1 : dx > 0 ? -1 : 0);
+  if (Math.abs(velocityX) > SWIPE_VELOCITY) return deltaX * velocityX < 0 ? 0 : way(velocityX);
+  return Math.abs(deltaX) > width * SWIPE_SHARE ? way(deltaX) : 0;
+}
+
 /** The local dates on which at least one of the appointments starts, whatever its status. */
 export function daysWithAppointments(appointments: readonly Pick<Appointment, 'startsAt'>[]): ReadonlySet<string> {
   return new Set(appointments.map((appt) => localDate(dayjs(appt.startsAt))));

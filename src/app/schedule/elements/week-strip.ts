@@ -20,11 +20,8 @@ import { localDate } from '../../appointments/week-load';
 import { Clock } from '../../core/clock';
 import { EventBus } from '../../core/event-bus';
 import { Appointment } from '../../core/model/entities';
-import { daysWithAppointments, SlideIndex, SLIDES, StripDay, WeekStripModel } from './week-strip-model';
+import { daysWithAppointments, SlideIndex, SLIDES, StripDay, swipeDirection, WeekStripModel } from './week-strip-model';
 
-/** A swipe counts once it has moved this share of the strip's width, or was quick. */
-const SWIPE_SHARE = 0.22;
-const SWIPE_VELOCITY = 0.3;
 const SLIDE_MS = 220;
 
 /**
@@ -244,10 +241,7 @@ export class WeekStrip implements OnInit {
       onMove: (detail) => this.drag.set(detail.deltaX),
       onEnd: (detail) => {
         const width = el.clientWidth || 1;
-        const far = Math.abs(detail.deltaX) > width * SWIPE_SHARE;
-        const quick = Math.abs(detail.velocityX) > SWIPE_VELOCITY;
-        const direction = detail.deltaX < 0 ? 1 : -1;
-        this.settle(far || quick ? direction : 0, width);
+        this.settle(swipeDirection(detail.deltaX, detail.velocityX, width), width);
       },
     });
     this.gesture.enable();
