@@ -159,15 +159,23 @@ const PHOTO_VIEWER_ID = 'photo-viewer';
 @Injectable({ providedIn: 'root' })
 export class PetProfileSheets {
   private readonly modals = inject(ModalController);
+  private opening = false;
 
+  /** A second tap while a sheet is still coming up opens no second sheet under it. */
   async open(pet: Pet): Promise<void> {
-    let sheet: HTMLIonModalElement | undefined;
-    const actions: PetProfileActions = {
-      openPhoto: () => void this.showPhoto(pet.profilePhotoUrl),
-      close: () => void sheet?.dismiss(),
-    };
-    sheet = await this.modals.create({ component: PetProfileSheet, componentProps: { pet, actions }, cssClass: 'pet-profile' });
-    await sheet.present();
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      let sheet: HTMLIonModalElement | undefined;
+      const actions: PetProfileActions = {
+        openPhoto: () => void this.showPhoto(pet.profilePhotoUrl),
+        close: () => void sheet?.dismiss(),
+      };
+      sheet = await this.modals.create({ component: PetProfileSheet, componentProps: { pet, actions }, cssClass: 'pet-profile' });
+      await sheet.present();
+    } finally {
+      this.opening = false;
+    }
   }
 
   private async showPhoto(url: string | null | undefined): Promise<void> {
