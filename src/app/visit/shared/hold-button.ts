@@ -54,6 +54,11 @@ import { Hold, HOLD_TOTAL_MS, HoldOutcome } from './hold-button.service';
       -webkit-tap-highlight-color: transparent;
       touch-action: none;
     }
+    /* A screen that cannot take a hold yet marks the button so. */
+    :host(.disabled) {
+      pointer-events: none;
+      opacity: 0.5;
+    }
     .bar {
       position: absolute;
       inset: 0;
