@@ -85,6 +85,13 @@ describe('ApiCall status filter', () => {
     }
   });
 
+  it('reports a body that cannot be turned into JSON as the fault it is, sending and showing nothing', async () => {
+    const { api, seen, confirm } = setup(answer({}));
+    const failure = await api.post('x', { count: 1n }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect([seen.length, confirm.open.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('shows only the title when the reason phrase was made up by the HTTP client', async () => {
     const { api, confirm } = setup(fail(500, 'OK'));
     await api.get('x').catch(() => undefined);
