@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { EventBus } from '../core/event-bus';
 import { ApiCall, ApiResponse } from '../core/http/api-call';
 import { isApiError } from '../core/http/api-error';
+import { serverText } from '../core/dialogs/confirm-modal';
 import { RepositoryPromises } from '../core/repository/repository';
 import { UsageAnalytics } from '../platform/analytics/usage-analytics';
 import { ErrorReporter } from '../platform/error-reporter';
@@ -140,7 +141,7 @@ export function signInFailureOf(failure: unknown): unknown {
   if (failure.status === 401) {
     const first = failure.firstError;
     // Whatever the server put there, the dialog gets text.
-    if (first) return new SignInRefusal(String(first.title ?? ''), String(first.detail ?? ''));
+    if (first) return new SignInRefusal(serverText(first.title), serverText(first.detail));
   }
   return failure;
 }
