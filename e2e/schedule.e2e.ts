@@ -94,7 +94,13 @@ test('nothing open: "You\'re clear!"; a next visit alone: its time and day', asy
 
   await server.reset();
   await server.scenario('next-up');
+  await server.fault({ method: 'GET', path: '/api/appointments/next', delayMs: 1500, times: 1 });
   await pullToRefresh(page);
+  // The day is in, the next visit not yet: nothing says "all clear" meanwhile, and its place is held.
+  await expect(schedule(page).locator('.summary-placeholder')).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await schedule(page).locator('.all-clear').count()).toBe(0);
+  await expect(schedule(page).locator('.summary-placeholder')).toBeVisible();
   const summary = schedule(page).locator('.summary');
   await expect(summary.getByText('Next Appt')).toBeVisible();
   await expect(summary.locator('.digits')).toHaveText(/^\d{1,2}:\d{2}$/);
