@@ -1,25 +1,26 @@
-import { Injectable } from '@angular/core';
-import { ApiCall } from '../core/http/api-call';
+import { inject, Injectable } from '@angular/core';
+import { AnswerScope, ApiCall } from '../core/http/api-call';
 import { Staff } from '../core/model/entities';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { apiPath } from '../core/http/api-path';
+import { SignInSession } from './sign-in-session';
 
 const WITH_ACCOUNT = { include: 'account' };
 
 /** The business's staff records on the server. */
 @Injectable({ providedIn: 'root' })
 export class StaffService {
-  constructor(
-    private readonly api: ApiCall,
-    private readonly store: JsonApiDataStore,
-  ) {}
+  private readonly api = inject(ApiCall);
+  private readonly store = inject(JsonApiDataStore);
+  private readonly session = inject(SignInSession);
 
   async all(): Promise<Staff[]> {
     return (await this.api.getAndStore<Staff>('staffs/', WITH_ACCOUNT)) as Staff[];
   }
 
-  async get(staffId: number | string): Promise<Staff> {
-    return (await this.api.getAndStore<Staff>(apiPath('staffs', staffId), WITH_ACCOUNT)) as Staff;
+  /** Read for the session `scope` (the current one by default): an answer after its end never reaches the store. */
+  async get(staffId: number | string, scope: AnswerScope = this.session.current): Promise<Staff> {
+    return (await this.api.getAndStore<Staff>(apiPath('staffs', staffId), WITH_ACCOUNT, scope)) as Staff;
   }
 
   /** `document` is the serialised record, as the staff screens build it. */
@@ -42,6 +43,7 @@ export class StaffService {
     transportMode: string | null,
     ...photo: [profilePhotoUrl?: string | null]
   ): Promise<Staff> {
+    // Read in the session now current: a save whose read answers after that session sends nothing.
     const staff = await this.get(staffId);
     if (!staff) throw undefined;
     this.store.setAttribute(staff, 'biography', biography);

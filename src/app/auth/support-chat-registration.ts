@@ -47,7 +47,7 @@ export class SupportChatRegistration {
     const business = await scope.run(() => this.businesses.getBusiness(account.businessId, scope));
     if (!business?.featureFlags?.staffAppSupportChat || !this.chat.present) return false;
     await scope.run(() => this.chat.registerIdentifiedUser(String(account.userId)));
-    const staff = await scope.run(() => this.staff.get(account.userId));
+    const staff = await scope.run(() => this.staff.get(account.userId, scope));
     const version = await scope.run(() => this.appInfo.getVersion().catch(() => null));
     await scope.run(() =>
       this.chat.updateUser({

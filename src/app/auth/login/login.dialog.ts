@@ -153,7 +153,7 @@ export class LoginCtrl implements OnInit, OnDestroy {
     let staffId: number;
     try {
       staffId = await session.run(() => this.authentication.getStaffId());
-      const staff = await session.run(() => this.staff.get(staffId));
+      const staff = await session.run(() => this.staff.get(staffId, session));
       this.profile.receiveStaff(staff);
     } catch (failure) {
       // Signed in, but without the profile the next screen cannot be chosen: the dialog stays.
