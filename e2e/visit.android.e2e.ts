@@ -159,9 +159,7 @@ test('a whole visit online: check-in by the door with its photo, the report card
   await expect(page.locator('app-schedule schedule-row ion-item.done', { hasText: 'Kiwi' })).toHaveCount(1);
 });
 
-// Waits for the queue: after a schedule load the check-in's local effect is put
-// back over the check-out queued behind it, so the visit shows as running.
-test.fixme('the same visit offline, with a reload in the middle, replayed in order once the server is back', async ({ page, context }) => {
+test('the same visit offline, with a reload in the middle, replayed in order once the server is back', async ({ page, context }) => {
   await server.scenario('photo-walk');
   await context.setGeolocation(AT_THE_DOOR);
   // The notice was shown once on this device already.
@@ -189,6 +187,7 @@ test.fixme('the same visit offline, with a reload in the middle, replayed in ord
   await expect(page.locator('ion-modal.confirm')).toContainText(/not.*upload/i);
   await screenshot(page, 'not-uploaded-alert');
   await dialogButton(page, 'Close').click();
+  await expect(page.locator('ion-modal.confirm')).toHaveCount(0);
   expect(visitRequests(await server.requests())).toEqual([]);
 
   await context.unroute('**/api/**');

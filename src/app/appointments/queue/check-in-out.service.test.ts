@@ -416,6 +416,23 @@ describe('CheckInOutService gate', () => {
     await app.queue.processQueue();
     expect([a.status, b.status]).toEqual(['completed', 'completed']);
   });
+
+  it('a schedule load leaves a visit checked out behind a failed check-in completed, not running', async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a));
+    loaded(app, a);
+    server.answer({ status: 0 });
+    await app.queue.processQueue();
+    // Checked out while the check-in still waits: no direct try, so the check-out is untried.
+    const out = checkOut(app, a);
+    await app.queue.enqueue(out);
+    expect(await app.queue.sendNow(out)).toBe(false);
+    a.status = 'completed';
+    loaded(app, a);
+    await settle();
+    expect(a.status).toBe('completed');
+  });
 });
 
 describe('CheckInOutService across restarts', () => {

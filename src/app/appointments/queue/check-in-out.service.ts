@@ -271,10 +271,14 @@ export class CheckInOutService extends OfflineQueueRunner {
       if (session.ended) return;
     }
     if (!this.attachAppointments(appointments)) return;
-    // The schedule just received shows again the check-ins and check-outs that still wait.
+    // The schedule just received shows again the check-ins and check-outs that still wait: from the
+    // first failed one on, all of them, as a run would, so a check-out queued behind a failed
+    // check-in is not undone by the check-in's effect.
+    let behindFailure = false;
     for (const action of [...this.queue]) {
       if (isDone(action) || !this.isMine(action)) continue;
-      if (action.onlineCallResult !== false) break;
+      if (action.onlineCallResult === false) behindFailure = true;
+      else if (!behindFailure) break;
       action.result = await action.offlineAction(action.appointment);
     }
     if (session.ended || this.gate.open) return;
