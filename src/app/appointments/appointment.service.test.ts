@@ -506,6 +506,27 @@ describe('a load that answers after logout', () => {
     expect(h.reporter.warning).not.toHaveBeenCalled();
   });
 
+  it("whose related records' device copies are read late puts none of them into the next user's store", async () => {
+    const h = setup();
+    await h.service.reload();
+    h.store.reset();
+    const read = h.device.get.bind(h.device);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.device.get = async (key) => {
+      const value = await read(key);
+      if (key.startsWith('customer-')) await held;
+      return value;
+    };
+    const loading = h.service.reload().catch(() => undefined);
+    await settle();
+    h.logout();
+    release();
+    await loading;
+    await settle();
+    expect(h.store.findAll('customer')).toEqual([]);
+  });
+
   it('is dropped for a week load and for the next appointment too', async () => {
     const h = setup();
     const week = heldAnswer({ status: 200, body: { data: [h.appointments[2]] } });

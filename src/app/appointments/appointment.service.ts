@@ -231,14 +231,14 @@ export class AppointmentService {
   loadRelatedEntities(related: IRelatedEntities, force?: boolean): Promise<unknown>[] {
     const session = this.repository.current;
     const load = (type: string, ids: Iterable<string>, loader: (ids: string[], scope: SessionScope) => Promise<unknown>) =>
-      this.items.getItems(type, [...ids], (missing) => loader(missing, session), force);
+      this.items.getItems(type, [...ids], (missing) => loader(missing, session), force, session);
     const loads: Promise<unknown>[] = [];
     const { business, customer, pet, service } = related;
     if (business.size) loads.push(load('business', business, this.dataStore.loadBusinesses));
     if (customer.size) {
       loads.push(
         load('customer', customer, this.dataStore.loadCustomers).then(() => {
-          const accounts = this.accountIds(customer);
+          const accounts = this.accountIds(customer, session);
           if (!accounts.size) return;
           load('account', accounts, this.dataStore.loadAccounts).catch((failure: unknown) => {
             if (!isSessionEnded(failure)) console.warn('accounts of the loaded customers: ', failure);
@@ -388,10 +388,10 @@ export class AppointmentService {
   }
 
   /** The accounts of the customers the store holds fresh. */
-  private accountIds(customerIds: Iterable<string>): Set<string> {
+  private accountIds(customerIds: Iterable<string>, session: SessionScope): Set<string> {
     const accountIds = new Set<string>();
     for (const id of customerIds) {
-      const account = this.items.getAvailableItem<Customer>('customer', id)?.account;
+      const account = this.items.getAvailableItem<Customer>('customer', id, session)?.account;
       if (account) accountIds.add(account.id);
     }
     return accountIds;

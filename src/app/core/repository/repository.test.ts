@@ -85,6 +85,24 @@ describe('Repository.getItems', () => {
     expect(store.findAll('pet')).toEqual([]);
   });
 
+  it.each([
+    ['lasts', ['1']],
+    ['has ended', []],
+  ])('keeps a device copy read when its scope %s: %j in the store', async (_, held) => {
+    const { repository, store, cache } = setup();
+    const copy = deferred<unknown>();
+    cache.get.mockReturnValueOnce(copy.promise as never);
+    let over = false;
+    const scope = {
+      run: <T>(step: PromiseLike<T>) => Promise.resolve(step).then((value) => (over ? Promise.reject(new Error('ended')) : value)),
+    };
+    await repository.getItems('pet', ['1'], () => Promise.resolve(), false, scope);
+    over = held.length === 0;
+    copy.resolve({ data: { type: 'pet', id: '1', attributes: { name: 'Rex' } } });
+    await settle();
+    expect(store.findAll('pet').map((pet) => pet.id)).toEqual(held);
+  });
+
   it('starts a new request after a failed load', async () => {
     const { repository } = setup();
     const failure = new ApiError(500, '', null, true);

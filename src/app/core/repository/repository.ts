@@ -76,13 +76,16 @@ export class Repository {
     private readonly promises: RepositoryPromises,
   ) {}
 
-  /** The record when the store holds it fresh; otherwise nothing, and its device copy is read into the store. */
-  getAvailableItem<T extends StoreRecord>(type: string, id: string): T | undefined {
+  /**
+   * The record when the store holds it fresh; otherwise nothing, and its device copy is read into the store,
+   * unless `scope` has ended by the time the copy is read.
+   */
+  getAvailableItem<T extends StoreRecord>(type: string, id: string, scope?: AnswerScope): T | undefined {
     const record = this.store.find<T>(type, id);
     if (record && !isPlaceholder(record) && !this.cache.hasExpired(type)) return record;
-    // A copy that cannot be read, or that the store refuses, is passed over in silence.
-    this.cache
-      .get<JsonApiDocument>(type, id)
+    // A copy that cannot be read, that comes after its scope, or that the store refuses, is passed over in silence.
+    const read = this.cache.get<JsonApiDocument>(type, id).catch(() => false as const);
+    (scope ? scope.run(read) : read)
       .catch(() => false as const)
       .then((document) => {
         if (document) this.store.sync(document);
@@ -93,9 +96,15 @@ export class Repository {
     return undefined;
   }
 
-  getItem<T>(type: string, id: string, loader: (id: string) => Promise<T>, force?: boolean): Promise<T | unknown> {
+  getItem<T>(
+    type: string,
+    id: string,
+    loader: (id: string) => Promise<T>,
+    force?: boolean,
+    scope?: AnswerScope,
+  ): Promise<T | unknown> {
     if (force !== true) {
-      const available = this.getAvailableItem(type, id);
+      const available = this.getAvailableItem(type, id, scope);
       if (available) return Promise.resolve(available);
     }
     const inFlight = this.promises.get(type, id);
@@ -104,8 +113,15 @@ export class Repository {
     return load;
   }
 
-  getItems(type: string, itemIds: string[], loader: (ids: string[]) => Promise<unknown>, force?: boolean): Promise<void> {
-    const missing = force === true ? itemIds : itemIds.filter((id) => !this.getAvailableItem(type, id));
+  /** With a scope, device copies read after its end are not put into the store (give the loader the same scope). */
+  getItems(
+    type: string,
+    itemIds: string[],
+    loader: (ids: string[]) => Promise<unknown>,
+    force?: boolean,
+    scope?: AnswerScope,
+  ): Promise<void> {
+    const missing = force === true ? itemIds : itemIds.filter((id) => !this.getAvailableItem(type, id, scope));
     if (missing.length === 0) return Promise.resolve();
     const waits: Promise<unknown>[] = [];
     const toLoad: string[] = [];
