@@ -58,3 +58,42 @@ test('a visit screen opened by its address without its appointment gives way to 
   await expect(page).toHaveURL(/\/schedule$/);
   await expect(page.locator('app-schedule')).toBeVisible();
 });
+
+test("the day's key codes, a lockbox, and a completed visit's report card, read-only", async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Key codes' }).click();
+  const codes = page.locator('app-keycodes');
+  // Biscuit's home has a lockbox, so its key code stays out; the completed and cancelled visits too.
+  await expect(codes.locator('.codes li')).toHaveText(['Blue tag #7', 'Fob 1204']);
+  await expect(codes.locator('.other-day')).toHaveCount(0);
+  await expect(page.locator('ion-modal:has(app-keycodes)')).toHaveClass(/show-modal/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/visit-key-codes.png', animations: 'disabled' });
+  await codes.getByRole('button', { name: 'Close' }).click();
+  await expect(codes).toHaveCount(0);
+
+  await page.locator('app-schedule schedule-row ion-item.done', { hasText: 'Biscuit' }).first().click();
+  const detail = page.locator('app-appointment.ion-page:not(.ion-page-hidden)');
+  await expect(detail.locator('.banner')).toHaveText('Completed');
+  await detail.locator('.codes-bar').getByRole('button', { name: '2580' }).click();
+  const lockbox = page.locator('app-codes.ion-page:not(.ion-page-hidden)');
+  await expect(lockbox.locator('.headline')).toHaveText(/This residence has\s*a lockbox!/);
+  await expect(lockbox.getByRole('button', { name: 'ALARM DISARMED' })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/visit-lockbox.png', animations: 'disabled' });
+  await page.locator('app-codes ion-back-button').click();
+
+  await detail.getByRole('button', { name: 'View Report Card' }).click();
+  const card = page.locator('app-report-card.ion-page:not(.ion-page-hidden)');
+  await expect(card.locator('.completed-banner')).toContainText('Appointment Completed');
+  await expect(card.locator('ion-checkbox').first()).toHaveAttribute('aria-disabled', 'true');
+  await expect(card.locator('.camera-bar')).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Hold to End Appointment' })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/visit-report-card-completed.png', animations: 'disabled' });
+  await card.getByRole('button', { name: 'View Notes' }).click();
+  const editor = page.locator('app-edit-notes');
+  await expect(editor.locator('textarea')).toBeDisabled();
+  await expect(editor.locator('textarea')).toHaveValue('Good walk, drank plenty.');
+  await expect(editor.getByRole('button', { name: 'Save Notes' })).toHaveCount(0);
+});

@@ -36,6 +36,7 @@ interface Options {
   fix?: { latitude: number; longitude: number } | Error;
   answers?: boolean[];
   stored?: Map<string, string>;
+  refreshFails?: boolean;
 }
 
 function setup({
@@ -47,6 +48,7 @@ function setup({
   fix = { latitude: 0, longitude: 0 },
   answers = [],
   stored = new Map(),
+  refreshFails = false,
 }: Options = {}) {
   const store = new JsonApiDataStore();
   const lookup = new PetServiceLookup(new DefaultServices(store), store);
@@ -69,13 +71,21 @@ function setup({
     setStartPoint: vi.fn((point: unknown) => (walkedPath.startPoint = point)),
   };
   const progress = new ProgressBar();
+  const appointments = {
+    getById: vi.fn(async (a: Appointment) => {
+      if (refreshFails) throw new Error('offline');
+      store.sync({ data: { type: 'appointment', id: a.id, attributes: { businessNotes: 'Back early' } } });
+      return a;
+    }),
+    reloadRelatedEntities: vi.fn(async () => []),
+  };
   const storage = { getItem: (key: string) => stored.get(key) ?? null, setItem: (key: string, value: string) => void stored.set(key, value) };
   const providers = [
       HoldButtonService,
       LocationNotice,
       { provide: SignedInBusiness, useValue: { business: { preferences: { maxEarlyCheckinTime: maxEarly } } } },
       { provide: PetServiceLookup, useValue: lookup },
-      { provide: AppointmentService, useValue: { getById: vi.fn(), reloadRelatedEntities: vi.fn() } },
+      { provide: AppointmentService, useValue: appointments },
       { provide: ConfirmModal, useValue: confirm },
       { provide: PlatformInfo, useValue: { platform, isNative: platform !== 'browser' } },
       { provide: WEB_VIEW_STORAGE, useValue: storage },
@@ -87,7 +97,7 @@ function setup({
   ];
   detailProviders = providers;
   const screen = createScreen(AppointmentCtrl, { route: { query: { id: '7' } }, store, providers });
-  return { ...screen, appt, confirm, dialogs, walkedPath, progress, stored };
+  return { ...screen, appt, confirm, dialogs, walkedPath, progress, stored, appointments };
 }
 
 describe('appointment detail', () => {
@@ -116,6 +126,18 @@ describe('appointment detail', () => {
     appt.status = 'in_progress';
     instance.ionViewWillEnter();
     expect(instance.footer()).toBe('report-card');
+  });
+
+  it.each([
+    ['reloads the visit and its records', false],
+    ['keeps what it shows when the reload fails', true],
+  ])('pulled to refresh, %s, and folds the refresher away', async (_, refreshFails) => {
+    const { instance, appointments, appt } = setup({ refreshFails });
+    const complete = vi.fn(async () => undefined);
+    await instance.refreshOnPull({ target: { complete } } as never);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(appointments.reloadRelatedEntities).toHaveBeenCalledTimes(refreshFails ? 0 : 1);
+    expect(appt.businessNotes).toBe(refreshFails ? undefined : 'Back early');
   });
 
   it('gives way to the schedule for an appointment the store does not hold', () => {
