@@ -249,23 +249,42 @@ describe('CheckInOutService runs', () => {
 });
 
 describe('CheckInOutService sending at once', () => {
-  it('sends a stored action directly, and a run meeting it waits for that call instead of sending it again', async () => {
-    const { app, server } = setup();
-    const a = appointmentIn(app, '1');
-    loaded(app, a);
-    let answer!: (reply: ServerAnswer) => void;
-    server.answer(() => new Promise<ServerAnswer>((resolve) => (answer = resolve)));
-    const action = checkIn(app, a);
-    await app.queue.enqueue(action);
-    const direct = app.queue.sendNow(action);
-    await settle();
-    const run = app.queue.processQueue();
-    await settle();
-    answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } });
-    expect(await direct).toBe(true);
-    expect(await run).toBe(true);
-    expect(server.seen).toEqual(['PATCH appointments/1/start']);
-  });
+  it.each([
+    [
+      'went through: nothing is sent twice',
+      200,
+      [true, true, true],
+      ['PATCH appointments/1/start', 'PATCH appointments/1/end'],
+    ],
+    [
+      'failed: no further call, the check-out behind it waits, skipped',
+      0,
+      [false, false, false],
+      ['PATCH appointments/1/start'],
+    ],
+  ] as const)(
+    'a run meeting a direct try under way takes its outcome; when that try %s',
+    async (_, status, results, seen) => {
+      const { app, server } = setup();
+      const a = appointmentIn(app, '1');
+      loaded(app, a);
+      let answer!: (reply: ServerAnswer) => void;
+      server.answer(() => new Promise<ServerAnswer>((resolve) => (answer = resolve)));
+      const start = checkIn(app, a);
+      await app.queue.enqueue(start);
+      const startSent = app.queue.sendNow(start);
+      const out = checkOut(app, a);
+      await app.queue.enqueue(out);
+      const outSent = app.queue.sendNow(out);
+      await settle();
+      const run = app.queue.processQueue();
+      await settle();
+      answer({ status, body: { data: { type: 'appointment', id: '1', attributes: {} } } });
+      expect([await startSent, await outSent, await run]).toEqual(results);
+      expect(server.seen).toEqual(seen);
+      if (status === 0) expect([out.onlineCallResult, a.status]).toEqual([false, 'completed']);
+    },
+  );
 
   it('a direct try that finds its action already sent by a run reports it taken', async () => {
     const { app, server } = setup();

@@ -23,7 +23,8 @@ export const API_ROOT = 'https://api.test/v1/';
 
 export type { ServerAnswer };
 
-export type ServerHandler = (request: HttpRequest<unknown>) => Promise<ServerAnswer>;
+/** An answer of null never comes: the app's own time-out ends the request. */
+export type ServerHandler = (request: HttpRequest<unknown>) => Promise<ServerAnswer | null>;
 
 export const tokenFor = (accountId: number) =>
   tokenOf({ accountId, businessId: 1, userId: accountId + 10, userType: 'staff' });

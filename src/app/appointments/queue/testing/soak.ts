@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { vi } from 'vitest';
 import { accountFromToken } from '../../../auth/account';
 import type { Appointment } from '../../../core/model/entities';
+import { REQUEST_TIMEOUT_MS } from '../../../core/http/timeout-http-intercept';
 import { FakeClock } from '../../../core/testing/fake-clock';
 import type { WalkedPath } from '../../../location/walked-path';
 import { visitStepAllowed } from '../../../../../test-server/src/visits';
@@ -20,6 +21,8 @@ export const FAULTS = [
   'noNetwork',
   'timeout',
   'appliedTimeout',
+  'hang',
+  'appliedHang',
   '409',
   '404',
   '401',
@@ -70,6 +73,8 @@ interface Received {
   answerLost: boolean;
   /** The launch of the app that sent it. */
   sender: QueueApp;
+  /** Whether that launch still waits for the answer, or gave up at its time-out. */
+  wait: { waiting: boolean; gaveUp: boolean };
   attributes?: Record<string, unknown>;
 }
 
@@ -110,13 +115,18 @@ async function within(promise: Promise<unknown>, n: number): Promise<void> {
   for (let i = 0; i < n && !done; i++) await ticks(1);
 }
 
+/** No answer at all: the request stays under way until the app's own time-out ends it. */
+const noAnswer = () =>
+  new Promise<null>((resolve) => setTimeout(() => resolve(null), REQUEST_TIMEOUT_MS));
+
+const keyOf = (e: Received) => `${e.kind} ${e.appointmentId} "${e.marker}"`;
+
 /** The model of the business's server: each visit's state and every request it got. */
 class ModelServer {
   readonly state = new Map<string, { status: string; owner: number }>();
   readonly received: Received[] = [];
-  /** Requests of one action that came while another of it, from the same launch, was still being answered. */
+  /** Requests of one action that came while the same launch still waited for another of it. */
   readonly overlaps: string[] = [];
-  private readonly answering = new Map<string, Set<QueueApp>>();
   online = true;
   private faultAt = 0;
   faultsFired = 0;
@@ -140,11 +150,18 @@ class ModelServer {
     };
   }
 
-  readonly handle = async (req: HttpRequest<unknown>): Promise<ServerAnswer> => {
+  readonly handle = async (req: HttpRequest<unknown>): Promise<ServerAnswer | null> => {
     const app = this.currentApp();
     if (!this.online) return { status: 0 };
     const fault = this.faults.length > 0 ? this.faults[this.faultAt++ % this.faults.length]! : 'ok';
     if (fault !== 'ok') this.faultsFired++;
+    // The app waits for the answer until its own time-out at most; after that it never hears
+    // it, and a resend may meet this request still being answered.
+    const wait = { waiting: true, gaveUp: false };
+    const gaveUp = setTimeout(
+      () => Object.assign(wait, { waiting: false, gaveUp: true }),
+      REQUEST_TIMEOUT_MS,
+    );
     const request = await this.read(req);
     const entry: Received = {
       ...request,
@@ -153,20 +170,22 @@ class ModelServer {
       applied: false,
       answerLost: false,
       sender: app,
+      wait,
     };
+    const key = keyOf(entry);
+    if (this.received.some((e) => e.wait.waiting && e.sender === app && keyOf(e) === key))
+      this.overlaps.push(key);
     this.received.push(entry);
-    const key = `${entry.kind} ${entry.appointmentId} "${entry.marker}"`;
-    const senders = this.answering.get(key) ?? new Set<QueueApp>();
-    if (senders.has(app)) this.overlaps.push(key);
-    this.answering.set(key, senders.add(app));
     try {
       return await this.answer(entry, fault);
     } finally {
-      senders.delete(app);
+      clearTimeout(gaveUp);
+      wait.waiting = false;
     }
   };
 
-  private async answer(entry: Received, fault: Fault): Promise<ServerAnswer> {
+  private async answer(entry: Received, fault: Fault): Promise<ServerAnswer | null> {
+    if (fault === 'hang') return noAnswer();
     const refuse = { 500: 500, noNetwork: 0, timeout: 0, 409: 409, 404: 404, 401: 401 } as Partial<
       Record<Fault, number>
     >;
@@ -180,9 +199,9 @@ class ModelServer {
     }
     entry.applied = true;
     entry.status = 200;
-    if (fault === 'appliedTimeout') {
+    if (fault === 'appliedTimeout' || fault === 'appliedHang') {
       entry.answerLost = true;
-      return { status: 0 };
+      return fault === 'appliedHang' ? noAnswer() : { status: 0 };
     }
     if (fault === 'slow') await ticks(3);
     return {
@@ -193,7 +212,7 @@ class ModelServer {
 
   private async read(
     req: HttpRequest<unknown>,
-  ): Promise<Omit<Received, 'fault' | 'status' | 'applied' | 'answerLost' | 'sender'>> {
+  ): Promise<Omit<Received, 'fault' | 'status' | 'applied' | 'answerLost' | 'sender' | 'wait'>> {
     const token = req.headers.get('Authorization');
     const account = token ? Number(accountFromToken(token).accountId) : undefined;
     if (req.body instanceof FormData) {
@@ -437,7 +456,7 @@ class World {
           before &&
           (r.kind === 'start' ||
             r.kind === 'end' ||
-            (!before.answerLost && before.sender === e.sender))
+            (!before.answerLost && !before.wait.gaveUp && before.sender === e.sender))
         );
       });
       if (repeats.length > 0) findings.duplicates.push(`${label} applied ${applied.length} times`);
@@ -495,10 +514,11 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
     }),
   },
   {
-    weight: 1,
+    weight: 2,
     arbitrary: fc.record({
       t: fc.constant('advance' as const),
-      ms: fc.integer({ min: 100, max: 4000 }),
+      // Up to the flag and event timers, or past the time-out of a request that gets no answer.
+      ms: fc.oneof(fc.integer({ min: 100, max: 4000 }), fc.constant(REQUEST_TIMEOUT_MS)),
     }),
   },
 );
