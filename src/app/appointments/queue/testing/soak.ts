@@ -360,6 +360,9 @@ class World {
       case 'switchAccount':
         return this.signIn(this.account === ACCOUNTS[0] ? ACCOUNTS[1] : ACCOUNTS[0]);
       case 'advance':
+        // An answer the server has given reaches the app before the clock jumps; one still
+        // being made meets the app's time-out.
+        await ticks(1);
         vi.advanceTimersByTime(step.ms);
         return;
     }
