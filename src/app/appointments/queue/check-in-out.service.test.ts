@@ -581,31 +581,37 @@ describe('CheckInOutService accounts', () => {
     expect(server.tokens).toEqual([tokenFor(202), tokenFor(101), tokenFor(202)]);
   });
 
-  it('the end of a session stops its run, lets go of its records, and waits for the next schedule', async () => {
-    const { app, server } = setup();
-    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
-    await app.queue.enqueue(checkOut(app, a));
-    await app.queue.enqueue(checkOut(app, b));
-    loaded(app, a, b);
-    server.answer(async () => {
-      app.sessions.end();
-      app.header.token = null;
-      return { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } };
-    });
-    expect(await app.queue.processQueue()).toBe(false);
-    expect(server.seen).toEqual(['PATCH appointments/1/end']);
-    expect(app.queue.queue.map((q) => q.appointment)).toEqual([undefined]);
+  it.each([
+    ['signed out', 'end', null],
+    ['signed in again at once, as the same account', 'begin', tokenFor(101)],
+  ] as const)(
+    'the end of a session stops its run, lets go of its records, and waits for the next schedule: %s',
+    async (_, step, nextToken) => {
+      const { app, server } = setup();
+      const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+      await app.queue.enqueue(checkOut(app, a));
+      await app.queue.enqueue(checkOut(app, b));
+      loaded(app, a, b);
+      server.answer(async () => {
+        app.sessions[step]();
+        app.header.token = nextToken;
+        return { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } };
+      });
+      expect(await app.queue.processQueue()).toBe(false);
+      expect(server.seen).toEqual(['PATCH appointments/1/end']);
+      expect(app.queue.queue.map((q) => q.appointment)).toEqual([undefined]);
 
-    app.header.token = tokenFor(101);
-    app.store.reset();
-    const fresh = appointmentIn(app, '2', 'in_progress');
-    let ran = false;
-    const run = app.queue.processQueue().then(() => (ran = true));
-    await settle();
-    expect(ran).toBe(false);
-    loaded(app, fresh);
-    await run;
-    expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/2/end']);
-    expect(fresh.inQueue).toBe(false);
-  });
+      app.header.token = tokenFor(101);
+      app.store.reset();
+      const fresh = appointmentIn(app, '2', 'in_progress');
+      let ran = false;
+      const run = app.queue.processQueue().then(() => (ran = true));
+      await settle();
+      expect(ran).toBe(false);
+      loaded(app, fresh);
+      await run;
+      expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/2/end']);
+      expect(fresh.inQueue).toBe(false);
+    },
+  );
 });
