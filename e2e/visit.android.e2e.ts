@@ -19,7 +19,8 @@ async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** A pop-up's button; pop-ups stack, the newest on top. */
-const dialogButton = (page: Page, name: string) => page.locator('ion-modal.confirm').last().getByRole('button', { name });
+const dialogButton = (page: Page, name: string) =>
+  page.locator('ion-modal.confirm').last().getByRole('button', { name });
 
 async function answer(page: Page, text: string | RegExp, button: string): Promise<void> {
   const dialog = page.locator('ion-modal.confirm', { hasText: text });
@@ -45,7 +46,11 @@ const VISIT_REQUESTS = [
 
 const visitRequests = (log: LoggedRequest[]) =>
   log
-    .filter((r) => r.method !== 'GET' && (r.path.startsWith(`/api/appointments/${VISIT}`) || r.path === '/api/media'))
+    .filter(
+      (r) =>
+        r.method !== 'GET' &&
+        (r.path.startsWith(`/api/appointments/${VISIT}`) || r.path === '/api/media'),
+    )
     .map((r) => `${r.method} ${r.path}`);
 
 const screen = (page: Page, name: string) => page.locator(`${name}.ion-page:not(.ion-page-hidden)`);
@@ -92,7 +97,9 @@ async function reportAndCheckOut(page: Page, { screenshots = false } = {}): Prom
   await expect(card.locator('.row-name')).toHaveText(['Kiwi']);
   await card.locator('ion-checkbox', { hasText: 'Drop-in Visit' }).click();
   await card.locator('ion-checkbox', { hasText: 'Water' }).click();
-  await expect(card.locator('ion-checkbox', { hasText: 'Feeding *' })).not.toHaveClass(/checkbox-checked/);
+  await expect(card.locator('ion-checkbox', { hasText: 'Feeding *' })).not.toHaveClass(
+    /checkbox-checked/,
+  );
 
   await card.getByRole('button', { name: 'Add Notes' }).click();
   const editor = page.locator('app-edit-notes');
@@ -130,7 +137,10 @@ async function teamNotesAndBack(page: Page, { screenshots = false } = {}): Promi
   await expect(page).toHaveURL(/\/schedule$/);
 }
 
-test('a whole visit online: check-in by the door with its photo, the report card, check-out and team notes', async ({ page, context }) => {
+test('a whole visit online: check-in by the door with its photo, the report card, check-out and team notes', async ({
+  page,
+  context,
+}) => {
   await server.scenario('photo-walk');
   await context.setGeolocation(FAR_AWAY);
   await signIn(page);
@@ -140,26 +150,43 @@ test('a whole visit online: check-in by the door with its photo, the report card
   await expect(screen(page, 'app-appointment-complete').locator('img.path-map')).toBeVisible();
   await teamNotesAndBack(page, { screenshots: true });
 
-  await expect
-    .poll(async () => visitRequests(await server.requests()))
-    .toEqual(VISIT_REQUESTS);
+  await expect.poll(async () => visitRequests(await server.requests())).toEqual(VISIT_REQUESTS);
   const log = (await server.requests()).filter((r) => r.method !== 'GET' && r.applied);
-  const body = (path: string) => (log.find((r) => r.path === path)!.body as { data: { attributes: Record<string, unknown> } }).data.attributes;
-  expect(body(`/api/appointments/${VISIT}/start`)).toMatchObject({ checkInOutOfBounds: false, lat: AT_THE_DOOR.latitude, lon: AT_THE_DOOR.longitude });
+  const body = (path: string) =>
+    (log.find((r) => r.path === path)!.body as { data: { attributes: Record<string, unknown> } })
+      .data.attributes;
+  expect(body(`/api/appointments/${VISIT}/start`)).toMatchObject({
+    checkInOutOfBounds: false,
+    lat: AT_THE_DOOR.latitude,
+    lon: AT_THE_DOOR.longitude,
+  });
   const end = body(`/api/appointments/${VISIT}/end`);
-  expect(end).toMatchObject({ staffNotes: 'Kiwi ate half her breakfast. Plants watered.', photoCount: 2 });
+  expect(end).toMatchObject({
+    staffNotes: 'Kiwi ate half her breakfast. Plants watered.',
+    photoCount: 2,
+  });
   expect(Array.isArray(end['gpsCoordinates'])).toBe(true);
-  const lines = (end['reportCard'] as Record<string, Array<{ serviceName: string; serviceId: number | null; checked: boolean }>>)['Kiwi']!;
+  const lines = (
+    end['reportCard'] as Record<
+      string,
+      Array<{ serviceName: string; serviceId: number | null; checked: boolean }>
+    >
+  )['Kiwi']!;
   expect(lines.map((l) => [l.serviceName, l.serviceId, l.checked])).toEqual([
     ['Drop-in Visit', 75, true],
     ['Feeding', 72, false],
     ['Water', null, true],
   ]);
   expect(body(`/api/appointments/${VISIT}`)).toEqual({ teamNotes: 'Side gate latch sticks.' });
-  await expect(page.locator('app-schedule schedule-row ion-item.done', { hasText: 'Kiwi' })).toHaveCount(1);
+  await expect(
+    page.locator('app-schedule schedule-row ion-item.done', { hasText: 'Kiwi' }),
+  ).toHaveCount(1);
 });
 
-test('the same visit offline, with a reload in the middle, replayed in order once the server is back', async ({ page, context }) => {
+test('the same visit offline, with a reload in the middle, replayed in order once the server is back', async ({
+  page,
+  context,
+}) => {
   await server.scenario('photo-walk');
   await context.setGeolocation(AT_THE_DOOR);
   // The notice was shown once on this device already.

@@ -1,31 +1,45 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, press, server, settled, signIn, test, type LoggedRequest } from './fixtures';
 
-const starts = (log: LoggedRequest[]) => log.filter((r) => r.method === 'PATCH' && r.path.endsWith('/start')).map((r) => r.path);
+const starts = (log: LoggedRequest[]) =>
+  log.filter((r) => r.method === 'PATCH' && r.path.endsWith('/start')).map((r) => r.path);
 
 async function openVisit(page: Page, pet: string): Promise<Locator> {
-  await page.locator('app-schedule schedule-row', { hasText: pet }).filter({ hasNot: page.locator('ion-item.done') }).first().click();
+  await page
+    .locator('app-schedule schedule-row', { hasText: pet })
+    .filter({ hasNot: page.locator('ion-item.done') })
+    .first()
+    .click();
   const detail = page.locator('app-appointment.ion-page:not(.ion-page-hidden)');
   await expect(detail.locator('.pet-name').first()).toHaveText(pet);
   return detail;
 }
 
-test('a check-in earlier than the business allows is refused with the earliest time, and starts nothing', async ({ page }) => {
+test('a check-in earlier than the business allows is refused with the earliest time, and starts nothing', async ({
+  page,
+}) => {
   await signIn(page);
   // Kiwi's drop-in is an hour and a half away; the business allows check-in 30 minutes ahead.
   const detail = await openVisit(page, 'Kiwi');
   await press(page, detail.getByRole('button', { name: 'Hold to Check-in' }), 700);
   const alert = page.locator('ion-modal.confirm', { hasText: 'Future Appointment' });
-  await expect(alert).toContainText(/You may check in to this appointment any time after (Today|Tomorrow) at \d{1,2}:\d{2} [AP]M/);
+  await expect(alert).toContainText(
+    /You may check in to this appointment any time after (Today|Tomorrow) at \d{1,2}:\d{2} [AP]M/,
+  );
   await settled(page);
-  await page.screenshot({ path: 'test-results/visit-future-appointment.png', animations: 'disabled' });
+  await page.screenshot({
+    path: 'test-results/visit-future-appointment.png',
+    animations: 'disabled',
+  });
   await alert.getByRole('button', { name: 'Got it' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page).toHaveURL(/\/schedule\/appt\?id=1014$/);
   expect(starts(await server.requests())).toEqual([]);
 });
 
-test('a press let go at 200 ms starts nothing; a full hold starts a visit without photo check-in at once', async ({ page }) => {
+test('a press let go at 200 ms starts nothing; a full hold starts a visit without photo check-in at once', async ({
+  page,
+}) => {
   await signIn(page);
   // Max's walk is late, has no photo check-in and no alarm.
   const detail = await openVisit(page, 'Max');
@@ -42,7 +56,9 @@ test('a press let go at 200 ms starts nothing; a full hold starts a visit withou
   const card = page.locator('app-report-card.ion-page:not(.ion-page-hidden)');
   await expect(card.locator('.row-name')).toHaveText(['Max']);
   await expect(card.getByRole('button', { name: 'Hold to End Appointment' })).toBeVisible();
-  await expect.poll(async () => starts(await server.requests())).toEqual(['/api/appointments/1013/start']);
+  await expect
+    .poll(async () => starts(await server.requests()))
+    .toEqual(['/api/appointments/1013/start']);
 
   // Back leads to the detail, now with the running visit and its report card.
   await settled(page);
@@ -52,14 +68,18 @@ test('a press let go at 200 ms starts nothing; a full hold starts a visit withou
   await expect(detail.getByRole('button', { name: 'View Report Card' })).toBeVisible();
 });
 
-test('a visit screen opened by its address without its appointment gives way to the schedule', async ({ page }) => {
+test('a visit screen opened by its address without its appointment gives way to the schedule', async ({
+  page,
+}) => {
   await signIn(page);
   await page.goto('/schedule/appt/reportcard/1013');
   await expect(page).toHaveURL(/\/schedule$/);
   await expect(page.locator('app-schedule')).toBeVisible();
 });
 
-test("the day's key codes, a lockbox, and a completed visit's report card, read-only", async ({ page }) => {
+test("the day's key codes, a lockbox, and a completed visit's report card, read-only", async ({
+  page,
+}) => {
   await signIn(page);
   await page.getByRole('button', { name: 'Key codes' }).click();
   const codes = page.locator('app-keycodes');
@@ -72,7 +92,10 @@ test("the day's key codes, a lockbox, and a completed visit's report card, read-
   await codes.getByRole('button', { name: 'Close' }).click();
   await expect(codes).toHaveCount(0);
 
-  await page.locator('app-schedule schedule-row ion-item.done', { hasText: 'Biscuit' }).first().click();
+  await page
+    .locator('app-schedule schedule-row ion-item.done', { hasText: 'Biscuit' })
+    .first()
+    .click();
   const detail = page.locator('app-appointment.ion-page:not(.ion-page-hidden)');
   await expect(detail.locator('.banner')).toHaveText('Completed');
   await detail.locator('.codes-bar').getByRole('button', { name: '2580' }).click();
@@ -90,7 +113,10 @@ test("the day's key codes, a lockbox, and a completed visit's report card, read-
   await expect(card.locator('.camera-bar')).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Hold to End Appointment' })).toHaveCount(0);
   await settled(page);
-  await page.screenshot({ path: 'test-results/visit-report-card-completed.png', animations: 'disabled' });
+  await page.screenshot({
+    path: 'test-results/visit-report-card-completed.png',
+    animations: 'disabled',
+  });
   await card.getByRole('button', { name: 'View Notes' }).click();
   const editor = page.locator('app-edit-notes');
   await expect(editor.locator('textarea')).toBeDisabled();

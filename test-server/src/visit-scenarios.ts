@@ -18,7 +18,9 @@ export const VISIT_SCENARIOS = {
     records.delete('appointment:1011');
     const visit = records.get('appointment:1014');
     if (!visit) return;
-    const length = Date.parse(String(visit.attributes['endsAt'])) - Date.parse(String(visit.attributes['startsAt']));
+    const length =
+      Date.parse(String(visit.attributes['endsAt'])) -
+      Date.parse(String(visit.attributes['startsAt']));
     const starts = Math.floor(Date.now() / MINUTE_MS) * MINUTE_MS + 5 * MINUTE_MS;
     visit.attributes['startsAt'] = new Date(starts).toISOString();
     visit.attributes['endsAt'] = new Date(starts + length).toISOString();

@@ -16,12 +16,26 @@ const POINTS = [
   { lat: 45.52, lng: -122.62, accuracy: 5, timestamp: '2027-01-01T09:20:00.000Z' },
 ];
 
-function setup({ fields = {} as Partial<Appointment>, gpsTracked = true, points = POINTS as typeof POINTS | Error, pathFails = false, notesFail = false } = {}) {
+function setup({
+  fields = {} as Partial<Appointment>,
+  gpsTracked = true,
+  points = POINTS as typeof POINTS | Error,
+  pathFails = false,
+  notesFail = false,
+} = {}) {
   const store = storeVisit(new JsonApiDataStore(), {
-    appointment: { status: 'completed', startedAt: '2027-01-01T09:00:00.000Z', endedAt: '2027-01-01T09:45:30.000Z', ...fields },
+    appointment: {
+      status: 'completed',
+      startedAt: '2027-01-01T09:00:00.000Z',
+      endedAt: '2027-01-01T09:45:30.000Z',
+      ...fields,
+    },
   });
   const appt = store.find<Appointment>('appointment', '7')!;
-  appt.primaryService = fields.primaryService === undefined ? ({ id: '5', gpsTracked } as Appointment['primaryService']) : fields.primaryService;
+  appt.primaryService =
+    fields.primaryService === undefined
+      ? ({ id: '5', gpsTracked } as Appointment['primaryService'])
+      : fields.primaryService;
   const walkedPath = {
     getPoints: vi.fn(async () => {
       if (points instanceof Error) throw points;
@@ -69,8 +83,18 @@ describe('completion screen', () => {
   it('draws the walked path between start and end, latitude first, at 600 by 600', async () => {
     const { instance, walkedPath, mapping } = setup();
     await settle();
-    expect(walkedPath.getPoints).toHaveBeenCalledWith('2027-01-01T09:00:00.000Z', '2027-01-01T09:45:30.000Z');
-    expect(mapping.path).toHaveBeenCalledWith([[45.51, -122.61], [45.52, -122.62]], 600, 600);
+    expect(walkedPath.getPoints).toHaveBeenCalledWith(
+      '2027-01-01T09:00:00.000Z',
+      '2027-01-01T09:45:30.000Z',
+    );
+    expect(mapping.path).toHaveBeenCalledWith(
+      [
+        [45.51, -122.61],
+        [45.52, -122.62],
+      ],
+      600,
+      600,
+    );
     expect(instance.pathMapUrl()).toContain('@600x600');
   });
 

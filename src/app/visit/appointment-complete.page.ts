@@ -1,5 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/angular';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
 import { ShellBar } from '../auth/shell/shell-bar';
@@ -17,7 +32,10 @@ const MAP_SIZE = 600;
 export type SendState = 'idle' | 'sending' | 'sent' | 'failed';
 
 /** A visit's length as the completion screen writes it: minutes without bound, colon, seconds. */
-export function visitLength(appt: Pick<Appointment, 'startedAt' | 'endedAt'> | undefined, now: number): string {
+export function visitLength(
+  appt: Pick<Appointment, 'startedAt' | 'endedAt'> | undefined,
+  now: number,
+): string {
   return duration(AppointmentExtensions.elapsed(appt, now));
 }
 
@@ -87,7 +105,13 @@ export class AppointmentCompleteCtrl extends VisitScreen {
     if (!appt.primaryService?.gpsTracked || !appt.startedAt || !appt.endedAt) return;
     try {
       const points = await this.walkedPath.getPoints(appt.startedAt, appt.endedAt);
-      this.pathMapUrl.set(this.mapping.path(points.map((point) => [point.lat, point.lng]), MAP_SIZE, MAP_SIZE));
+      this.pathMapUrl.set(
+        this.mapping.path(
+          points.map((point) => [point.lat, point.lng]),
+          MAP_SIZE,
+          MAP_SIZE,
+        ),
+      );
     } catch {
       // No path to be read, or too long for a map address: no map.
     }

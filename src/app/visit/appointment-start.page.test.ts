@@ -38,7 +38,13 @@ async function setup({
   plannedMinutes = 60,
 }: Options = {}) {
   const store = storeVisit(new JsonApiDataStore(), {
-    appointment: { status, startsAt: '2027-01-01T09:00:00.000Z', endsAt: new Date(Date.parse('2027-01-01T09:00:00.000Z') + plannedMinutes * 60_000).toISOString() },
+    appointment: {
+      status,
+      startsAt: '2027-01-01T09:00:00.000Z',
+      endsAt: new Date(
+        Date.parse('2027-01-01T09:00:00.000Z') + plannedMinutes * 60_000,
+      ).toISOString(),
+    },
   });
   const appt = store.find<Appointment>('appointment', '7')!;
   appt.primaryService = { id: '5', photoCheckIn, gpsTracked } as Appointment['primaryService'];
@@ -56,7 +62,9 @@ async function setup({
       if (picture instanceof Error) throw picture;
       return picture;
     }),
-    uploadPicture: vi.fn(async (id: string, _data: string, check: boolean) => void log.push(`upload ${id} ${check}`)),
+    uploadPicture: vi.fn(
+      async (id: string, _data: string, check: boolean) => void log.push(`upload ${id} ${check}`),
+    ),
   };
   const reminders = {
     schedule: vi.fn(async (_id: string, title: string, _text: undefined, at: Date) => {
@@ -73,19 +81,38 @@ async function setup({
   };
   const progress = new ProgressBar();
   const providers = [
-      { provide: AppointmentVisits, useValue: visits },
-      { provide: CameraService, useValue: camera },
-      { provide: LocalNotification, useValue: reminders },
-      { provide: WalkedPath, useValue: walkedPath },
-      { provide: Haptics, useValue: haptics },
-      { provide: PlatformInfo, useValue: { platform, isNative: platform !== 'browser' } },
-      { provide: ProgressBar, useValue: progress },
+    { provide: AppointmentVisits, useValue: visits },
+    { provide: CameraService, useValue: camera },
+    { provide: LocalNotification, useValue: reminders },
+    { provide: WalkedPath, useValue: walkedPath },
+    { provide: Haptics, useValue: haptics },
+    { provide: PlatformInfo, useValue: { platform, isNative: platform !== 'browser' } },
+    { provide: ProgressBar, useValue: progress },
   ];
-  const screen = createScreen(AppointmentStartCtrl, { route: { params: { id: '7' } }, store, providers });
+  const screen = createScreen(AppointmentStartCtrl, {
+    route: { params: { id: '7' } },
+    store,
+    providers,
+  });
   await settle();
   const toReportCard = () =>
-    screen.nav.navigateForward.mock.calls.some((call) => JSON.stringify(call) === JSON.stringify([['/schedule/appt/reportcard', '7'], { replaceUrl: true }]));
-  return { ...screen, appt, log, visits, camera, reminders, walkedPath, progress, providers, toReportCard };
+    screen.nav.navigateForward.mock.calls.some(
+      (call) =>
+        JSON.stringify(call) ===
+        JSON.stringify([['/schedule/appt/reportcard', '7'], { replaceUrl: true }]),
+    );
+  return {
+    ...screen,
+    appt,
+    log,
+    visits,
+    camera,
+    reminders,
+    walkedPath,
+    progress,
+    providers,
+    toReportCard,
+  };
 }
 
 describe('start screen', () => {
@@ -94,7 +121,7 @@ describe('start screen', () => {
     expect(log).toEqual([
       'start',
       'pulse',
-      "remind 2027-01-01T09:57:00.000Z Appt about to end! 10 minutes left",
+      'remind 2027-01-01T09:57:00.000Z Appt about to end! 10 minutes left',
       "remind 2027-01-01T10:07:00.000Z Time's up! Don't forget to check-out",
       'record',
     ]);
@@ -104,15 +131,21 @@ describe('start screen', () => {
 
   it('counts the planned length in whole minutes', async () => {
     const { reminders } = await setup({ plannedMinutes: 45.5 });
-    expect(reminders.schedule.mock.calls.map((call) => call[3].toISOString())).toEqual(['2027-01-01T09:42:00.000Z', '2027-01-01T09:52:00.000Z']);
+    expect(reminders.schedule.mock.calls.map((call) => call[3].toISOString())).toEqual([
+      '2027-01-01T09:42:00.000Z',
+      '2027-01-01T09:52:00.000Z',
+    ]);
   });
 
-  it.each(['in_progress', 'completed'])('does not start a visit that is %s again, and goes on to the report card', async (status) => {
-    const { visits, reminders, toReportCard } = await setup({ status });
-    expect(visits.startAppointment).not.toHaveBeenCalled();
-    expect(reminders.schedule).not.toHaveBeenCalled();
-    expect(toReportCard()).toBe(true);
-  });
+  it.each(['in_progress', 'completed'])(
+    'does not start a visit that is %s again, and goes on to the report card',
+    async (status) => {
+      const { visits, reminders, toReportCard } = await setup({ status });
+      expect(visits.startAppointment).not.toHaveBeenCalled();
+      expect(reminders.schedule).not.toHaveBeenCalled();
+      expect(toReportCard()).toBe(true);
+    },
+  );
 
   it('with photo check-in starts nothing until the photo is taken, then sends it as the check-in photo', async () => {
     const { instance, visits, log, toReportCard } = await setup({ photoCheckIn: true });
@@ -124,7 +157,10 @@ describe('start screen', () => {
   });
 
   it('stays as it was when the camera is cancelled', async () => {
-    const { instance, visits, appt, nav } = await setup({ photoCheckIn: true, picture: new Error('User cancelled photos app') });
+    const { instance, visits, appt, nav } = await setup({
+      photoCheckIn: true,
+      picture: new Error('User cancelled photos app'),
+    });
     await instance.takePicture();
     expect(visits.startAppointment).not.toHaveBeenCalled();
     expect(appt.status).toBe('scheduled');
@@ -155,8 +191,15 @@ describe('start screen', () => {
 
   it('gives way to the schedule, starting nothing, for an appointment the store does not hold', async () => {
     const { store, visits, providers } = await setup({ status: 'in_progress' });
-    const { nav } = createScreen(AppointmentStartCtrl, { route: { params: { id: '404' } }, store, providers });
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/schedule', { replaceUrl: true, animationDirection: 'back' });
+    const { nav } = createScreen(AppointmentStartCtrl, {
+      route: { params: { id: '404' } },
+      store,
+      providers,
+    });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/schedule', {
+      replaceUrl: true,
+      animationDirection: 'back',
+    });
     expect(visits.startAppointment).not.toHaveBeenCalled();
   });
 

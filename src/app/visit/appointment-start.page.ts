@@ -19,7 +19,9 @@ export function photoPrompt(appt: Pick<Appointment, 'pets'> | undefined): string
 
 /** A visit not yet started; any other has been started already and is not started again. */
 function canStart(appt: Appointment): boolean {
-  return appt.status === AppointmentStatusEnum.Scheduled || appt.status === AppointmentStatusEnum.Late;
+  return (
+    appt.status === AppointmentStatusEnum.Scheduled || appt.status === AppointmentStatusEnum.Late
+  );
 }
 
 /**
@@ -35,8 +37,15 @@ function canStart(appt: Appointment): boolean {
     <ion-content [scrollY]="false" [forceOverscroll]="false">
       @if (appt()?.primaryService?.photoCheckIn) {
         <div class="snap">
-          <p class="prompt">Snap a photo of<br /><b>{{ pets() }}</b></p>
-          <button type="button" class="camera-button" aria-label="Take the check-in photo" (click)="takePicture()">
+          <p class="prompt">
+            Snap a photo of<br /><b>{{ pets() }}</b>
+          </p>
+          <button
+            type="button"
+            class="camera-button"
+            aria-label="Take the check-in photo"
+            (click)="takePicture()"
+          >
             <ion-icon [icon]="icons.camera" aria-hidden="true" />
           </button>
           <p class="note">This appointment will start<br />once a photo has been taken</p>
@@ -150,7 +159,9 @@ export class AppointmentStartCtrl extends VisitScreen {
   /** Reminders shortly before and at the end of the planned length, from the actual start. */
   scheduleNotifications(appt: Appointment): void {
     for (const { title, at } of visitEndReminders(appt)) {
-      this.reminders.schedule(appt.id, title, undefined, at).catch((error) => console.warn('Visit reminder not scheduled', error));
+      this.reminders
+        .schedule(appt.id, title, undefined, at)
+        .catch((error) => console.warn('Visit reminder not scheduled', error));
     }
   }
 

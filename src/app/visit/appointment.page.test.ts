@@ -16,13 +16,20 @@ import { WalkedPath } from '../location/walked-path';
 import { ExternalLinks } from '../platform/links/external-links';
 import { PlatformInfo } from '../platform/platform-info';
 import { addressLine, AppointmentCtrl, detailFooter, statusBanner } from './appointment.page';
-import { buildPetServices, checkInTimeText, getCoordinates, LOCATION_NOTICE, LocationNotice, WEB_VIEW_STORAGE } from './check-in';
+import {
+  buildPetServices,
+  checkInTimeText,
+  getCoordinates,
+  LOCATION_NOTICE,
+  LocationNotice,
+  WEB_VIEW_STORAGE,
+} from './check-in';
 import { HoldButtonService } from './shared/hold-button.service';
 import { createScreen, storeVisit } from './testing/visit-screens';
 
 const NOW = '2027-01-01T10:00:00';
 /** Latitude exactly 0.12 km north of [0, 0] by the haversine distance. */
-const LAT_AT_120_M = 0.12 / 6371 * (180 / Math.PI);
+const LAT_AT_120_M = (0.12 / 6371) * (180 / Math.PI);
 const LAT_PER_KM = 1 / 111.195;
 
 let detailProviders: Provider[] = [];
@@ -52,9 +59,17 @@ function setup({
 }: Options = {}) {
   const store = new JsonApiDataStore();
   const lookup = new PetServiceLookup(new DefaultServices(store), store);
-  storeVisit(store, { appointment: { startsAt: '2027-01-01T11:00:00', ...appointment }, customer: { geocodedAddress: '{"type":"Point","coordinates":[0,0]}', ...customer } });
+  storeVisit(store, {
+    appointment: { startsAt: '2027-01-01T11:00:00', ...appointment },
+    customer: { geocodedAddress: '{"type":"Point","coordinates":[0,0]}', ...customer },
+  });
   const appt = store.find<Appointment>('appointment', '7')!;
-  appt.primaryService = { id: '5', name: 'Walk', photoCheckIn, gpsTracked: true } as Appointment['primaryService'];
+  appt.primaryService = {
+    id: '5',
+    name: 'Walk',
+    photoCheckIn,
+    gpsTracked: true,
+  } as Appointment['primaryService'];
   const dialogs: string[] = [];
   const confirm = {
     open: vi.fn(async (title: string, text: string) => {
@@ -74,26 +89,34 @@ function setup({
   const appointments = {
     getById: vi.fn(async (a: Appointment) => {
       if (refreshFails) throw new Error('offline');
-      store.sync({ data: { type: 'appointment', id: a.id, attributes: { businessNotes: 'Back early' } } });
+      store.sync({
+        data: { type: 'appointment', id: a.id, attributes: { businessNotes: 'Back early' } },
+      });
       return a;
     }),
     reloadRelatedEntities: vi.fn(async () => []),
   };
-  const storage = { getItem: (key: string) => stored.get(key) ?? null, setItem: (key: string, value: string) => void stored.set(key, value) };
+  const storage = {
+    getItem: (key: string) => stored.get(key) ?? null,
+    setItem: (key: string, value: string) => void stored.set(key, value),
+  };
   const providers = [
-      HoldButtonService,
-      LocationNotice,
-      { provide: SignedInBusiness, useValue: { business: { preferences: { maxEarlyCheckinTime: maxEarly } } } },
-      { provide: PetServiceLookup, useValue: lookup },
-      { provide: AppointmentService, useValue: appointments },
-      { provide: ConfirmModal, useValue: confirm },
-      { provide: PlatformInfo, useValue: { platform, isNative: platform !== 'browser' } },
-      { provide: WEB_VIEW_STORAGE, useValue: storage },
-      { provide: WalkedPath, useValue: walkedPath },
-      { provide: Mapping, useValue: { system: vi.fn(), formatAddress: vi.fn() } },
-      { provide: ExternalLinks, useValue: { open: vi.fn(), openWithSystem: vi.fn() } },
-      { provide: ProgressBar, useValue: progress },
-      { provide: Clock, useValue: new FakeClock(Date.parse(NOW)) },
+    HoldButtonService,
+    LocationNotice,
+    {
+      provide: SignedInBusiness,
+      useValue: { business: { preferences: { maxEarlyCheckinTime: maxEarly } } },
+    },
+    { provide: PetServiceLookup, useValue: lookup },
+    { provide: AppointmentService, useValue: appointments },
+    { provide: ConfirmModal, useValue: confirm },
+    { provide: PlatformInfo, useValue: { platform, isNative: platform !== 'browser' } },
+    { provide: WEB_VIEW_STORAGE, useValue: storage },
+    { provide: WalkedPath, useValue: walkedPath },
+    { provide: Mapping, useValue: { system: vi.fn(), formatAddress: vi.fn() } },
+    { provide: ExternalLinks, useValue: { open: vi.fn(), openWithSystem: vi.fn() } },
+    { provide: ProgressBar, useValue: progress },
+    { provide: Clock, useValue: new FakeClock(Date.parse(NOW)) },
   ];
   detailProviders = providers;
   const screen = createScreen(AppointmentCtrl, { route: { query: { id: '7' } }, store, providers });
@@ -113,8 +136,14 @@ describe('appointment detail', () => {
   });
 
   it.each([
-    [{ street: '12 Oak St', street2: 'Apt 4', city: 'Portland', state: 'OR' }, '12 Oak St, Apt 4, Portland, OR'],
-    [{ street: '12 Oak St', street2: '', city: 'Portland', state: 'OR' }, '12 Oak St, Portland, OR'],
+    [
+      { street: '12 Oak St', street2: 'Apt 4', city: 'Portland', state: 'OR' },
+      '12 Oak St, Apt 4, Portland, OR',
+    ],
+    [
+      { street: '12 Oak St', street2: '', city: 'Portland', state: 'OR' },
+      '12 Oak St, Portland, OR',
+    ],
   ])('writes the address %j as one line', (address, line) => {
     expect(addressLine({ customer: { address } } as unknown as Appointment)).toBe(line);
   });
@@ -142,8 +171,16 @@ describe('appointment detail', () => {
 
   it('gives way to the schedule for an appointment the store does not hold', () => {
     const { nav, store } = setup();
-    createScreen(AppointmentCtrl, { route: { query: { id: '404' } }, store, nav, providers: detailProviders });
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/schedule', { replaceUrl: true, animationDirection: 'back' });
+    createScreen(AppointmentCtrl, {
+      route: { query: { id: '404' } },
+      store,
+      nav,
+      providers: detailProviders,
+    });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/schedule', {
+      replaceUrl: true,
+      animationDirection: 'back',
+    });
   });
 });
 
@@ -157,7 +194,11 @@ describe('check-in', () => {
     const { instance, nav, confirm, appt } = setup({ appointment: { startsAt }, maxEarly });
     await instance.startAppointment();
     if (refused) {
-      expect(confirm.open).toHaveBeenCalledWith('Future Appointment', 'You may check in to this appointment any time after Today at 10:15 AM', { yes: 'Got it' });
+      expect(confirm.open).toHaveBeenCalledWith(
+        'Future Appointment',
+        'You may check in to this appointment any time after Today at 10:15 AM',
+        { yes: 'Got it' },
+      );
       expect(nav.navigateForward).not.toHaveBeenCalled();
     } else {
       expect(nav.navigateForward).toHaveBeenCalledWith(['/schedule/appt', appt.id, 'start']);
@@ -176,13 +217,24 @@ describe('check-in', () => {
 
   it('shows the Android location notice on the first allowed check-in only, never for one refused', async () => {
     const stored = new Map<string, string>();
-    const refused = setup({ platform: 'android', stored, appointment: { startsAt: '2027-01-01T12:00:00' }, maxEarly: 30 });
+    const refused = setup({
+      platform: 'android',
+      stored,
+      appointment: { startsAt: '2027-01-01T12:00:00' },
+      maxEarly: 30,
+    });
     await refused.instance.startAppointment();
     expect(refused.dialogs).toEqual(['Future Appointment']);
 
     const first = setup({ platform: 'android', stored });
     await first.instance.startAppointment();
-    expect(first.confirm.open).toHaveBeenCalledWith('', LOCATION_NOTICE.map((p) => `<p>${p.replace(/'/g, '&#39;').replace(/"/g, '&quot;')}</p>`).join(''), { yes: 'Got it!' });
+    expect(first.confirm.open).toHaveBeenCalledWith(
+      '',
+      LOCATION_NOTICE.map((p) => `<p>${p.replace(/'/g, '&#39;').replace(/"/g, '&quot;')}</p>`).join(
+        '',
+      ),
+      { yes: 'Got it!' },
+    );
     expect(stored.get('permissionPopupShowed')).toBe('true');
 
     const again = setup({ platform: 'android', stored });
@@ -196,15 +248,25 @@ describe('check-in', () => {
     ['100 m away goes on', 0.1 * LAT_PER_KM, false],
     ['exactly 0.12 km away goes on', LAT_AT_120_M, false],
   ])('a photo check-in %s', async (_, latitude, asked) => {
-    const { instance, dialogs, nav, walkedPath } = setup({ photoCheckIn: true, fix: { latitude, longitude: 0 } });
+    const { instance, dialogs, nav, walkedPath } = setup({
+      photoCheckIn: true,
+      fix: { latitude, longitude: 0 },
+    });
     await instance.startAppointment();
     expect(dialogs).toEqual(asked ? ['Distance to Appointment'] : []);
-    expect(walkedPath.startPoint).toMatchObject({ appointmentId: '7', position: { coords: { latitude } } });
+    expect(walkedPath.startPoint).toMatchObject({
+      appointmentId: '7',
+      position: { coords: { latitude } },
+    });
     expect(nav.navigateForward).toHaveBeenCalledWith(['/schedule/appt', '7', 'start']);
   });
 
   it('stays, with the start point kept and the button back, when the distance question is cancelled', async () => {
-    const { instance, nav, walkedPath, progress } = setup({ photoCheckIn: true, fix: { latitude: 1, longitude: 1 }, answers: [false] });
+    const { instance, nav, walkedPath, progress } = setup({
+      photoCheckIn: true,
+      fix: { latitude: 1, longitude: 1 },
+      answers: [false],
+    });
     await instance.startAppointment();
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(walkedPath.startPoint).not.toBeNull();
@@ -217,7 +279,11 @@ describe('check-in', () => {
     ['an address that is not JSON', { geocodedAddress: 'Oak St' }],
     ['a point without coordinates', { geocodedAddress: '{"type":"Point"}' }],
   ])('asks about the distance for a customer with %s, as if at [0, 0]', async (_, customer) => {
-    const { instance, dialogs, nav } = setup({ photoCheckIn: true, customer, fix: { latitude: 45.5, longitude: -122.6 } });
+    const { instance, dialogs, nav } = setup({
+      photoCheckIn: true,
+      customer,
+      fix: { latitude: 45.5, longitude: -122.6 },
+    });
     expect(getCoordinates(customer as never)).toEqual([0, 0]);
     await instance.startAppointment();
     expect(dialogs).toEqual(['Distance to Appointment']);
@@ -225,7 +291,10 @@ describe('check-in', () => {
   });
 
   it('stays quietly when no fix can be had, and lets the next hold try again', async () => {
-    const { instance, nav, dialogs, walkedPath, progress } = setup({ photoCheckIn: true, fix: new Error('location off') });
+    const { instance, nav, dialogs, walkedPath, progress } = setup({
+      photoCheckIn: true,
+      fix: new Error('location off'),
+    });
     await instance.startAppointment();
     expect(walkedPath.setStartPoint).not.toHaveBeenCalled();
     expect(dialogs).toEqual([]);
@@ -238,20 +307,37 @@ describe('check-in', () => {
     const { instance, nav, walkedPath } = setup({ customer: { address: { alarmCode: '1234' } } });
     await instance.startAppointment();
     expect(walkedPath.getSinglePosition).not.toHaveBeenCalled();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/schedule/appt/alarm', { queryParams: { id: '7', allowDisable: 'true' } });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/schedule/appt/alarm', {
+      queryParams: { id: '7', allowDisable: 'true' },
+    });
   });
 });
 
 describe("pets' care icons", () => {
-  const task = (petId: number | null, serviceType: string, serviceId: number | null, serviceName = 'x') =>
-    ({ petId, serviceType, serviceId, serviceName }) as Task;
+  const task = (
+    petId: number | null,
+    serviceType: string,
+    serviceId: number | null,
+    serviceName = 'x',
+  ) => ({ petId, serviceType, serviceId, serviceName }) as Task;
 
   it('shows feeding, walk and medication services under their pet, duplicates kept, built-in lines and unknown services not', () => {
     const store = new JsonApiDataStore();
     const lookup = new PetServiceLookup(new DefaultServices(store), store);
-    store.sync({ data: [{ type: 'service', id: '20', attributes: { name: 'Breakfast', serviceType: 'feeding' } }, { type: 'service', id: '21', attributes: { name: 'Walk', serviceType: 'walk' } }] });
+    store.sync({
+      data: [
+        { type: 'service', id: '20', attributes: { name: 'Breakfast', serviceType: 'feeding' } },
+        { type: 'service', id: '21', attributes: { name: 'Walk', serviceType: 'walk' } },
+      ],
+    });
     const reportCard = {
-      Rex: [task(1, 'feeding', 20), task(1, 'walk', 21), task(1, 'feeding', 20), task(1, 'other', -1, 'Pee'), task(1, 'walk', 99)],
+      Rex: [
+        task(1, 'feeding', 20),
+        task(1, 'walk', 21),
+        task(1, 'feeding', 20),
+        task(1, 'other', -1, 'Pee'),
+        task(1, 'walk', 99),
+      ],
       Tom: [task(2, 'other', -2, 'Poop')],
       otherServices: [task(null, 'walk', 21)],
     };

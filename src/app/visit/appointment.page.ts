@@ -13,7 +13,15 @@ import {
   RefresherCustomEvent,
 } from '@ionic/angular';
 import dayjs from 'dayjs';
-import { alarmOutline, keyOutline, lockClosedOutline, locationOutline, medkitOutline, restaurantOutline, walkOutline } from 'ionicons/icons';
+import {
+  alarmOutline,
+  keyOutline,
+  lockClosedOutline,
+  locationOutline,
+  medkitOutline,
+  restaurantOutline,
+  walkOutline,
+} from 'ionicons/icons';
 import { AppointmentService } from '../appointments/appointment.service';
 import { SignedInBusiness } from '../auth/signed-in-business';
 import { ShellBar } from '../auth/shell/shell-bar';
@@ -56,8 +64,10 @@ export function statusBanner(status: string | undefined): string | null {
 
 /** What the bottom bar offers for the status. */
 export function detailFooter(status: string | undefined): DetailFooter {
-  if (status === AppointmentStatusEnum.Scheduled || status === AppointmentStatusEnum.Late) return 'check-in';
-  if (status === AppointmentStatusEnum.InProgress || status === AppointmentStatusEnum.Completed) return 'report-card';
+  if (status === AppointmentStatusEnum.Scheduled || status === AppointmentStatusEnum.Late)
+    return 'check-in';
+  if (status === AppointmentStatusEnum.InProgress || status === AppointmentStatusEnum.Completed)
+    return 'report-card';
   return 'none';
 }
 
@@ -123,7 +133,12 @@ export class AppointmentCtrl extends VisitScreen {
   readonly account = computed(() => this.appt()?.customer?.account ?? null);
   readonly alarmCode = computed(() => this.appt()?.customer?.address?.alarmCode || null);
   readonly usesTimeBlocks = !!this.business?.preferences?.scheduleUsingTimeBlocks;
-  readonly icons = { alarm: alarmOutline, key: keyOutline, lock: lockClosedOutline, place: locationOutline };
+  readonly icons = {
+    alarm: alarmOutline,
+    key: keyOutline,
+    lock: lockClosedOutline,
+    place: locationOutline,
+  };
 
   constructor() {
     super();
@@ -167,7 +182,13 @@ export class AppointmentCtrl extends VisitScreen {
 
   openMap(): void {
     const customer = this.appt()?.customer;
-    if (customer) this.mapping.system(null, null, customer.lastName ?? '', this.mapping.formatAddress(customer.address ?? {}));
+    if (customer)
+      this.mapping.system(
+        null,
+        null,
+        customer.lastName ?? '',
+        this.mapping.formatAddress(customer.address ?? {}),
+      );
   }
 
   openDialer(phone: string): void {
@@ -176,7 +197,8 @@ export class AppointmentCtrl extends VisitScreen {
 
   openCodes(display: 'keycode' | 'alarm'): void {
     const appt = this.appt();
-    if (appt) void this.nav.navigateForward(`/schedule/appt/${display}`, { queryParams: { id: appt.id } });
+    if (appt)
+      void this.nav.navigateForward(`/schedule/appt/${display}`, { queryParams: { id: appt.id } });
   }
 
   openReportCard(): void {
@@ -213,7 +235,11 @@ export class AppointmentCtrl extends VisitScreen {
     const now = dayjs(this.clock.now());
     if (!earliest || !earliest.isAfter(now)) return true;
     await this.confirm
-      .open('Future Appointment', `You may check in to this appointment any time after ${checkInTimeText(earliest, now)}`, { yes: 'Got it' })
+      .open(
+        'Future Appointment',
+        `You may check in to this appointment any time after ${checkInTimeText(earliest, now)}`,
+        { yes: 'Got it' },
+      )
       .catch(() => undefined);
     return false;
   }
@@ -238,10 +264,14 @@ export class AppointmentCtrl extends VisitScreen {
     }
     if (distance > MAX_CHECK_IN_DISTANCE_KM) {
       const anyway = await this.confirm
-        .open('Distance to Appointment', 'You are too far from your appointment address. Start your appointment anyway?', {
-          yes: 'Yes, start anyway.',
-          no: 'No, cancel.',
-        })
+        .open(
+          'Distance to Appointment',
+          'You are too far from your appointment address. Start your appointment anyway?',
+          {
+            yes: 'Yes, start anyway.',
+            no: 'No, cancel.',
+          },
+        )
         .catch(() => false);
       if (!anyway) return;
     }
@@ -252,7 +282,9 @@ export class AppointmentCtrl extends VisitScreen {
   private verifyAlarm(appt: Appointment): void {
     if (appt.customer?.address?.alarmCode) {
       // As text, as the address carries it: a parameter set in code reaches the screen as given.
-      void this.nav.navigateForward('/schedule/appt/alarm', { queryParams: { id: appt.id, allowDisable: 'true' } });
+      void this.nav.navigateForward('/schedule/appt/alarm', {
+        queryParams: { id: appt.id, allowDisable: 'true' },
+      });
     } else {
       void this.nav.navigateForward(['/schedule/appt', appt.id, 'start']);
     }

@@ -15,11 +15,17 @@ const EARTH_RADIUS_KM = 6371;
 const ICON_SERVICE_TYPES: ReadonlySet<string> = new Set(['feeding', 'walk', 'medication']);
 
 /** Haversine great-circle distance between two positions in degrees. */
-export function getDistanceFromLatLonInKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+export function getDistanceFromLatLonInKm(
+  lat1: number,
+  lon1: number,
+  lat2: number,
+  lon2: number,
+): number {
   const rad = (deg: number) => (deg * Math.PI) / 180;
   const dLat = rad(lat2 - lat1);
   const dLon = rad(lon2 - lon1);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
   return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
@@ -28,10 +34,16 @@ export function getDistanceFromLatLonInKm(lat1: number, lon1: number, lat2: numb
  * read, or that gives no two numbers, counts as [0, 0], so a photo check-in
  * there asks about the distance instead of never starting.
  */
-export function getCoordinates(customer: Pick<Customer, 'geocodedAddress'> | null | undefined): [number, number] {
+export function getCoordinates(
+  customer: Pick<Customer, 'geocodedAddress'> | null | undefined,
+): [number, number] {
   try {
     const coordinates: unknown = JSON.parse(customer?.geocodedAddress ?? '')?.coordinates;
-    if (Array.isArray(coordinates) && coordinates.length >= 2 && coordinates.slice(0, 2).every(Number.isFinite)) {
+    if (
+      Array.isArray(coordinates) &&
+      coordinates.length >= 2 &&
+      coordinates.slice(0, 2).every(Number.isFinite)
+    ) {
       return [coordinates[0], coordinates[1]];
     }
   } catch {
@@ -41,7 +53,10 @@ export function getCoordinates(customer: Pick<Customer, 'geocodedAddress'> | nul
 }
 
 /** Pet id to the care services shown as icons under that pet, in report-card order. */
-export function buildPetServices(appt: Pick<Appointment, 'reportCard'>, lookup: PetServiceLookup): Map<string, PetService[]> {
+export function buildPetServices(
+  appt: Pick<Appointment, 'reportCard'>,
+  lookup: PetServiceLookup,
+): Map<string, PetService[]> {
   const byPet = new Map<string, PetService[]>();
   for (const tasks of Object.values(appt.reportCard ?? {})) {
     if (!Array.isArray(tasks)) continue;
@@ -49,7 +64,12 @@ export function buildPetServices(appt: Pick<Appointment, 'reportCard'>, lookup: 
       const key = String(task.petId);
       const list = byPet.get(key) ?? [];
       byPet.set(key, list);
-      if (!ICON_SERVICE_TYPES.has(task.serviceType) || task.serviceId === null || task.serviceId === undefined) continue;
+      if (
+        !ICON_SERVICE_TYPES.has(task.serviceType) ||
+        task.serviceId === null ||
+        task.serviceId === undefined
+      )
+        continue;
       const service = lookup.getService(task.serviceId);
       if (service) list.push(service);
     }
@@ -58,7 +78,10 @@ export function buildPetServices(appt: Pick<Appointment, 'reportCard'>, lookup: 
 }
 
 /** The earliest allowed check-in, or null when the business sets no limit. */
-export function earliestCheckIn(appt: Pick<Appointment, 'startsAt'>, business: Business | null | undefined): Dayjs | null {
+export function earliestCheckIn(
+  appt: Pick<Appointment, 'startsAt'>,
+  business: Business | null | undefined,
+): Dayjs | null {
   const minutes = business?.preferences?.maxEarlyCheckinTime;
   if (typeof minutes !== 'number' || !minutes) return null;
   return dayjs(appt.startsAt).subtract(minutes, 'minute');
@@ -77,10 +100,13 @@ export function checkInTimeText(time: Dayjs, now: Dayjs): string {
 }
 
 /** The web view's own storage, where the location notice is marked as shown. */
-export const WEB_VIEW_STORAGE = new InjectionToken<Pick<Storage, 'getItem' | 'setItem'>>('web view storage', {
-  providedIn: 'root',
-  factory: () => localStorage,
-});
+export const WEB_VIEW_STORAGE = new InjectionToken<Pick<Storage, 'getItem' | 'setItem'>>(
+  'web view storage',
+  {
+    providedIn: 'root',
+    factory: () => localStorage,
+  },
+);
 
 export const PERMISSION_POPUP_SHOWED = 'permissionPopupShowed';
 
@@ -99,9 +125,16 @@ export class LocationNotice {
 
   /** Resolves at once, or once the notice has been closed. */
   async showOnce(): Promise<void> {
-    if (this.platform.platform !== 'android' || this.storage.getItem(PERMISSION_POPUP_SHOWED) === 'true') return;
-    await this.confirm.open('', LOCATION_NOTICE.map((text) => `<p>${escapeHtml(text)}</p>`).join(''), { yes: 'Got it!' });
+    if (
+      this.platform.platform !== 'android' ||
+      this.storage.getItem(PERMISSION_POPUP_SHOWED) === 'true'
+    )
+      return;
+    await this.confirm.open(
+      '',
+      LOCATION_NOTICE.map((text) => `<p>${escapeHtml(text)}</p>`).join(''),
+      { yes: 'Got it!' },
+    );
     this.storage.setItem(PERMISSION_POPUP_SHOWED, 'true');
   }
 }
-

@@ -15,12 +15,21 @@ describe('codes screen', () => {
     [undefined, false],
   ])('shows "ALARM DISARMED" for allowDisable %s: %s', (allowDisable, shown) => {
     const store = storeVisit(new JsonApiDataStore(), {});
-    const { instance } = open({ id: '7', ...(allowDisable === undefined ? {} : { allowDisable }) }, 'alarm', store);
+    const { instance } = open(
+      { id: '7', ...(allowDisable === undefined ? {} : { allowDisable }) },
+      'alarm',
+      store,
+    );
     expect(instance.allowDisable).toBe(shown);
   });
 
   it.each([
-    ['a lockbox code beats the key code', { lockboxCode: '4411', keyCode: '1234' }, 'lockbox', '4411'],
+    [
+      'a lockbox code beats the key code',
+      { lockboxCode: '4411', keyCode: '1234' },
+      'lockbox',
+      '4411',
+    ],
     ['the key code alone', { lockboxCode: '', keyCode: '1234' }, 'key code', '1234'],
     ['no code at all', { lockboxCode: null, keyCode: null }, 'key code', ''],
   ])('key-code display: %s', (_, account, type, code) => {
@@ -41,21 +50,30 @@ describe('codes screen', () => {
   });
 
   it('titles by the planned start in lower case', () => {
-    const store = storeVisit(new JsonApiDataStore(), { appointment: { startsAt: '2027-01-01T09:05:00' } });
+    const store = storeVisit(new JsonApiDataStore(), {
+      appointment: { startsAt: '2027-01-01T09:05:00' },
+    });
     expect(open({ id: '7' }, 'alarm', store).instance.title()).toBe('9:05 am appt.');
   });
 
   it('"ALARM DISARMED" goes on to the start screen of the same visit, in place of the codes screen', () => {
-    const store = storeVisit(new JsonApiDataStore(), { customer: { address: { alarmCode: '9876' } } });
+    const store = storeVisit(new JsonApiDataStore(), {
+      customer: { address: { alarmCode: '9876' } },
+    });
     const { instance, nav } = open({ id: '7', allowDisable: 'true' }, 'alarm', store);
     instance.start();
-    expect(nav.navigateForward).toHaveBeenCalledWith(['/schedule/appt', '7', 'start'], { replaceUrl: true });
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/schedule/appt', '7', 'start'], {
+      replaceUrl: true,
+    });
   });
 
   it('gives way to the schedule without the appointment, and takes it on a later entry once the store has it', () => {
     const store = new JsonApiDataStore();
     const { instance, nav } = open({ id: '7' }, 'alarm', store);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/schedule', { replaceUrl: true, animationDirection: 'back' });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/schedule', {
+      replaceUrl: true,
+      animationDirection: 'back',
+    });
     instance.ionViewWillEnter();
     storeVisit(store, { customer: { primaryPhone: '555-0123' } });
     instance.ionViewWillEnter();

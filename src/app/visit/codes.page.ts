@@ -40,7 +40,12 @@ export function entryCode(customer: Customer | null | undefined): string {
       @if (appt(); as appt) {
         <div class="codes-card">
           <div class="codes-icon" [class.alarm]="display === 'alarm'">
-            <ion-icon [icon]="display === 'alarm' ? icons.alarm : type() === 'lockbox' ? icons.lock : icons.key" aria-hidden="true" />
+            <ion-icon
+              [icon]="
+                display === 'alarm' ? icons.alarm : type() === 'lockbox' ? icons.lock : icons.key
+              "
+              aria-hidden="true"
+            />
           </div>
           @if (display === 'alarm') {
             <h2 class="headline">This residence has<br />an alarm system!</h2>
@@ -70,7 +75,9 @@ export function entryCode(customer: Customer | null | undefined): string {
           <div class="entry">
             <div class="label">Owner's Phone</div>
             @if (phone(); as phone) {
-              <a class="code phone" [href]="'tel:' + phone"><ion-icon [icon]="icons.call" aria-hidden="true" />{{ phone }}</a>
+              <a class="code phone" [href]="'tel:' + phone"
+                ><ion-icon [icon]="icons.call" aria-hidden="true" />{{ phone }}</a
+              >
             }
           </div>
         </div>
@@ -153,13 +160,19 @@ export function entryCode(customer: Customer | null | undefined): string {
 })
 export class AlarmCodesCtrl extends VisitScreen {
   protected readonly idIn = 'query';
-  readonly display: CodesDisplay = this.route.snapshot.data['display'] === 'keycode' ? 'keycode' : 'alarm';
+  readonly display: CodesDisplay =
+    this.route.snapshot.data['display'] === 'keycode' ? 'keycode' : 'alarm';
   readonly allowDisable = this.route.snapshot.queryParamMap.get('allowDisable') === 'true';
   readonly title = computed(() => visitTitle(this.appt(), ' appt.'));
   readonly phone = computed(() => mainPhone(this.appt()?.customer));
   readonly type = computed(() => codeType(this.appt()?.customer));
   readonly code = computed(() => entryCode(this.appt()?.customer));
-  readonly icons = { alarm: alarmOutline, key: keyOutline, lock: lockClosedOutline, call: callOutline };
+  readonly icons = {
+    alarm: alarmOutline,
+    key: keyOutline,
+    lock: lockClosedOutline,
+    call: callOutline,
+  };
 
   constructor() {
     super();
@@ -169,6 +182,7 @@ export class AlarmCodesCtrl extends VisitScreen {
   /** On to the start screen; the codes screen gives way to it, so going back leads to the detail. */
   start(): void {
     const appt: Appointment | undefined = this.appt();
-    if (appt) void this.nav.navigateForward(['/schedule/appt', appt.id, 'start'], { replaceUrl: true });
+    if (appt)
+      void this.nav.navigateForward(['/schedule/appt', appt.id, 'start'], { replaceUrl: true });
   }
 }

@@ -29,36 +29,102 @@ import { createScreen } from './testing/visit-screens';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const task = (fields: Partial<Task>): Task =>
-  ({ checked: false, petId: null, petName: '', primary: false, required: false, serviceId: null, serviceName: '', serviceType: '', ...fields }) as Task;
+  ({
+    checked: false,
+    petId: null,
+    petName: '',
+    primary: false,
+    required: false,
+    serviceId: null,
+    serviceName: '',
+    serviceType: '',
+    ...fields,
+  }) as Task;
 
 /** Rex (pet 1) and Bella (pet 2), a walk that is required, a feeding, the built-in lines and one line of no pet. */
 function visitReportCard(): ReportCard {
   return {
     Rex: [
-      task({ petId: 1, petName: 'Rex', serviceId: 20, serviceName: 'Walk', serviceType: 'walk', required: true }),
+      task({
+        petId: 1,
+        petName: 'Rex',
+        serviceId: 20,
+        serviceName: 'Walk',
+        serviceType: 'walk',
+        required: true,
+      }),
       task({ petId: 1, petName: 'Rex', serviceName: 'Pee' }),
       task({ petId: 1, petName: 'Rex', serviceId: 30, serviceName: 'Unknown', checked: true }),
     ],
-    Bella: [task({ petId: 2, petName: 'Bella', serviceId: 21, serviceName: 'Breakfast', serviceType: 'feeding' })],
-    otherServices: [task({ petId: null, serviceId: 22, serviceName: 'Plants', serviceType: 'other', required: true })],
+    Bella: [
+      task({
+        petId: 2,
+        petName: 'Bella',
+        serviceId: 21,
+        serviceName: 'Breakfast',
+        serviceType: 'feeding',
+      }),
+    ],
+    otherServices: [
+      task({
+        petId: null,
+        serviceId: 22,
+        serviceName: 'Plants',
+        serviceType: 'other',
+        required: true,
+      }),
+    ],
   };
 }
 
-function setup({ status = 'in_progress', reportCard = visitReportCard(), photos = 0, endFails = false, answer = true, gallery = ['A', 'B'] as string[] | Error } = {}) {
+function setup({
+  status = 'in_progress',
+  reportCard = visitReportCard(),
+  photos = 0,
+  endFails = false,
+  answer = true,
+  gallery = ['A', 'B'] as string[] | Error,
+} = {}) {
   const store = new JsonApiDataStore();
   store.sync({
     data: {
       type: 'appointment',
       id: '7',
-      attributes: { startsAt: '2027-01-01T09:00:00', endsAt: '2027-01-01T10:00:00', status, startedAt: '2027-01-01T09:02:00', staffNotes: null, reportCard },
-      relationships: { pets: { data: [{ type: 'pet', id: '1' }, { type: 'pet', id: '2' }] } },
+      attributes: {
+        startsAt: '2027-01-01T09:00:00',
+        endsAt: '2027-01-01T10:00:00',
+        status,
+        startedAt: '2027-01-01T09:02:00',
+        staffNotes: null,
+        reportCard,
+      },
+      relationships: {
+        pets: {
+          data: [
+            { type: 'pet', id: '1' },
+            { type: 'pet', id: '2' },
+          ],
+        },
+      },
     },
     included: [
-      { type: 'pet', id: '1', attributes: { name: 'Rex', medications: null, feedingInfo: '<b>2 cups</b>\nno treats' } },
+      {
+        type: 'pet',
+        id: '1',
+        attributes: { name: 'Rex', medications: null, feedingInfo: '<b>2 cups</b>\nno treats' },
+      },
       { type: 'pet', id: '2', attributes: { name: 'Bella', feedingInfo: 'Half a cup' } },
-      { type: 'service', id: '20', attributes: { name: 'Walk', serviceType: 'walk', required: true } },
+      {
+        type: 'service',
+        id: '20',
+        attributes: { name: 'Walk', serviceType: 'walk', required: true },
+      },
       { type: 'service', id: '21', attributes: { name: 'Breakfast', serviceType: 'feeding' } },
-      { type: 'service', id: '22', attributes: { name: 'Plants', serviceType: 'other', required: true } },
+      {
+        type: 'service',
+        id: '22',
+        attributes: { name: 'Plants', serviceType: 'other', required: true },
+      },
     ],
   });
   const appt = store.find<Appointment>('appointment', '7')!;
@@ -107,7 +173,10 @@ function setup({ status = 'in_progress', reportCard = visitReportCard(), photos 
     { provide: AppointmentServices, useValue: services },
     { provide: AppointmentNotes, useValue: notes },
     { provide: CameraService, useValue: camera },
-    { provide: LocalNotification, useValue: { cancel: vi.fn(async (id: string) => void log.push(`cancel reminders ${id}`)) } },
+    {
+      provide: LocalNotification,
+      useValue: { cancel: vi.fn(async (id: string) => void log.push(`cancel reminders ${id}`)) },
+    },
     { provide: AppointmentVisits, useValue: visits },
     { provide: HoldButtonService, useValue: holds },
     { provide: MandatoryServices, useValue: mandatory },
@@ -122,11 +191,25 @@ function setup({ status = 'in_progress', reportCard = visitReportCard(), photos 
     { provide: EventBus, useValue: events },
   ];
   const screen = createScreen(ReportCardCtrl, { route: { params: { id: '7' } }, store, providers });
-  return { ...screen, appt, device, defaults, log, camera, visits, mandatory, confirm, events, picker };
+  return {
+    ...screen,
+    appt,
+    device,
+    defaults,
+    log,
+    camera,
+    visits,
+    mandatory,
+    confirm,
+    events,
+    picker,
+  };
 }
 
 function tick(rows: ReturnType<ReportCardCtrl['checklist']>, petId: string | null, name: string) {
-  const line = rows!.find((row) => row.pet.id === petId)!.services.find((l) => l.service.name === name)!;
+  const line = rows!
+    .find((row) => row.pet.id === petId)!
+    .services.find((l) => l.service.name === name)!;
   return line;
 }
 
@@ -153,22 +236,52 @@ describe('report card to send', () => {
     const defaults = new DefaultServices(new JsonApiDataStore());
     const first = task({ petId: 1, serviceId: 20, serviceName: 'Walk', checked: true });
     const second = task({ petId: 1, serviceId: 20, serviceName: 'Walk', checked: false });
-    const rows = [{ pet: { id: '1' } as Pet, services: [{ service: { name: 'Walk' }, task: first }, { service: { name: 'Walk' }, task: second }] }];
-    const sent = reportCardToSend({ Rex: [task({ petId: 1, serviceId: 20, serviceName: 'Walk' }), task({ petId: 1, serviceId: 20, serviceName: 'Walk' })] }, rows as never, defaults);
+    const rows = [
+      {
+        pet: { id: '1' } as Pet,
+        services: [
+          { service: { name: 'Walk' }, task: first },
+          { service: { name: 'Walk' }, task: second },
+        ],
+      },
+    ];
+    const sent = reportCardToSend(
+      {
+        Rex: [
+          task({ petId: 1, serviceId: 20, serviceName: 'Walk' }),
+          task({ petId: 1, serviceId: 20, serviceName: 'Walk' }),
+        ],
+      },
+      rows as never,
+      defaults,
+    );
     expect(sent['Rex']!.map((t) => t.checked)).toEqual([true, true]);
   });
 
   it('without any line sends every task unticked with its pet id as held', () => {
     const defaults = new DefaultServices(new JsonApiDataStore());
-    const sent = reportCardToSend({ otherServices: [task({ petId: null, serviceName: 'Pee', serviceId: -1, checked: true })] }, [{ pet: { id: null }, services: [] }], defaults);
-    expect(sent['otherServices']![0]).toMatchObject({ petId: null, checked: false, serviceId: null });
+    const sent = reportCardToSend(
+      { otherServices: [task({ petId: null, serviceName: 'Pee', serviceId: -1, checked: true })] },
+      [{ pet: { id: null }, services: [] }],
+      defaults,
+    );
+    expect(sent['otherServices']![0]).toMatchObject({
+      petId: null,
+      checked: false,
+      serviceId: null,
+    });
   });
 
   it('lists the unticked required lines per row, dropping rows without any', async () => {
     const { instance } = setup();
     await settle();
     const rows = instance.checklist()!;
-    expect(uncheckedRequiredServices(rows).map((row) => [row.pet.id, row.services.map((l) => l.service.name)])).toEqual([
+    expect(
+      uncheckedRequiredServices(rows).map((row) => [
+        row.pet.id,
+        row.services.map((l) => l.service.name),
+      ]),
+    ).toEqual([
       ['1', ['Walk']],
       [null, ['Plants']],
     ]);
@@ -201,7 +314,10 @@ describe('report card screen', () => {
     expect(mandatory.open).not.toHaveBeenCalled();
     expect(log).toEqual(['end 3', 'stop recording', 'cancel reminders 7', 'clear photos 7']);
     expect(visits.endAppointment.mock.calls[0]![1]['Rex']![0]!.checked).toBe(true);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/schedule/appt/complete', { queryParams: { id: '7' }, replaceUrl: true });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/schedule/appt/complete', {
+      queryParams: { id: '7' },
+      replaceUrl: true,
+    });
     expect(appt.status).toBe('completed');
   });
 
@@ -248,7 +364,10 @@ describe('report card screen', () => {
   it(`refuses a camera photo past ${maxPictureByAppt}, while the library still uploads`, async () => {
     const { instance, camera, confirm, log } = setup({ photos: 15 });
     await instance.changePhoto(1);
-    expect(confirm.open).toHaveBeenCalledWith('Photos', 'You cannot take more than 15 photos by appointment.');
+    expect(confirm.open).toHaveBeenCalledWith(
+      'Photos',
+      'You cannot take more than 15 photos by appointment.',
+    );
     expect(camera.takePicture).not.toHaveBeenCalled();
     await instance.changePhoto(2);
     await settle();
@@ -277,13 +396,21 @@ describe('report card screen', () => {
 
   it("takes a delayed check-in only when it is the shown visit's", async () => {
     const { events, appt } = setup({ status: 'scheduled' });
-    events.emit('onlineAppointmentCheckIn', { appointmentId: '8', startedAt: '2027-01-01T09:30:00.000Z', status: 'in_progress' });
+    events.emit('onlineAppointmentCheckIn', {
+      appointmentId: '8',
+      startedAt: '2027-01-01T09:30:00.000Z',
+      status: 'in_progress',
+    });
     expect(appt.status).toBe('scheduled');
-    events.emit('onlineAppointmentCheckIn', { appointmentId: '7', startedAt: '2027-01-01T09:31:00.000Z', status: 'in_progress' });
+    events.emit('onlineAppointmentCheckIn', {
+      appointmentId: '7',
+      startedAt: '2027-01-01T09:31:00.000Z',
+      status: 'in_progress',
+    });
     expect(appt).toMatchObject({ status: 'in_progress', startedAt: '2027-01-01T09:31:00.000Z' });
   });
 
-  it('shows the notes kept on the device in place of the appointment\'s', async () => {
+  it("shows the notes kept on the device in place of the appointment's", async () => {
     const { instance, appt, device } = setup();
     await device.set('apptNotes7', '"Gate sticks"');
     instance.reload();

@@ -1,8 +1,29 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
-import { IonBadge, IonButton, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+} from '@ionic/angular';
 import { camera, heart, informationCircleOutline } from 'ionicons/icons';
 import { AppointmentNotes } from '../appointments/appointment-notes';
-import { AppointmentServices, ByPetService, ITaskService, NoPet } from '../appointments/appointment-services';
+import {
+  AppointmentServices,
+  ByPetService,
+  ITaskService,
+  NoPet,
+} from '../appointments/appointment-services';
 import { CameraService } from '../appointments/camera.service';
 import { LocalNotification } from '../appointments/local-notification.service';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
@@ -43,7 +64,20 @@ function careText(value: unknown): string {
  */
 @Component({
   selector: 'app-report-card',
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonCheckbox, IonBadge, ShellBar, ApptTimer, HoldButton, PetAvatar],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonCheckbox,
+    IonBadge,
+    ShellBar,
+    ApptTimer,
+    HoldButton,
+    PetAvatar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './report-card.page.html',
   styleUrls: ['./visit-pages.scss', './report-card.page.scss'],
@@ -137,7 +171,11 @@ export class ReportCardCtrl extends VisitScreen {
   }
 
   showAlert(pet: Pet | NoPet, service: PetService): void {
-    const info = this.isNoPet(pet) ? '' : service.serviceType === 'feeding' ? pet.feedingInfo : pet.medications;
+    const info = this.isNoPet(pet)
+      ? ''
+      : service.serviceType === 'feeding'
+        ? pet.feedingInfo
+        : pet.medications;
     void this.confirm.open(service.serviceType, careText(info));
   }
 
@@ -149,7 +187,9 @@ export class ReportCardCtrl extends VisitScreen {
   }
 
   async openActionSheet(): Promise<void> {
-    const choice = await this.actionSheet.show({ buttons: ['Upload from Camera', 'Upload from Gallery'], cancel: 'Cancel' }).catch(() => 0);
+    const choice = await this.actionSheet
+      .show({ buttons: ['Upload from Camera', 'Upload from Gallery'], cancel: 'Cancel' })
+      .catch(() => 0);
     if (choice === 1 || choice === 2) await this.changePhoto(choice);
   }
 
@@ -161,7 +201,10 @@ export class ReportCardCtrl extends VisitScreen {
     const appt = this.appt();
     if (!appt) return;
     if (this.camera.countUploadedPictures(appt.id) >= maxPictureByAppt) {
-      await this.confirm.open('Photos', `You cannot take more than ${maxPictureByAppt} photos by appointment.`);
+      await this.confirm.open(
+        'Photos',
+        `You cannot take more than ${maxPictureByAppt} photos by appointment.`,
+      );
       return;
     }
     let picture: string;
@@ -202,14 +245,20 @@ export class ReportCardCtrl extends VisitScreen {
     const reportCard = reportCardToSend(appt.reportCard, rows, this.defaults);
     this.progress.requestStarted();
     try {
-      await this.visits.endAppointment(appt, reportCard, this.camera.countUploadedPictures(appt.id));
+      await this.visits.endAppointment(
+        appt,
+        reportCard,
+        this.camera.countUploadedPictures(appt.id),
+      );
     } catch {
       return;
     } finally {
       this.progress.requestEnded();
     }
     void this.walkedPath.stop();
-    this.reminders.cancel(appt.id).catch((error) => console.warn('Visit reminders not cancelled', error));
+    this.reminders
+      .cancel(appt.id)
+      .catch((error) => console.warn('Visit reminders not cancelled', error));
     try {
       this.haptics.heavy();
     } catch {
@@ -218,7 +267,10 @@ export class ReportCardCtrl extends VisitScreen {
     this.services.clear(appt);
     this.notes.clear(appt);
     this.camera.clearUploadedCount(appt.id);
-    void this.nav.navigateRoot('/schedule/appt/complete', { queryParams: { id: appt.id }, replaceUrl: true });
+    void this.nav.navigateRoot('/schedule/appt/complete', {
+      queryParams: { id: appt.id },
+      replaceUrl: true,
+    });
   }
 
   private async pickFromGallery(): Promise<void> {

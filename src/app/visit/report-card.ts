@@ -14,7 +14,10 @@ interface CurrentLine {
 /** The rows' lines that are required and not ticked; rows left without any are dropped. */
 export function uncheckedRequiredServices(rows: readonly ByPetService[]): ByPetService[] {
   return rows
-    .map((row) => ({ pet: row.pet, services: row.services.filter((line) => line.service.required && !line.task.checked) }))
+    .map((row) => ({
+      pet: row.pet,
+      services: row.services.filter((line) => line.service.required && !line.task.checked),
+    }))
     .filter((row) => row.services.length > 0);
 }
 
@@ -23,7 +26,11 @@ export function uncheckedRequiredServices(rows: readonly ByPetService[]): ByPetS
  * own in which each task takes the tick of the first line with its pet and
  * service name, and built-in lines lose their device ids again.
  */
-export function reportCardToSend(reportCard: ReportCard, rows: readonly ByPetService[], defaults: DefaultServices): ReportCard {
+export function reportCardToSend(
+  reportCard: ReportCard,
+  rows: readonly ByPetService[],
+  defaults: DefaultServices,
+): ReportCard {
   const lines: CurrentLine[] = rows.flatMap((row) =>
     row.services.map((line) => ({
       petId: row.pet.id === null ? NO_PET_ID : Number(row.pet.id),
@@ -35,7 +42,8 @@ export function reportCardToSend(reportCard: ReportCard, rows: readonly ByPetSer
   for (const tasks of Object.values(copy)) {
     if (!Array.isArray(tasks)) continue;
     for (const task of tasks) {
-      if (lines.length > 0 && (task.petId === null || task.petId === undefined)) task.petId = NO_PET_ID;
+      if (lines.length > 0 && (task.petId === null || task.petId === undefined))
+        task.petId = NO_PET_ID;
       const petId = Number(task.petId);
       const line = lines.find((l) => l.petId === petId && l.serviceName === task.serviceName);
       task.checked = line ? line.checked : false;

@@ -13,7 +13,10 @@ export function appointmentUrl(id: string): string {
 }
 
 /** A visit screen's title: the planned start, "h:mm a", and the screen's word. */
-export function visitTitle(appt: Pick<Appointment, 'startsAt'> | undefined, suffix: string): string {
+export function visitTitle(
+  appt: Pick<Appointment, 'startsAt'> | undefined,
+  suffix: string,
+): string {
   return appt ? `${isoDate(appt.startsAt, 'h:mm a')}${suffix}` : '';
 }
 
@@ -41,7 +44,8 @@ export abstract class VisitScreen {
   protected abstract readonly idIn: 'query' | 'path';
 
   protected get routeId(): string | null {
-    const params = this.idIn === 'query' ? this.route.snapshot.queryParamMap : this.route.snapshot.paramMap;
+    const params =
+      this.idIn === 'query' ? this.route.snapshot.queryParamMap : this.route.snapshot.paramMap;
     return params.get('id');
   }
 

@@ -11,7 +11,9 @@ import { close } from 'ionicons/icons';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="closed.emit()"><ion-icon slot="icon-only" [icon]="closeIcon()" /></ion-button>
+          <ion-button aria-label="Close" (click)="closed.emit()"
+            ><ion-icon slot="icon-only" [icon]="closeIcon()"
+          /></ion-button>
         </ion-buttons>
         <ion-title>
           @if (icon(); as icon) {

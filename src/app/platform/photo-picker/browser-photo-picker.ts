@@ -18,7 +18,10 @@ export class BrowserPhotoPicker extends PhotoPicker {
   }
 }
 
-async function jpegOf(file: File, options: Pick<PictureOptions, 'width' | 'height' | 'quality'>): Promise<string> {
+async function jpegOf(
+  file: File,
+  options: Pick<PictureOptions, 'width' | 'height' | 'quality'>,
+): Promise<string> {
   const image = await createImageBitmap(file);
   const scale = Math.min(1, options.width / image.width, options.height / image.height);
   const canvas = document.createElement('canvas');
@@ -26,7 +29,9 @@ async function jpegOf(file: File, options: Pick<PictureOptions, 'width' | 'heigh
   canvas.height = Math.round(image.height * scale);
   canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height);
   image.close();
-  return canvas.toDataURL('image/jpeg', options.quality / 100).replace(/^data:image\/jpeg;base64,/, '');
+  return canvas
+    .toDataURL('image/jpeg', options.quality / 100)
+    .replace(/^data:image\/jpeg;base64,/, '');
 }
 
 function pickFiles(multiple: boolean): Promise<File[]> {

@@ -17,7 +17,9 @@ import { key } from 'ionicons/icons';
         {{ today.format('MMM D, YYYY') }}
       </p>
       @if (!isToday) {
-        <p class="other-day"><em>These key codes are for a {{ isFuture ? 'future' : 'past' }} date.</em></p>
+        <p class="other-day">
+          <em>These key codes are for a {{ isFuture ? 'future' : 'past' }} date.</em>
+        </p>
       }
       <ul class="codes">
         @for (code of codes; track code) {

@@ -21,7 +21,9 @@ import { Appointment, AppointmentStatusEnum } from '../../core/model/entities';
         (input)="notes.set($any($event.target).value)"
       ></textarea>
       @if (!completed) {
-        <ion-button expand="block" class="save button-positive" (click)="save()">Save Notes</ion-button>
+        <ion-button expand="block" class="save button-positive" (click)="save()"
+          >Save Notes</ion-button
+        >
       }
     </ion-content>
   `,

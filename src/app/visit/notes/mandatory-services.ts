@@ -5,7 +5,6 @@ import { presentDialog } from '../../core/dialogs/ionic-dialogs';
 import { TPL_MODAL_MANDATORY_SERVICES } from '../../core/resources';
 import { ByPetService } from '../../appointments/appointment-services';
 
-
 /** The row's heading: the pet's name, or "Other services" for the row of no pet. */
 export function rowLabel(row: ByPetService): string {
   const name = row.pet.id === null ? '' : row.pet.name;
@@ -39,7 +38,9 @@ export const MANDATORY_BUTTONS = { yes: 'Yes, end it anyway.', no: 'No, cancel.'
       </div>
       <div class="dialog-buttons">
         @for (button of buttons; track $index) {
-          <ion-button expand="block" [class]="button.cssClass" (click)="answer(button)">{{ button.text }}</ion-button>
+          <ion-button expand="block" [class]="button.cssClass" (click)="answer(button)">{{
+            button.text
+          }}</ion-button>
         }
       </div>
     </ion-content>
@@ -75,7 +76,14 @@ export class MandatoryServices {
 
   /** True for ending anyway, false for cancelling. */
   async open(rows: readonly ByPetService[]): Promise<boolean> {
-    const modal = await presentDialog(this.modals, MandatoryServicesDialog, TPL_MODAL_MANDATORY_SERVICES, 'confirm', 'Required services', { rows });
+    const modal = await presentDialog(
+      this.modals,
+      MandatoryServicesDialog,
+      TPL_MODAL_MANDATORY_SERVICES,
+      'confirm',
+      'Required services',
+      { rows },
+    );
     const { data } = await modal.onDidDismiss<boolean>();
     return data === true;
   }

@@ -10,7 +10,10 @@ function editor(fields: Partial<Appointment>) {
   const appt = { id: '7', status: 'in_progress', staffNotes: null, ...fields } as Appointment;
   const modals = { dismiss: vi.fn(async () => true) };
   const notes = { set: vi.fn((a: Appointment) => a.staffNotes) };
-  const dialog = new EditNotesDialog(modals as unknown as ModalController, notes as unknown as AppointmentNotes);
+  const dialog = new EditNotesDialog(
+    modals as unknown as ModalController,
+    notes as unknown as AppointmentNotes,
+  );
   dialog.appt = appt;
   dialog.modalId = TPL_MODAL_EDIT_NOTES;
   dialog.ngOnInit();
@@ -57,7 +60,9 @@ describe('notes editor', () => {
   it('logs a sheet that cannot be built and resolves all the same', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const modals = { create: vi.fn(async () => Promise.reject(new Error('no page'))) };
-    await expect(new EditNotesModal(modals as unknown as ModalController).open({} as Appointment)).resolves.toBeUndefined();
+    await expect(
+      new EditNotesModal(modals as unknown as ModalController).open({} as Appointment),
+    ).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(new Error('no page'));
     log.mockRestore();
   });
@@ -74,8 +79,13 @@ describe('required-services question', () => {
     [false, false],
     [undefined, false],
   ])('answers %s as %s', async (dismissed, answer) => {
-    const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data: dismissed })) };
+    const modal = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: vi.fn(async () => ({ data: dismissed })),
+    };
     const modals = { create: vi.fn(async () => modal) };
-    await expect(new MandatoryServices(modals as unknown as ModalController).open([])).resolves.toBe(answer);
+    await expect(
+      new MandatoryServices(modals as unknown as ModalController).open([]),
+    ).resolves.toBe(answer);
   });
 });

@@ -23,7 +23,12 @@ export type FakeNav = ReturnType<typeof fakeNav>;
 /** Builds a screen the way its route does, with the given fakes in place of its services. */
 export function createScreen<T>(
   screen: Type<T>,
-  { route = {} as RouteFake, store = new JsonApiDataStore(), nav = fakeNav(), providers = [] as Provider[] } = {},
+  {
+    route = {} as RouteFake,
+    store = new JsonApiDataStore(),
+    nav = fakeNav(),
+    providers = [] as Provider[],
+  } = {},
 ) {
   const activated = {
     snapshot: {
@@ -45,19 +50,38 @@ export function createScreen<T>(
 }
 
 /** Gives the store an appointment with its customer and the customer's account. */
-export function storeVisit(store: JsonApiDataStore, doc: { appointment?: Record<string, unknown>; customer?: Record<string, unknown>; account?: Record<string, unknown> }) {
+export function storeVisit(
+  store: JsonApiDataStore,
+  doc: {
+    appointment?: Record<string, unknown>;
+    customer?: Record<string, unknown>;
+    account?: Record<string, unknown>;
+  },
+) {
   store.sync({
     data: {
       type: 'appointment',
       id: '7',
-      attributes: { startsAt: '2027-01-01T14:30:00.000Z', endsAt: '2027-01-01T15:00:00.000Z', status: 'scheduled', ...doc.appointment },
+      attributes: {
+        startsAt: '2027-01-01T14:30:00.000Z',
+        endsAt: '2027-01-01T15:00:00.000Z',
+        status: 'scheduled',
+        ...doc.appointment,
+      },
       relationships: { customer: { data: { type: 'customer', id: '3' } } },
     },
     included: [
       {
         type: 'customer',
         id: '3',
-        attributes: { firstName: 'Ann', lastName: 'Lee', primaryPhone: '555-0100', secondaryPhone: null, address: {}, ...doc.customer },
+        attributes: {
+          firstName: 'Ann',
+          lastName: 'Lee',
+          primaryPhone: '555-0100',
+          secondaryPhone: null,
+          address: {},
+          ...doc.customer,
+        },
         relationships: { account: { data: { type: 'account', id: '9' } } },
       },
       { type: 'account', id: '9', attributes: { keyCode: '', lockboxCode: '', ...doc.account } },
