@@ -45,7 +45,7 @@ type Switch = 'enableCameraRoll' | 'calendarSharing';
             >Calendar Sync</ion-toggle
           >
         </ion-item>
-        <div class="help">
+        <div class="help" role="listitem">
           @if (settings().calendarSharing !== true) {
             <ion-note class="off">
               Calendar Sync enables you to sync your appointments in Kavri to an existing calendar app, such as iCal or Google Calendar.
