@@ -2,7 +2,7 @@
 // Builds the app twice for the end-to-end tests: as a desktop browser, and
 // presented as "android" so the device branches run against the simulations.
 // Both reach the API on their own origin, wherever the tests serve them.
-import { root, run } from './tools.mjs';
+import { ngBuild, root } from './tools.mjs';
 import { configure } from './configure.mjs';
 
 const staging = { ...process.env, KAVRI_CONFIGURATION: 'staging' };
@@ -12,5 +12,5 @@ process.once('exit', () => configure({ ...staging, KAVRI_BROWSER_PLATFORM: '' },
 const variants = { browser: '', android: 'android' };
 for (const [name, platform] of Object.entries(variants)) {
   configure({ ...staging, KAVRI_BROWSER_PLATFORM: platform }, root, { testServer: '' });
-  run('npx', ['ng', 'build', '--output-path', `dist/e2e/${name}`, '--progress=false']);
+  ngBuild(['--output-path', `dist/e2e/${name}`, '--progress=false']);
 }

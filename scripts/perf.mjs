@@ -10,7 +10,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { availableParallelism, loadavg } from 'node:os';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { ensureChromium, root, run } from './tools.mjs';
+import { ensureChromium, ngBuild, root } from './tools.mjs';
 import { configure } from './configure.mjs';
 
 const RUNS = 3;
@@ -31,7 +31,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm'])
 
 const chromium = ensureChromium();
 configure({ ...process.env, KAVRI_CONFIGURATION: 'staging', KAVRI_BROWSER_PLATFORM: '' }, root);
-run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', OUTPUT, '--progress=false']);
+ngBuild(['--configuration', 'production', '--output-path', OUTPUT, '--progress=false']);
 
 const server = await serveCompressed(join(root, OUTPUT, 'browser'));
 

@@ -14,6 +14,15 @@ export function run(command, args, env = {}) {
 }
 
 /**
+ * A build of the app. The chunk pass merges the many small chunks the bundler
+ * leaves into a few: the first screen comes in one or two files instead of
+ * dozens, smaller once compressed and without a request for each.
+ */
+export function ngBuild(args) {
+  run('npx', ['ng', 'build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+}
+
+/**
  * Installs the locked packages when they are missing or older than the lock
  * file. A node_modules that links to another checkout's install is that
  * checkout's to renew: `npm ci` would empty it through the link.
