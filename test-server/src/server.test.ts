@@ -469,13 +469,13 @@ describe('forecast and map stand-ins', () => {
     expect((await fetch(`${base}/${path}`)).status).toBe(status);
   });
 
-  it('answers the map address with a PNG', async () => {
+  it('answers the map address with a picture of the path drawn in its colour', async () => {
     const response = await fetch(
       `${base}/styles/v1/mapbox/streets-v11/static/path-4+c157aa-1+0f0-0(_p~iF~ps%7CU_ulLnnqC)/auto/600x600?access_token=pk.test-server-token`,
     );
-    expect(response.headers.get('content-type')).toBe('image/png');
-    const bytes = Buffer.from(await response.arrayBuffer());
-    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    expect(response.headers.get('content-type')).toBe('image/svg+xml');
+    const svg = await response.text();
+    expect(svg).toMatch(/<path d="M[\d.]+ [\d.]+L[\d.]+ [\d.]+" fill="none" stroke="#c157aa"/);
   });
 
   it('serves the fixture’s logo links', async () => {
