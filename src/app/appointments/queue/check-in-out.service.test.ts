@@ -528,6 +528,26 @@ describe('CheckInOutService across restarts', () => {
     expect(app.reported).toHaveLength(1);
   });
 
+  it('an action the server took whose row cannot be deleted is not sent again, and the failure is reported', async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    const notes = app.actions.GetAction(
+      'appointmentNotes',
+      '1',
+      { url: 'appointments/1', data: {}, qs: null },
+      {},
+    );
+    notes.appointment = a;
+    await app.queue.enqueue(notes);
+    loaded(app, a);
+    const full = new Error('disk full');
+    vi.spyOn(app.db, 'clearFromQueue').mockRejectedValueOnce(full);
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/1']);
+    expect(app.reported).toEqual([full]);
+  });
+
   it('an insert that fails fails the call and keeps nothing', async () => {
     const { app } = setup();
     loaded(app);

@@ -423,9 +423,12 @@ export class CheckInOutService extends OfflineQueueRunner {
       outcome.status !== undefined &&
       FINAL_STATUSES.has(outcome.status);
     if (outcome.ok || gone) {
-      await this.db.clearFromQueue(slot.rowId);
       if (mode === 'retry') action.delayedCallResult = true;
       else action.onlineCallResult = true;
+      // Taken, so never sent again by this launch, even when its row outlives the delete.
+      await this.db
+        .clearFromQueue(slot.rowId)
+        .catch((error: unknown) => this.reporter.error(error));
       if (outcome.ok) action.result = outcome.value;
       if (action.name === 'appointmentEnd' && action.appointment)
         action.appointment.inQueue = false;
