@@ -2,11 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@angular/common/http';
 import type { Appointment, PetService } from '../../core/model/entities';
 import { FakeClock } from '../../core/testing/fake-clock';
-import type { WalkedPath } from '../../location/walked-path';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
-import type { AppointmentRepository } from '../appointment-repository';
-import type { AppointmentService } from '../appointment.service';
-import { AppointmentVisits, OFFLINE_CHECKOUT_TEXT } from './appointment-visits';
+import { OFFLINE_CHECKOUT_TEXT } from './appointment-visits';
 import { API_ROOT, QueueApp, ServerAnswer } from './testing/queue-harness';
 
 const T0 = '2027-01-04T15:02:03.456Z';
@@ -43,15 +40,7 @@ function setup({ answer, service, attributes = {}, startPointOf = '7' }: Options
     updateCachedAppointment: vi.fn(async () => undefined),
     updateInProgressAppts: vi.fn(),
   };
-  const visits = new AppointmentVisits(
-    app.actions,
-    app.queue,
-    walkedPath as unknown as WalkedPath,
-    app.notices,
-    clock,
-    followUp as unknown as AppointmentService,
-    followUp as unknown as AppointmentRepository,
-  );
+  const visits = app.visits({ clock, walkedPath, followUp });
   const appointment = app.store.sync<Appointment>({
     data: {
       type: 'appointment',

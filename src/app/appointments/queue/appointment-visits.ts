@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Clock } from '../../core/clock';
 import { apiPath } from '../../core/http/api-path';
 import { Appointment, AppointmentStatusEnum, ReportCard } from '../../core/model/entities';
@@ -36,15 +36,13 @@ type VisitFields = Partial<Pick<Appointment, 'startedAt' | 'endedAt' | 'status' 
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentVisits {
-  constructor(
-    private readonly actions: CheckInOutAction,
-    private readonly queue: CheckInOutService,
-    private readonly walkedPath: WalkedPath,
-    private readonly notices: LocalNotices,
-    private readonly clock: Clock,
-    private readonly appointments: AppointmentService,
-    private readonly repository: AppointmentRepository,
-  ) {}
+  private readonly actions = inject(CheckInOutAction);
+  private readonly queue = inject(CheckInOutService);
+  private readonly walkedPath = inject(WalkedPath);
+  private readonly notices = inject(LocalNotices);
+  private readonly clock = inject(Clock);
+  private readonly appointments = inject(AppointmentService);
+  private readonly repository = inject(AppointmentRepository);
 
   /**
    * Marks the visit started and resolves with the record once the check-in is

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -86,13 +86,11 @@ const SCHEDULE_PATH = '/schedule';
 /** Makes queued visit actions; keeps no state. */
 @Injectable({ providedIn: 'root' })
 export class CheckInOutAction {
-  constructor(
-    private readonly api: ApiCall,
-    private readonly http: HttpClient,
-    private readonly router: Router,
-    private readonly events: EventBus,
-    @Inject(APP_CONFIG) private readonly config: IAppConfig,
-  ) {}
+  private readonly api = inject(ApiCall);
+  private readonly http = inject(HttpClient);
+  private readonly router = inject(Router);
+  private readonly events = inject(EventBus);
+  private readonly config = inject<IAppConfig>(APP_CONFIG);
 
   /** The photo upload's address. */
   get mediaUrl(): string {

@@ -1,9 +1,10 @@
+import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceReady } from '../../core/device-ready';
 import type { Appointment } from '../../core/model/entities';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
-import type { ErrorReporter } from '../../platform/error-reporter';
-import type { SqlDatabases } from '../../platform/sql/sql-database';
+import { ErrorReporter } from '../../platform/error-reporter';
+import { SqlDatabases } from '../../platform/sql/sql-database';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
 import { CheckInOutDb } from './check-in-out-db';
 
@@ -12,7 +13,15 @@ function setup(databases: SqlDatabases = new SqlJsDatabases(), ready = true) {
   if (ready) deviceReady.signal();
   const store = new JsonApiDataStore();
   const reporter = { error: vi.fn() };
-  const db = new CheckInOutDb(deviceReady, databases, store, reporter as unknown as ErrorReporter);
+  const db = Injector.create({
+    providers: [
+      CheckInOutDb,
+      { provide: DeviceReady, useValue: deviceReady },
+      { provide: SqlDatabases, useValue: databases },
+      { provide: JsonApiDataStore, useValue: store },
+      { provide: ErrorReporter, useValue: reporter },
+    ],
+  }).get(CheckInOutDb);
   return { db, store, deviceReady, reporter, databases };
 }
 

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { DeviceReady } from '../../core/device-ready';
 import { Appointment } from '../../core/model/entities';
 import { JsonApiDocument } from '../../core/store/json-api';
@@ -78,14 +78,11 @@ export function nullableIntToBool(value: unknown): boolean | undefined {
  */
 @Injectable({ providedIn: 'root' })
 export class CheckInOutDb {
+  private readonly deviceReady = inject(DeviceReady);
+  private readonly databases = inject(SqlDatabases);
+  private readonly entityStore = inject(JsonApiDataStore);
+  private readonly reporter = inject(ErrorReporter);
   private connection: Promise<SqlConnection> | null = null;
-
-  constructor(
-    private readonly deviceReady: DeviceReady,
-    private readonly databases: SqlDatabases,
-    private readonly entityStore: JsonApiDataStore,
-    private readonly reporter: ErrorReporter,
-  ) {}
 
   /** Inserts the row; resolves with its row id. */
   async enqueue(row: INewQueueRow): Promise<number> {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { accountFromToken } from '../../auth/account';
 import { SessionScope, SignInSession } from '../../auth/sign-in-session';
 import { EventBus } from '../../core/event-bus';
@@ -74,23 +74,23 @@ export class CheckInOutService extends OfflineQueueRunner {
   private heldFor: SessionScope | null = null;
   private accountOfToken: { token: string; accountId: string | undefined } | null = null;
 
-  constructor(
-    private readonly db: CheckInOutDb,
-    private readonly actions: CheckInOutAction,
-    private readonly events: EventBus,
-    private readonly header: AuthorizationHeader,
-    private readonly notices: LocalNotices,
-    private readonly reporter: ErrorReporter,
-    private readonly sessions: SignInSession,
-  ) {
+  private readonly db = inject(CheckInOutDb);
+  private readonly actions = inject(CheckInOutAction);
+  private readonly events = inject(EventBus);
+  private readonly header = inject(AuthorizationHeader);
+  private readonly notices = inject(LocalNotices);
+  private readonly reporter = inject(ErrorReporter);
+  private readonly sessions = inject(SignInSession);
+
+  constructor() {
     super();
     this.followSession();
-    events.on(
+    this.events.on(
       'schedule-loaded',
       (appointments) => void this.onScheduleLoaded(appointments as Appointment[]),
     );
     // Not read at launch: in a browser the database engine would weigh on the sign-in page.
-    events.on('userLoggedIn', () => void this.readRows());
+    this.events.on('userLoggedIn', () => void this.readRows());
   }
 
   /** The run in flight, if any. */

@@ -1,20 +1,27 @@
-import { HttpRequest } from '@angular/common/http';
-import type { Router } from '@angular/router';
+import { Injector } from '@angular/core';
+import { HttpClient, HttpRequest } from '@angular/common/http';
+import { Router } from '@angular/router';
 import { SignInSession } from '../../../auth/sign-in-session';
 import { tokenOf } from '../../../auth/testing/tokens';
 import { CacheService } from '../../../core/cache/cache.service';
-import { IAppConfig } from '../../../core/config/settings';
+import { Clock } from '../../../core/clock';
+import { APP_CONFIG, IAppConfig } from '../../../core/config/settings';
 import { ConfirmModal } from '../../../core/dialogs/confirm-modal';
 import { DeviceReady } from '../../../core/device-ready';
 import { EventBus } from '../../../core/event-bus';
 import { ApiCall } from '../../../core/http/api-call';
 import { AuthorizationHeader } from '../../../core/http/authorization-header';
 import { JsonApiDataStore } from '../../../core/store/json-api-store';
+import { WalkedPath } from '../../../location/walked-path';
 import { ServerAnswer, standInHttp } from '../../../core/testing/stand-in-http';
 import { ErrorReporter } from '../../../platform/error-reporter';
 import { BrowserLocalNotices } from '../../../platform/local-notices/browser-local-notices';
+import { LocalNotices } from '../../../platform/local-notices/local-notices';
 import { SqlConnection, SqlDatabases } from '../../../platform/sql/sql-database';
 import { SqlJsDatabases } from '../../../platform/sql/testing/sql-js-databases';
+import { AppointmentRepository } from '../../appointment-repository';
+import { AppointmentService } from '../../appointment.service';
+import { AppointmentVisits } from '../appointment-visits';
 import { CheckInOutAction } from '../check-in-out-action';
 import { CheckInOutDb } from '../check-in-out-db';
 import { CheckInOutService } from '../check-in-out.service';
@@ -28,6 +35,14 @@ export type ServerHandler = (request: HttpRequest<unknown>) => Promise<ServerAns
 
 export const tokenFor = (accountId: number) =>
   tokenOf({ accountId, businessId: 1, userId: accountId + 10, userType: 'staff' });
+
+/** What the visit requests use besides the queue. */
+export interface VisitParts {
+  clock: Clock;
+  walkedPath: Pick<WalkedPath, 'startPoint' | 'getPoints'>;
+  /** Stands in for the appointment service's `receiveAppointment` and the repository's updates. */
+  followUp: object;
+}
 
 /** Thrown at every use of an instance of the app that has been killed. */
 export class KilledError extends Error {}
@@ -45,6 +60,7 @@ export class QueueApp {
   readonly actions: CheckInOutAction;
   readonly db: CheckInOutDb;
   readonly queue: CheckInOutService;
+  private readonly injector: Injector;
   private killed = false;
 
   constructor(
@@ -72,19 +88,44 @@ export class QueueApp {
     const router = this.router as unknown as Router;
     Object.assign(router, { navigate: async () => true });
     this.api = new ApiCall(http, config, router, this.store, cache, confirm);
-    this.actions = new CheckInOutAction(this.api, http, router, this.events, config);
     const guarded: SqlDatabases = { open: async (name) => this.guard(await databases.open(name)) };
-    this.db = new CheckInOutDb(this.deviceReady, guarded, this.store, reporter);
-    this.queue = new CheckInOutService(
-      this.db,
-      this.actions,
-      this.events,
-      this.header,
-      this.notices,
-      reporter,
-      this.sessions,
-    );
+    this.injector = Injector.create({
+      providers: [
+        CheckInOutAction,
+        CheckInOutDb,
+        CheckInOutService,
+        { provide: ApiCall, useValue: this.api },
+        { provide: HttpClient, useValue: http },
+        { provide: Router, useValue: router },
+        { provide: EventBus, useValue: this.events },
+        { provide: APP_CONFIG, useValue: config },
+        { provide: DeviceReady, useValue: this.deviceReady },
+        { provide: SqlDatabases, useValue: guarded },
+        { provide: JsonApiDataStore, useValue: this.store },
+        { provide: ErrorReporter, useValue: reporter },
+        { provide: AuthorizationHeader, useValue: this.header },
+        { provide: LocalNotices, useValue: this.notices },
+        { provide: SignInSession, useValue: this.sessions },
+      ],
+    });
+    this.actions = this.injector.get(CheckInOutAction);
+    this.db = this.injector.get(CheckInOutDb);
+    this.queue = this.injector.get(CheckInOutService);
     this.deviceReady.signal();
+  }
+
+  /** The visit requests over this launch's queue. */
+  visits({ clock, walkedPath, followUp }: VisitParts): AppointmentVisits {
+    return Injector.create({
+      parent: this.injector,
+      providers: [
+        AppointmentVisits,
+        { provide: Clock, useValue: clock },
+        { provide: WalkedPath, useValue: walkedPath },
+        { provide: AppointmentService, useValue: followUp },
+        { provide: AppointmentRepository, useValue: followUp },
+      ],
+    }).get(AppointmentVisits);
   }
 
   /** The app is gone: nothing it started may touch the database or the network again. */

@@ -7,9 +7,7 @@ import { REQUEST_TIMEOUT_MS } from '../../../core/http/timeout-http-intercept';
 import { FakeClock } from '../../../core/testing/fake-clock';
 import type { WalkedPath } from '../../../location/walked-path';
 import { visitStepAllowed } from '../../../../../test-server/src/visits';
-import type { AppointmentRepository } from '../../appointment-repository';
-import type { AppointmentService } from '../../appointment.service';
-import { AppointmentVisits } from '../appointment-visits';
+import type { AppointmentVisits } from '../appointment-visits';
 import { Device, QueueApp, ServerAnswer, tokenFor } from './queue-harness';
 
 /** What the stand-in server does with one request. */
@@ -265,15 +263,7 @@ class World {
       updateCachedAppointment: async () => undefined,
       updateInProgressAppts: () => undefined,
     };
-    this.visits = new AppointmentVisits(
-      this.app.actions,
-      this.app.queue,
-      walkedPath,
-      this.app.notices,
-      this.clock,
-      followUp as unknown as AppointmentService,
-      followUp as unknown as AppointmentRepository,
-    );
+    this.visits = this.app.visits({ clock: this.clock, walkedPath, followUp });
   }
 
   /** The record the screens show, as the schedule or the stored rows gave it. */
