@@ -94,6 +94,20 @@ describe('ScheduleCtrl', () => {
     expect(ctrl.selectedDateAppointments().map((a) => a.id)).toEqual(['late-merge']);
   });
 
+  it('after a queue run the groups follow the status it gave a visit in place', async () => {
+    const { ctrl, queue, allAppointments } = setUp();
+    const visit = appt('a', new Date(2027, 0, 6, 9));
+    allAppointments.set([visit]);
+    expect(ctrl.groups().map((group) => group.key)).toEqual(['scheduled']);
+    queue.processQueue.mockImplementationOnce(async () => {
+      visit.status = 'completed';
+      return true;
+    });
+    ctrl.processQueue();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.groups().map((group) => group.key)).toEqual(['completed']);
+  });
+
   it.each([
     ['this week: today, at the current time', new Date(2027, 0, 3), '2027-01-06 10:30'],
     ['after go-to-today: the current time', new Date(2027, 0, 6), '2027-01-06 10:30'],

@@ -34,8 +34,13 @@ export class ScheduleCtrl {
   /** The day shown; follows the shared selected date. */
   readonly selectedDay = signal<Dayjs>(this.navigation.selectedDate);
 
+  /** Moves on after each queue run: a run changes visits in place, which no list signal tells. */
+  private readonly queueRuns = signal(0);
   /** The day list, from every loaded appointment, so a week merged later shows at once. */
-  readonly day = computed(() => scheduleDay(this.repository.allAppointments(), this.selectedDay(), this.businessPref()));
+  readonly day = computed(() => {
+    this.queueRuns();
+    return scheduleDay(this.repository.allAppointments(), this.selectedDay(), this.businessPref());
+  });
   readonly selectedDateAppointments = computed(() => this.day().appointments);
   readonly timeBlocks = computed(() => this.day().timeBlocks);
   readonly groups = computed(() => scheduleGroups(this.day(), this.businessPref()));
@@ -118,8 +123,12 @@ export class ScheduleCtrl {
   }
 
   processQueue(): void {
-    // Its failures are the queue's own; the schedule does not wait for a run.
-    this.queue.processQueue().catch(() => undefined);
+    // Its failures are the queue's own; the schedule does not wait for a run, but once it has
+    // ended the groups go by the statuses it left.
+    this.queue
+      .processQueue()
+      .catch(() => undefined)
+      .then(() => this.queueRuns.update((runs) => runs + 1));
   }
 
   destroy(): void {
