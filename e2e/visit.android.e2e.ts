@@ -15,6 +15,22 @@ test.use({ permissions: ['geolocation'] });
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await settled(page);
+  // A pop-up on its way in would be caught half drawn: wait until it has come in and its
+  // animations, in whichever shadow root, have ended.
+  await page.waitForFunction(() => {
+    const roots = (root: Document | ShadowRoot): Array<Document | ShadowRoot> => [
+      root,
+      ...[...root.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? roots(el.shadowRoot) : [])),
+    ];
+    const running = roots(document)
+      .flatMap((root) => root.getAnimations())
+      .filter(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getTiming().iterations !== Infinity,
+      );
+    return running.length === 0 && !document.querySelector('ion-modal.overlay-hidden');
+  });
   await page.screenshot({ path: `test-results/visit-${name}.png`, animations: 'disabled' });
 }
 
