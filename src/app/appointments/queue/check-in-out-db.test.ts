@@ -1,5 +1,7 @@
 import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
+import { AccountStore } from '../../auth/account-store';
+import type { IUser } from '../../auth/account';
 import { DeviceReady } from '../../core/device-ready';
 import type { Appointment } from '../../core/model/entities';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
@@ -7,8 +9,13 @@ import { ErrorReporter } from '../../platform/error-reporter';
 import { SqlDatabases } from '../../platform/sql/sql-database';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
 import { CheckInOutDb } from './check-in-out-db';
+import { earlierQueueTable } from './testing/earlier-queue-table';
 
-function setup(databases: SqlDatabases = new SqlJsDatabases(), ready = true) {
+function setup(
+  databases: SqlDatabases = new SqlJsDatabases(),
+  ready = true,
+  storedAccount: number | null = 101,
+) {
   const deviceReady = new DeviceReady();
   if (ready) deviceReady.signal();
   const store = new JsonApiDataStore();
@@ -20,6 +27,13 @@ function setup(databases: SqlDatabases = new SqlJsDatabases(), ready = true) {
       { provide: SqlDatabases, useValue: databases },
       { provide: JsonApiDataStore, useValue: store },
       { provide: ErrorReporter, useValue: reporter },
+      {
+        provide: AccountStore,
+        useValue: {
+          getAccount: async () =>
+            storedAccount === null ? false : ({ accountId: storedAccount } as IUser),
+        },
+      },
     ],
   }).get(CheckInOutDb);
   return { db, store, deviceReady, reporter, databases };
@@ -68,7 +82,7 @@ describe('CheckInOutDb rows', () => {
       }),
     );
 
-    const second = setup(first.databases);
+    const second = setup(first.databases, true, null);
     const items = await second.db.loadQueue();
     expect(items).toMatchObject([
       {
@@ -157,5 +171,50 @@ describe('CheckInOutDb opening', () => {
     expect(reporter.error).toHaveBeenCalledWith(broken);
     await db.enqueue(row(1));
     expect((await db.loadQueue()).map((i) => i.sequence)).toEqual([1]);
+  });
+});
+
+describe('CheckInOutDb over an earlier version’s table', () => {
+  it('adds the account column and gives the rows, intact, the stored account', async () => {
+    const databases = new SqlJsDatabases();
+    await earlierQueueTable(databases);
+    const { db, store } = setup(databases);
+    const items = await db.loadQueue();
+    expect(items).toEqual([
+      {
+        id: 1,
+        sequence: 4,
+        call: 'appointmentStart',
+        appointmentId: '7',
+        onlineParams: { url: 'appointments/7/start', data: { a: 1 }, qs: { recurrenceStart: 'S' } },
+        onlineCallResult: false,
+        offlineParams: { startedAt: 'S', status: 'in_progress' },
+        delayedCallResult: undefined,
+        appointment: store.find('appointment', '7'),
+        accountId: '101',
+      },
+      expect.objectContaining({ id: 2, sequence: 5, appointment: undefined, accountId: '101' }),
+    ]);
+    await db.enqueue(row(6, { accountId: '101' }));
+    expect(await db.maxSequence()).toBe(6);
+  });
+
+  it('with no account stored keeps the rows ownerless until a later launch finds one stored', async () => {
+    const databases = new SqlJsDatabases();
+    await earlierQueueTable(databases);
+    const signedOut = setup(databases, true, null);
+    expect((await signedOut.db.loadQueue()).map((i) => i.accountId)).toEqual([undefined, undefined]);
+    await signedOut.db.enqueue(row(6, { accountId: '202' }));
+
+    const later = setup(databases, true, 303);
+    expect((await later.db.loadQueue()).map((i) => i.accountId)).toEqual(['303', '303', '202']);
+  });
+
+  it('an upgrade cut short after the new column completes at the next launch', async () => {
+    const databases = new SqlJsDatabases();
+    const connection = await earlierQueueTable(databases);
+    await connection.execute('ALTER TABLE queue ADD COLUMN accountId TEXT');
+    const { db } = setup(databases);
+    expect((await db.loadQueue()).map((i) => i.accountId)).toEqual(['101', '101']);
   });
 });

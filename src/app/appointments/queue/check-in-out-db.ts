@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { AccountStore } from '../../auth/account-store';
 import { DeviceReady } from '../../core/device-ready';
 import { Appointment } from '../../core/model/entities';
 import { JsonApiDocument } from '../../core/store/json-api';
@@ -9,7 +10,7 @@ import { IOfflineParams, IOnlineParams } from './check-in-out-action';
 
 export const QUEUE_DATABASE = 'checkInOut';
 
-const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS queue (
+export const CREATE_QUEUE_TABLE = `CREATE TABLE IF NOT EXISTS queue (
   id INTEGER PRIMARY KEY,
   sequence INTEGER NOT NULL,
   call TEXT NOT NULL,
@@ -82,6 +83,7 @@ export class CheckInOutDb {
   private readonly databases = inject(SqlDatabases);
   private readonly entityStore = inject(JsonApiDataStore);
   private readonly reporter = inject(ErrorReporter);
+  private readonly accounts = inject(AccountStore);
   private connection: Promise<SqlConnection> | null = null;
 
   /** Inserts the row; resolves with its row id. */
@@ -165,13 +167,32 @@ export class CheckInOutDb {
     return (await this.open()).query<T>(sql, values);
   }
 
+  /**
+   * An earlier version's table has no account column. It had one account signed
+   * in at a time, so its rows are the stored account's; with none stored they
+   * stay ownerless until an account is stored at a later launch, and meanwhile
+   * go to whichever account signs in. Run at every open, so an upgrade cut
+   * short between the two statements completes.
+   */
+  private async giveRowsAnAccount(connection: SqlConnection): Promise<void> {
+    const columns = await connection.query<{ name: string }>('PRAGMA table_info(queue)', []);
+    if (!columns.some((column) => column.name === 'accountId'))
+      await connection.execute('ALTER TABLE queue ADD COLUMN accountId TEXT');
+    const account = await this.accounts.getAccount();
+    if (account)
+      await connection.run('UPDATE queue SET accountId = ? WHERE accountId IS NULL', [
+        String(account.accountId),
+      ]);
+  }
+
   /** Opened once the device is ready; a database that fails to open is reported and tried again at the next operation. */
   private open(): Promise<SqlConnection> {
     this.connection ??= this.deviceReady
       .whenReady()
-      .then(() => this.databases.open(QUEUE_DATABASE))
+      .then(() => this.databases.open(QUEUE_DATABASE, { fromEarlierInstall: true }))
       .then(async (connection) => {
-        await connection.execute(CREATE_TABLE);
+        await connection.execute(CREATE_QUEUE_TABLE);
+        await this.giveRowsAnAccount(connection);
         return connection;
       })
       .catch((error: unknown) => {

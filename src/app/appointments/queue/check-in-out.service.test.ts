@@ -3,6 +3,7 @@ import type { HttpRequest } from '@angular/common/http';
 import { apiPath } from '../../core/http/api-path';
 import type { Appointment } from '../../core/model/entities';
 import type { ICheckInOutAction } from './check-in-out-action';
+import { earlierQueueTable } from './testing/earlier-queue-table';
 import { Device, QueueApp, ServerAnswer, tokenFor } from './testing/queue-harness';
 
 type Reply = ServerAnswer | Promise<ServerAnswer>;
@@ -578,6 +579,24 @@ describe('CheckInOutService across restarts', () => {
 });
 
 describe('CheckInOutService accounts', () => {
+  it('rows of an earlier version go out with the account stored when they were upgraded, never another', async () => {
+    const { device, server } = setup();
+    await earlierQueueTable(device.databases);
+    await device.app.db.maxSequence();
+
+    let app = device.restart(202);
+    loaded(app, appointmentIn(app, '7'));
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen).toEqual([]);
+
+    app = device.restart(101);
+    loaded(app, appointmentIn(app, '7', 'in_progress'));
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/7/start', 'PATCH appointments/7']);
+    expect(server.tokens).toEqual([tokenFor(101), tokenFor(101)]);
+    expect(await app.db.loadQueue()).toEqual([]);
+  });
+
   it('sends a row only with its own account, and keeps what follows it on that visit waiting', async () => {
     const { app, server } = setup();
     const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];

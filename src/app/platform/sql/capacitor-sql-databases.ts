@@ -1,6 +1,20 @@
+import { inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { SqlConnection, SqlDatabases, SqlRunResult, SqlValue } from './sql-database';
+import { ErrorReporter } from '../error-reporter';
+import {
+  SqlConnection,
+  SqlDatabases,
+  SqlOpenOptions,
+  SqlRunResult,
+  SqlValue,
+} from './sql-database';
+
+/** The plugin, loaded with the first database: the first screen's code does without it. */
+const loadPlugin = (): Promise<SQLiteConnection> =>
+  import('@capacitor-community/sqlite').then(
+    ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+  );
 
 /**
  * SQLite through the device plugin; in a desktop browser the same plugin runs
@@ -9,15 +23,25 @@ import { SqlConnection, SqlDatabases, SqlRunResult, SqlValue } from './sql-datab
  */
 export class CapacitorSqlDatabases extends SqlDatabases {
   private plugin: Promise<SQLiteConnection> | null = null;
-  private readonly web = Capacitor.getPlatform() === 'web';
   private webStore: Promise<void> | null = null;
+  private readonly reporter = inject(ErrorReporter);
 
-  async open(name: string): Promise<SqlConnection> {
-    const sqlite = await this.sqlite();
+  constructor(
+    private readonly load: () => Promise<SQLiteConnection> = loadPlugin,
+    private readonly web = Capacitor.getPlatform() === 'web',
+  ) {
+    super();
+  }
+
+  async open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
+    const sqlite = await (this.plugin ??= this.load());
     if (this.web) await (this.webStore ??= this.startWebStore(sqlite));
     const connected =
       (await sqlite.checkConnectionsConsistency()).result &&
       (await sqlite.isConnection(name, false)).result;
+    // The browser's store never held an earlier install's file.
+    if (!connected && !this.web && options.fromEarlierInstall)
+      await this.takeOverEarlierFile(sqlite, name);
     const db = connected
       ? await sqlite.retrieveConnection(name, false)
       : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
@@ -25,11 +49,18 @@ export class CapacitorSqlDatabases extends SqlDatabases {
     return new CapacitorSqlConnection(db, this.web ? () => sqlite.saveToStore(name) : null);
   }
 
-  /** The plugin, loaded with the first database: the first screen's code does without it. */
-  private sqlite(): Promise<SQLiteConnection> {
-    return (this.plugin ??= import('@capacitor-community/sqlite').then(
-      ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
-    ));
+  /**
+   * The plugin only opens `<name>SQLite.db`; it renames an earlier `<name>.db`
+   * into place. A failure is reported and the database opens without it.
+   */
+  private async takeOverEarlierFile(sqlite: SQLiteConnection, name: string): Promise<void> {
+    try {
+      // The move replaces its target: once this app has its own file, that file stays.
+      if ((await sqlite.isDatabase(name)).result) return;
+      await sqlite.moveDatabasesAndAddSuffix('default', [`${name}.db`]);
+    } catch (error) {
+      this.reporter.error(error);
+    }
   }
 
   private async startWebStore(sqlite: SQLiteConnection): Promise<void> {

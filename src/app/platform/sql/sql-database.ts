@@ -15,7 +15,15 @@ export interface SqlConnection {
   query<T extends object>(sql: string, values: readonly SqlValue[]): Promise<T[]>;
 }
 
+export interface SqlOpenOptions {
+  /**
+   * Before the first open on a device, take over the file `<name>.db` that an
+   * earlier install of the app left in the plugin's "default" location.
+   */
+  fromEarlierInstall?: boolean;
+}
+
 /** Opens the app's SQLite databases by name. */
 export abstract class SqlDatabases {
-  abstract open(name: string): Promise<SqlConnection>;
+  abstract open(name: string, options?: SqlOpenOptions): Promise<SqlConnection>;
 }

@@ -1,6 +1,8 @@
 import { Injector } from '@angular/core';
 import { HttpClient, HttpRequest } from '@angular/common/http';
 import { Router } from '@angular/router';
+import { accountFromToken } from '../../../auth/account';
+import { AccountStore } from '../../../auth/account-store';
 import { SignInSession } from '../../../auth/sign-in-session';
 import { tokenOf } from '../../../auth/testing/tokens';
 import { CacheService } from '../../../core/cache/cache.service';
@@ -86,6 +88,10 @@ export class QueueApp {
     const cache = { set: () => undefined } as unknown as CacheService;
     const confirm = { open: async () => true } as unknown as ConfirmModal;
     const router = this.router as unknown as Router;
+    // The device stores the account whose token the header carries.
+    const accounts = {
+      getAccount: async () => (this.header.token ? accountFromToken(this.header.token) : false),
+    } as AccountStore;
     Object.assign(router, { navigate: async () => true });
     this.api = new ApiCall(http, config, router, this.store, cache, confirm);
     const guarded: SqlDatabases = { open: async (name) => this.guard(await databases.open(name)) };
@@ -106,6 +112,7 @@ export class QueueApp {
         { provide: AuthorizationHeader, useValue: this.header },
         { provide: LocalNotices, useValue: this.notices },
         { provide: SignInSession, useValue: this.sessions },
+        { provide: AccountStore, useValue: accounts },
       ],
     });
     this.actions = this.injector.get(CheckInOutAction);
