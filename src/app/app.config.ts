@@ -47,5 +47,7 @@ export const appConfig: ApplicationConfig = {
     provideCheckInOut(),
     provideStartup(),
     provideVisit(),
+    // The first render runs in a task of its own, after the start-up's: two shorter blocks of the page instead of one.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };
