@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { Dayjs } from 'dayjs';
@@ -84,8 +84,7 @@ export class KeycodesDialog {
   @Input() codes: string[] = [];
   @Input() modalId?: string;
   readonly icons = { key };
-
-  constructor(private readonly modals: ModalController) {}
+  private readonly modals = inject(ModalController);
 
   closeModal(): void {
     void this.modals.dismiss(undefined, undefined, this.modalId);

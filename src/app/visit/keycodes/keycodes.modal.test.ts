@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ModalController } from '@ionic/angular';
+import { Injector } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import dayjs from 'dayjs';
+import { Clock } from '../../core/clock';
 import type { Appointment } from '../../core/model/entities';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
 import { FakeClock } from '../../core/testing/fake-clock';
@@ -63,11 +65,14 @@ describe('key codes dialog', () => {
     const modals = {
       create: vi.fn(async (_options: { componentProps: Record<string, unknown> }) => ({ present })),
     };
-    const dialog = new IonicKeycodesModal(
-      modals as unknown as ModalController,
-      new JsonApiDataStore(),
-      new FakeClock(Date.parse('2027-01-04T09:30:00')),
-    );
+    const dialog = Injector.create({
+      providers: [
+        IonicKeycodesModal,
+        { provide: ModalController, useValue: modals },
+        { provide: JsonApiDataStore, useValue: new JsonApiDataStore() },
+        { provide: Clock, useValue: new FakeClock(Date.parse('2027-01-04T09:30:00')) },
+      ],
+    }).get(IonicKeycodesModal);
     await dialog.open(opened);
     expect(present).toHaveBeenCalled();
     return modals.create.mock.calls[0]![0].componentProps;

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import dayjs, { Dayjs } from 'dayjs';
 import { KeycodesModal } from '../../auth/shell/keycodes-modal';
@@ -45,13 +45,9 @@ export function dayKeyCodes(appointments: readonly Appointment[], day: Dayjs): s
 /** The menu's key button opens this: the list is made once, when the dialog opens. */
 @Injectable()
 export class IonicKeycodesModal extends KeycodesModal {
-  constructor(
-    private readonly modals: ModalController,
-    private readonly store: JsonApiDataStore,
-    private readonly clock: Clock,
-  ) {
-    super();
-  }
+  private readonly modals = inject(ModalController);
+  private readonly store = inject(JsonApiDataStore);
+  private readonly clock = inject(Clock);
 
   async open(day: Dayjs): Promise<void> {
     const now = dayjs(this.clock.now());

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton, IonContent, ModalController } from '@ionic/angular';
 import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { AppointmentNotes } from '../../appointments/appointment-notes';
@@ -75,10 +75,8 @@ export class EditNotesDialog implements OnInit {
   /** The working copy; saved untouched, notes that were null stay null. */
   readonly notes = signal<string | null>(null);
 
-  constructor(
-    private readonly modals: ModalController,
-    private readonly appointmentNotes: AppointmentNotes,
-  ) {}
+  private readonly modals = inject(ModalController);
+  private readonly appointmentNotes = inject(AppointmentNotes);
 
   ngOnInit(): void {
     this.completed = this.appt.status === AppointmentStatusEnum.Completed;

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Appointment } from '../../core/model/entities';
 import { EditNotesDialog } from './edit-notes.dialog';
@@ -9,9 +9,10 @@ export const TPL_MODAL_EDIT_NOTES = 'modals/edit-notes/edit-notes';
 /** The notes editor of the report card: a full-screen sheet, read-only for a completed visit. */
 @Injectable({ providedIn: 'root' })
 export class EditNotesModal {
+  private readonly modals = inject(ModalController);
   private openSheet: HTMLIonModalElement | null = null;
 
-  constructor(private readonly modals: ModalController) {
+  constructor() {
     // The keyboard can leave the editor's scroll area shifted once it has appeared.
     globalThis.window?.addEventListener('keyboardDidShow', () => void this.resetScroll());
   }

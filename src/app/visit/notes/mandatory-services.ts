@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injectable, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injectable, Input } from '@angular/core';
 import { IonButton, IonContent, ModalController } from '@ionic/angular';
 import { confirmDialogView, DialogButtonView } from '../../core/dialogs/confirm-modal';
 import { presentDialog } from '../../core/dialogs/ionic-dialogs';
@@ -61,8 +61,7 @@ export class MandatoryServicesDialog {
   @Input() modalId?: string;
   readonly buttons: DialogButtonView[] = confirmDialogView(MANDATORY_BUTTONS).buttons;
   readonly label = rowLabel;
-
-  constructor(private readonly modals: ModalController) {}
+  private readonly modals = inject(ModalController);
 
   answer(button: DialogButtonView): void {
     void this.modals.dismiss(button.answer, undefined, this.modalId);
@@ -72,7 +71,7 @@ export class MandatoryServicesDialog {
 /** Asks, before a visit ends, about the required services left unticked. */
 @Injectable({ providedIn: 'root' })
 export class MandatoryServices {
-  constructor(private readonly modals: ModalController) {}
+  private readonly modals = inject(ModalController);
 
   /** True for ending anyway, false for cancelling. */
   async open(rows: readonly ByPetService[]): Promise<boolean> {

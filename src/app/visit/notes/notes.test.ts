@@ -1,18 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ModalController } from '@ionic/angular';
-import type { AppointmentNotes } from '../../appointments/appointment-notes';
+import { Injector, Provider, runInInjectionContext } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AppointmentNotes } from '../../appointments/appointment-notes';
 import type { Appointment, Pet } from '../../core/model/entities';
 import { EditNotesDialog } from './edit-notes.dialog';
 import { EditNotesModal, TPL_MODAL_EDIT_NOTES } from './edit-notes.modal';
 import { MandatoryServices, rowLabel } from './mandatory-services';
 
+/** Builds one of the dialogs as the app does, with the given fakes. */
+function build<T>(make: () => T, providers: Provider[]): T {
+  return runInInjectionContext(Injector.create({ providers }), make);
+}
+
 function editor(fields: Partial<Appointment>) {
   const appt = { id: '7', status: 'in_progress', staffNotes: null, ...fields } as Appointment;
   const modals = { dismiss: vi.fn(async () => true) };
   const notes = { set: vi.fn((a: Appointment) => a.staffNotes) };
-  const dialog = new EditNotesDialog(
-    modals as unknown as ModalController,
-    notes as unknown as AppointmentNotes,
+  const dialog = build(
+    () => new EditNotesDialog(),
+    [
+      { provide: ModalController, useValue: modals },
+      { provide: AppointmentNotes, useValue: notes },
+    ],
   );
   dialog.appt = appt;
   dialog.modalId = TPL_MODAL_EDIT_NOTES;
@@ -61,7 +70,9 @@ describe('notes editor', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const modals = { create: vi.fn(async () => Promise.reject(new Error('no page'))) };
     await expect(
-      new EditNotesModal(modals as unknown as ModalController).open({} as Appointment),
+      build(() => new EditNotesModal(), [{ provide: ModalController, useValue: modals }]).open(
+        {} as Appointment,
+      ),
     ).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith(new Error('no page'));
     log.mockRestore();
@@ -85,7 +96,9 @@ describe('required-services question', () => {
     };
     const modals = { create: vi.fn(async () => modal) };
     await expect(
-      new MandatoryServices(modals as unknown as ModalController).open([]),
+      build(() => new MandatoryServices(), [{ provide: ModalController, useValue: modals }]).open(
+        [],
+      ),
     ).resolves.toBe(answer);
   });
 });
