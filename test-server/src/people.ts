@@ -6,8 +6,8 @@ import { apiError, dataOf, isObject } from './api';
 import type { FixtureResource, ResourceIdentifier, ResourceType } from './fixture';
 import { JSON_API_TYPE, type Answer } from './http';
 
-/** What these routes need of the server's store of records. */
-export interface PeopleStore {
+/** What the resource routes need of the server's store of records. */
+export interface RecordStore {
   records(): Map<string, FixtureResource>;
   visible(claims: Context['claims'], type: string, id: string): FixtureResource | undefined;
   document(
@@ -16,6 +16,10 @@ export interface PeopleStore {
     query: URLSearchParams,
     single?: FixtureResource,
   ): Answer;
+}
+
+/** The people routes also list and update through the shared handlers. */
+export interface PeopleStore extends RecordStore {
   list(type: ResourceType, ctx: Context): Answer;
   update(type: ResourceType, ctx: Context): Answer;
 }

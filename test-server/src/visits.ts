@@ -5,19 +5,9 @@ import type { Context, Handler } from './api';
 import { apiError, dataOf, isObject } from './api';
 import type { FixtureResource, ResourceIdentifier } from './fixture';
 import { type Answer } from './http';
-import { formParts, mediaTypeError, nextId } from './people';
+import { formParts, mediaTypeError, nextId, type RecordStore } from './people';
 
-/** What these routes need of the server's store of records. */
-export interface VisitStore {
-  records(): Map<string, FixtureResource>;
-  visible(claims: Context['claims'], type: string, id: string): FixtureResource | undefined;
-  document(
-    claims: Context['claims'],
-    records: FixtureResource[],
-    query: URLSearchParams,
-    single?: FixtureResource,
-  ): Answer;
-}
+export type VisitStore = RecordStore;
 
 type Route = { pattern: RegExp; methods: Partial<Record<string, Handler>> };
 
