@@ -1,5 +1,5 @@
 import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { buildSettings } from '../generated/settings';
@@ -9,9 +9,7 @@ import { DefaultServices } from './core/checklist/default-services';
 import { ConfirmModal, PatienceModal } from './core/dialogs/confirm-modal';
 import { IonicConfirmModal, IonicPatienceModal } from './core/dialogs/ionic-dialogs';
 import { ErrorReporting, ReportingErrorHandler } from './core/errors/error-reporting';
-import { AuthorizationIntercept } from './core/http/authorization-header';
-import { ProgressIntercept } from './core/http/progress';
-import { TimeoutHttpIntercept } from './core/http/timeout-http-intercept';
+import { apiInterceptors } from './core/http/interceptors';
 import { LocationService } from './location/location.service';
 import { platformProviders } from './platform/platform.providers';
 import { routes } from './app.routes';
@@ -27,11 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ backButtonText: '' }),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(withInterceptorsFromDi()),
-    // Order matters: the time-out wraps everything after it.
-    { provide: HTTP_INTERCEPTORS, useClass: TimeoutHttpIntercept, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: ProgressIntercept, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: AuthorizationIntercept, multi: true },
+    provideHttpClient(withInterceptors(apiInterceptors)),
     { provide: APP_CONFIG, useValue: buildSettings.appConfig },
     { provide: BUILD_SETTINGS, useValue: buildSettings },
     { provide: ConfirmModal, useClass: IonicConfirmModal },

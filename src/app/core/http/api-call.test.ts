@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Injector } from '@angular/core';
 import { XhrFactory } from '@angular/common';
-import { HttpClient, HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse, HttpXhrBackend } from '@angular/common/http';
+import { HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse, HttpXhrBackend } from '@angular/common/http';
 import type { Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { ApiCall } from './api-call';
 import { ApiError } from './api-error';
-import { TimeoutHttpIntercept } from './timeout-http-intercept';
+import { timeoutHttpIntercept } from './timeout-http-intercept';
+import { interceptedHttp } from '../testing/intercepted-http';
 import { JsonApiDataStore } from '../store/json-api-store';
 import { CacheService, EXPIRATIONS_KEY } from '../cache/cache.service';
 import { DeviceReady } from '../device-ready';
@@ -26,8 +27,7 @@ function setup(answer: Answer) {
       return answer(req);
     },
   };
-  const timeout = new TimeoutHttpIntercept();
-  const http = new HttpClient({ handle: (req) => timeout.intercept(req, backend) });
+  const http = interceptedHttp(backend, [timeoutHttpIntercept]);
   const router = { navigate: vi.fn(() => Promise.resolve(true)) };
   const cache = { set: vi.fn() };
   const confirm = { open: vi.fn(() => Promise.resolve(true)) };
@@ -186,8 +186,7 @@ async function onTheWire() {
       { provide: HttpXhrBackend, deps: [XhrFactory] },
     ],
   }).get(HttpXhrBackend);
-  const timeout = new TimeoutHttpIntercept();
-  const http = new HttpClient({ handle: (req) => timeout.intercept(req, backend) });
+  const http = interceptedHttp(backend, [timeoutHttpIntercept]);
   const device = new MemoryStorage();
   const deviceReady = new DeviceReady();
   deviceReady.signal();

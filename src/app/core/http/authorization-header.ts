@@ -1,7 +1,6 @@
-import { Inject, Injectable } from '@angular/core';
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Observable } from 'rxjs';
-import { APP_CONFIG, IAppConfig } from '../config/settings';
+import { inject, Injectable } from '@angular/core';
+import { HttpInterceptorFn } from '@angular/common/http';
+import { APP_CONFIG } from '../config/settings';
 
 /** The signed-in user's raw token, sent as the `Authorization` header. */
 @Injectable({ providedIn: 'root' })
@@ -10,19 +9,11 @@ export class AuthorizationHeader {
 }
 
 /** Adds the `Authorization` header to requests for our own API only: the token never goes to another host or path. */
-@Injectable()
-export class AuthorizationIntercept implements HttpInterceptor {
-  constructor(
-    private readonly header: AuthorizationHeader,
-    @Inject(APP_CONFIG) private readonly config: IAppConfig,
-  ) {}
-
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const token = this.header.token;
-    if (!token || !isUnder(req.url, this.config.apiRootUrl)) return next.handle(req);
-    return next.handle(req.clone({ setHeaders: { Authorization: token } }));
-  }
-}
+export const authorizationIntercept: HttpInterceptorFn = (req, next) => {
+  const token = inject(AuthorizationHeader).token;
+  if (!token || !isUnder(req.url, inject(APP_CONFIG).apiRootUrl)) return next(req);
+  return next(req.clone({ setHeaders: { Authorization: token } }));
+};
 
 /** Compares resolved addresses, so `..` segments (plain or encoded) cannot step out of the root. */
 function isUnder(url: string, root: string): boolean {

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHandler, HttpRequest, HttpResponse } from '@angular/common/http';
-import { firstValueFrom, interval, map, NEVER, Observable, of, throwError } from 'rxjs';
-import { AuthorizationHeader, AuthorizationIntercept } from './authorization-header';
-import { reasonPhrase, REQUEST_TIMEOUT_MS, TimeoutHttpIntercept } from './timeout-http-intercept';
-import { ProgressBar, ProgressIntercept } from './progress';
-import type { IAppConfig } from '../config/settings';
+import { HttpErrorResponse, HttpEvent, HttpEventType, HttpHandler, HttpRequest, HttpResponse } from '@angular/common/http';
+import { firstValueFrom, interval, map, NEVER, Observable, of, Subject, throwError } from 'rxjs';
+import { AuthorizationHeader } from './authorization-header';
+import { apiInterceptors } from './interceptors';
+import { reasonPhrase, REQUEST_TIMEOUT_MS } from './timeout-http-intercept';
+import { ProgressBar } from './progress';
+import { APP_CONFIG, type IAppConfig } from '../config/settings';
+import { interceptedHttp } from '../testing/intercepted-http';
 
 const config = { apiRootUrl: 'https://api.example/v1/' } as IAppConfig;
 
@@ -19,9 +21,13 @@ function client(answer: (req: HttpRequest<unknown>) => Observable<HttpEvent<unkn
       return answer(req);
     },
   };
-  const chain = [new TimeoutHttpIntercept(), new ProgressIntercept(new ProgressBar()), new AuthorizationIntercept(header, config)];
-  const handler = chain.reduceRight<HttpHandler>((next, interceptor) => ({ handle: (req) => interceptor.intercept(req, next) }), backend);
-  return { http: new HttpClient(handler), seen };
+  const progress = new ProgressBar();
+  const http = interceptedHttp(backend, apiInterceptors, [
+    { provide: AuthorizationHeader, useValue: header },
+    { provide: APP_CONFIG, useValue: config },
+    { provide: ProgressBar, useValue: progress },
+  ]);
+  return { http, seen, progress };
 }
 
 const ok = () => of(new HttpResponse({ status: 200, body: {} }));
@@ -84,6 +90,41 @@ describe('request interceptors', () => {
     const fault = new TypeError('a step failed');
     const { http } = client(() => throwError(() => fault));
     await expect(firstValueFrom(http.get('https://api.example/v1/x'))).rejects.toBe(fault);
+  });
+
+  it.each(['GET', 'POST', 'PATCH', 'DELETE'])('runs the progress bar while a %s request is pending, however it ends', async (method) => {
+    const answers: Subject<HttpEvent<unknown>>[] = [];
+    const { http, progress } = client(() => {
+      const answer = new Subject<HttpEvent<unknown>>();
+      answers.push(answer);
+      return answer;
+    });
+    const pending = [0, 1, 2].map(() => firstValueFrom(http.request(method, 'https://api.example/v1/x')).catch(() => null));
+    expect(progress.running()).toBe(true);
+    answers[0]!.next(new HttpResponse({ status: 200, body: {} }));
+    answers[0]!.complete();
+    answers[1]!.error(new HttpErrorResponse({ status: 500, url: 'u' }));
+    await Promise.all(pending.slice(0, 2));
+    expect(progress.running()).toBe(true);
+    answers[2]!.error(new HttpErrorResponse({ status: 0, url: 'u' }));
+    await pending[2];
+    expect(progress.running()).toBe(false);
+  });
+
+  it('stops the progress bar when the time-out ends a request', async () => {
+    vi.useFakeTimers();
+    const { http, progress } = client(() => NEVER);
+    const failed = firstValueFrom(http.get('https://api.example/v1/x')).catch(() => null);
+    expect(progress.running()).toBe(true);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await failed;
+    expect(progress.running()).toBe(false);
+  });
+
+  it.each(['PUT', 'HEAD', 'OPTIONS'])('leaves the progress bar alone for a %s request', (method) => {
+    const { http, progress } = client(() => NEVER);
+    http.request(method, 'https://api.example/v1/x').subscribe();
+    expect(progress.running()).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,6 @@
-import { computed, Injectable, signal } from '@angular/core';
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { finalize, Observable } from 'rxjs';
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { HttpInterceptorFn } from '@angular/common/http';
+import { finalize } from 'rxjs';
 
 const TRACKED_METHODS = new Set(['GET', 'POST', 'PATCH', 'DELETE']);
 
@@ -19,13 +19,9 @@ export class ProgressBar {
   }
 }
 
-@Injectable()
-export class ProgressIntercept implements HttpInterceptor {
-  constructor(private readonly progress: ProgressBar) {}
-
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!TRACKED_METHODS.has(req.method)) return next.handle(req);
-    this.progress.requestStarted();
-    return next.handle(req).pipe(finalize(() => this.progress.requestEnded()));
-  }
-}
+export const progressIntercept: HttpInterceptorFn = (req, next) => {
+  if (!TRACKED_METHODS.has(req.method)) return next(req);
+  const progress = inject(ProgressBar);
+  progress.requestStarted();
+  return next(req).pipe(finalize(() => progress.requestEnded()));
+};

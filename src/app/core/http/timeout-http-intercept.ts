@@ -1,6 +1,5 @@
-import { Injectable } from '@angular/core';
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Observable, catchError, switchMap, takeUntil, throwError, timer, TimeoutError } from 'rxjs';
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { catchError, switchMap, takeUntil, throwError, timer, TimeoutError } from 'rxjs';
 import { NO_ANSWER } from './api-error';
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -17,17 +16,13 @@ export function reasonPhrase(statusText: string | undefined): string {
  * Gives every request the 30000 ms time-out, replacing the caller's, and
  * reports every failure without an answer (no network, time-out, abort) as status -1.
  */
-@Injectable()
-export class TimeoutHttpIntercept implements HttpInterceptor {
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    // Some back ends ignore the request's own time-out; the stream's bounds them all.
-    return next.handle(req.clone({ timeout: REQUEST_TIMEOUT_MS })).pipe(
-      // One bound from the start: progress events do not extend it.
-      takeUntil(timer(REQUEST_TIMEOUT_MS).pipe(switchMap(() => throwError(() => new TimeoutError())))),
-      catchError((error: unknown) => throwError(() => normalise(error, req.urlWithParams))),
-    );
-  }
-}
+export const timeoutHttpIntercept: HttpInterceptorFn = (req, next) =>
+  // Some back ends ignore the request's own time-out; the stream's bounds them all.
+  next(req.clone({ timeout: REQUEST_TIMEOUT_MS })).pipe(
+    // One bound from the start: progress events do not extend it.
+    takeUntil(timer(REQUEST_TIMEOUT_MS).pipe(switchMap(() => throwError(() => new TimeoutError())))),
+    catchError((error: unknown) => throwError(() => normalise(error, req.urlWithParams))),
+  );
 
 function normalise(error: unknown, url: string): unknown {
   if (error instanceof TimeoutError || (error instanceof HttpErrorResponse && error.status === 0)) {

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpEvent, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
-import { TimeoutHttpIntercept } from '../http/timeout-http-intercept';
+import { timeoutHttpIntercept } from '../http/timeout-http-intercept';
+import { interceptedHttp } from './intercepted-http';
 
 /** What a stand-in server answers; status 0 is no answer at all. */
 export interface ServerAnswer {
@@ -29,6 +30,5 @@ export function standInHttp(answer: (req: HttpRequest<unknown>) => Promise<Serve
         );
       }),
   };
-  const timeout = new TimeoutHttpIntercept();
-  return new HttpClient({ handle: (req) => timeout.intercept(req, backend) });
+  return interceptedHttp(backend, [timeoutHttpIntercept]);
 }
