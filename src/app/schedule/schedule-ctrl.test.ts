@@ -30,7 +30,15 @@ function setUp(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offli
       ScheduleCtrl,
       Clock,
       { provide: AppointmentService, useValue: service },
-      { provide: AppointmentRepository, useValue: { allAppointments, inProgressAppts, nextAppt } },
+      {
+        provide: AppointmentRepository,
+        useValue: {
+          allAppointments,
+          inProgressAppts,
+          nextAppt,
+          updateInProgressAppts: () => inProgressAppts.set(allAppointments().filter((a) => a.status === 'in_progress')),
+        },
+      },
       { provide: NavigationService, useValue: navigation },
       { provide: AuthenticationService, useValue: { business: null } },
       { provide: CheckInOutService, useValue: queue },
@@ -94,18 +102,22 @@ describe('ScheduleCtrl', () => {
     expect(ctrl.selectedDateAppointments().map((a) => a.id)).toEqual(['late-merge']);
   });
 
-  it('after a queue run the groups follow the status it gave a visit in place', async () => {
-    const { ctrl, queue, allAppointments } = setUp();
+  it.each([
+    ['completed', ['completed'], []],
+    ['in_progress', [], ['a']],
+  ])('after a queue run that made a visit %s in place, the groups and the summary follow', async (status, groups, running) => {
+    const { ctrl, queue, allAppointments, inProgressAppts } = setUp();
     const visit = appt('a', new Date(2027, 0, 6, 9));
     allAppointments.set([visit]);
     expect(ctrl.groups().map((group) => group.key)).toEqual(['scheduled']);
     queue.processQueue.mockImplementationOnce(async () => {
-      visit.status = 'completed';
+      visit.status = status as Appointment['status'];
       return true;
     });
     ctrl.processQueue();
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.groups().map((group) => group.key)).toEqual(['completed']);
+    expect(ctrl.groups().map((group) => group.key)).toEqual(groups);
+    expect(inProgressAppts().map((a) => a.id)).toEqual(running);
   });
 
   it.each([

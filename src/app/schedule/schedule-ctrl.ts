@@ -124,11 +124,14 @@ export class ScheduleCtrl {
 
   processQueue(): void {
     // Its failures are the queue's own; the schedule does not wait for a run, but once it has
-    // ended the groups go by the statuses it left.
+    // ended the summary and the groups go by the statuses it left.
     this.queue
       .processQueue()
       .catch(() => undefined)
-      .then(() => this.queueRuns.update((runs) => runs + 1));
+      .then(() => {
+        this.repository.updateInProgressAppts();
+        this.queueRuns.update((runs) => runs + 1);
+      });
   }
 
   destroy(): void {
