@@ -272,6 +272,11 @@ describe('report card to send', () => {
     });
   });
 
+  it.each([null, undefined])('sends a report card of %s as the visit holds it', (held) => {
+    const defaults = new DefaultServices(new JsonApiDataStore());
+    expect(reportCardToSend(held as never, [{ pet: { id: null }, services: [] }], defaults)).toBe(held);
+  });
+
   it('lists the unticked required lines per row, dropping rows without any', async () => {
     const { instance } = setup();
     await settle();

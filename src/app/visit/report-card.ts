@@ -39,7 +39,8 @@ export function reportCardToSend(
     })),
   );
   const copy = structuredClone(reportCard) as ReportCard;
-  for (const tasks of Object.values(copy)) {
+  // A visit the server sent without a report card is ended with none, as it holds it.
+  for (const tasks of Object.values(copy ?? {})) {
     if (!Array.isArray(tasks)) continue;
     for (const task of tasks) {
       if (lines.length > 0 && (task.petId === null || task.petId === undefined))
