@@ -7,11 +7,6 @@ import { JsonApiDataStore } from '../core/store/json-api-store';
 
 export const SCHEDULE_URL = '/schedule';
 
-/** The address of an appointment's detail; the report card's back button looks for exactly this. */
-export function appointmentUrl(id: string): string {
-  return `/schedule/appt?id=${encodeURIComponent(id)}`;
-}
-
 /** A visit screen's title: the planned start, "h:mm a", and the screen's word. */
 export function visitTitle(
   appt: Pick<Appointment, 'startsAt'> | undefined,
