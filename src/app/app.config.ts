@@ -10,6 +10,7 @@ import { ConfirmModal, PatienceModal } from './core/dialogs/confirm-modal';
 import { IonicConfirmModal, IonicPatienceModal } from './core/dialogs/ionic-dialogs';
 import { ErrorReporting, ReportingErrorHandler } from './core/errors/error-reporting';
 import { apiInterceptors } from './core/http/interceptors';
+import { provideSessionAnswerScope } from './auth/sign-in-session';
 import { LocationService } from './location/location.service';
 import { platformProviders } from './platform/platform.providers';
 import { routes } from './app.routes';
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ConfirmModal, useClass: IonicConfirmModal },
     { provide: PatienceModal, useClass: IonicPatienceModal },
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
+    provideSessionAnswerScope(),
     ...platformProviders(buildSettings),
     provideAppInitializer(() => void inject(ErrorReporting).start()),
     // Background location is configured as soon as the device is ready, before the app's own start-up.

@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Provider } from '@angular/core';
+import { CURRENT_ANSWER_SCOPE } from '../core/http/api-call';
 
 /** What a step of an ended session fails with: its result belongs to nobody now. */
 export class SessionEndedError extends Error {
@@ -90,4 +91,15 @@ export class SignInSession {
   end(): void {
     this.begin();
   }
+}
+
+/** The API client's answers are stored only while the sign-in session that asked for them lasts. */
+export function provideSessionAnswerScope(): Provider {
+  return {
+    provide: CURRENT_ANSWER_SCOPE,
+    useFactory: () => {
+      const session = inject(SignInSession);
+      return () => session.current;
+    },
+  };
 }

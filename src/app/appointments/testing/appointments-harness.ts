@@ -141,7 +141,7 @@ export class AppointmentsHarness {
     const http = standInHttp((req) => this.answer(req));
     const router = { navigate: async () => true } as unknown as Router;
     const confirm = { open: async () => true } as unknown as ConfirmModal;
-    this.api = new ApiCall(http, { apiRootUrl: API_ROOT } as IAppConfig, router, this.store, this.cache, confirm);
+    this.api = new ApiCall(http, { apiRootUrl: API_ROOT } as IAppConfig, router, this.store, this.cache, confirm, () => this.session.current);
     const injector = Injector.create({
       providers: [
         { provide: JsonApiDataStore, useValue: this.store },

@@ -3,8 +3,9 @@ import { Injector } from '@angular/core';
 import { XhrFactory } from '@angular/common';
 import { HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse, HttpXhrBackend } from '@angular/common/http';
 import type { Router } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
-import { ApiCall } from './api-call';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { ApiCall, CURRENT_ANSWER_SCOPE } from './api-call';
+import { isSessionEnded, provideSessionAnswerScope, SignInSession } from '../../auth/sign-in-session';
 import { ApiError } from './api-error';
 import { timeoutHttpIntercept } from './timeout-http-intercept';
 import { interceptedHttp } from '../testing/intercepted-http';
@@ -19,7 +20,7 @@ import type { IAppConfig } from '../config/settings';
 
 type Answer = (req: HttpRequest<unknown>) => Observable<HttpResponse<unknown>>;
 
-function setup(answer: Answer) {
+function setup(answer: Answer, currentScope?: ApiCall['currentScope']) {
   const seen: HttpRequest<unknown>[] = [];
   const backend: HttpHandler = {
     handle: (req) => {
@@ -39,6 +40,7 @@ function setup(answer: Answer) {
     store,
     cache as unknown as CacheService,
     confirm as unknown as ConfirmModal,
+    currentScope,
   );
   return { api, seen, router, cache, confirm, store };
 }
@@ -136,6 +138,21 @@ describe('ApiCall store step', () => {
     const scope = { run: vi.fn((step: PromiseLike<unknown>) => Promise.resolve(step).then(() => Promise.reject(ended))) };
     await expect(api.getAndStore('pets/4', undefined, scope as never)).rejects.toBe(ended);
     expect([store.findAll('pet'), cache.set.mock.calls]).toEqual([[], []]);
+  });
+
+  it('drops the answer to a write that comes after the sign-in session it started in has ended', async () => {
+    const sessions = new SignInSession();
+    const currentScope = Injector.create({
+      providers: [{ provide: SignInSession, useValue: sessions }, provideSessionAnswerScope()],
+    }).get(CURRENT_ANSWER_SCOPE);
+    const held = new Subject<HttpResponse<unknown>>();
+    const { api, cache, store } = setup(() => held, currentScope);
+    const saved = api.patchAndStore('customers/7', { data: { type: 'customer', id: '7', attributes: {} } });
+    sessions.end();
+    held.next(new HttpResponse({ status: 200, body: { data: { type: 'customer', id: '7', attributes: { firstName: 'Ann' } } } }));
+    held.complete();
+    expect(isSessionEnded(await saved.catch((failure: unknown) => failure))).toBe(true);
+    expect([store.findAll('customer'), cache.set.mock.calls]).toEqual([[], []]);
   });
 
   it('gives no record and caches nothing for data: null, and fails on an empty answer', async () => {

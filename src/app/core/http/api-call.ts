@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -33,6 +33,9 @@ export interface AnswerScope {
   run<T>(step: PromiseLike<T>): Promise<T>;
 }
 
+/** Gives the scope of the work now current (the sign-in session), or none; provided by whoever owns that work. */
+export const CURRENT_ANSWER_SCOPE = new InjectionToken<() => AnswerScope | undefined>('CURRENT_ANSWER_SCOPE');
+
 /**
  * The one client of the server's JSON:API interface: builds addresses from the
  * configured root, sets the media type, filters every failure by status and,
@@ -47,6 +50,7 @@ export class ApiCall {
     private readonly entityStore: JsonApiDataStore,
     private readonly cache: CacheService,
     private readonly confirm: ConfirmModal,
+    @Optional() @Inject(CURRENT_ANSWER_SCOPE) private readonly currentScope: (() => AnswerScope | undefined) | null = null,
   ) {}
 
   get<T = JsonApiDocument>(path: string, params?: QueryParams): Promise<ApiResponse<T>> {
@@ -61,26 +65,27 @@ export class ApiCall {
     return this.send<T>('PATCH', path, body, params);
   }
 
-  /** With a scope, an answer that comes after its end fails as the scope says and never reaches the store. */
-  async getAndStore<T extends StoreRecord = StoreRecord>(
-    path: string,
-    params?: QueryParams,
-    scope?: AnswerScope,
-  ): Promise<Stored<T>> {
-    const answer = this.get(path, params);
-    return this.storeAnswer<T>(await (scope ? scope.run(answer) : answer));
+  /*
+   * The request-and-store calls serve the scope current when they start (or the
+   * one given): an answer that comes after its end fails as the scope says and
+   * never reaches the store or the cache.
+   */
+
+  getAndStore<T extends StoreRecord = StoreRecord>(path: string, params?: QueryParams, scope?: AnswerScope): Promise<Stored<T>> {
+    return this.requestAndStore<T>(scope, () => this.get(path, params));
   }
 
-  async postAndStore<T extends StoreRecord = StoreRecord>(path: string, body?: unknown): Promise<Stored<T>> {
-    return this.storeAnswer<T>(await this.post(path, body));
+  postAndStore<T extends StoreRecord = StoreRecord>(path: string, body?: unknown, scope?: AnswerScope): Promise<Stored<T>> {
+    return this.requestAndStore<T>(scope, () => this.post(path, body));
   }
 
-  async patchAndStore<T extends StoreRecord = StoreRecord>(
+  patchAndStore<T extends StoreRecord = StoreRecord>(
     path: string,
     body?: unknown,
     params?: QueryParams,
+    scope?: AnswerScope,
   ): Promise<Stored<T>> {
-    return this.storeAnswer<T>(await this.patch(path, body, params));
+    return this.requestAndStore<T>(scope, () => this.patch(path, body, params));
   }
 
   /**
@@ -105,6 +110,13 @@ export class ApiCall {
       this.storeInCache(synced, document);
     }
     return synced;
+  }
+
+  private async requestAndStore<T extends StoreRecord>(given: AnswerScope | undefined, request: () => Promise<ApiResponse>): Promise<Stored<T>> {
+    // Captured before the request goes: the answer belongs to the work that asked for it.
+    const scope = given ?? this.currentScope?.();
+    const answer = request();
+    return this.storeAnswer<T>(await (scope ? scope.run(answer) : answer));
   }
 
   private storeAnswer<T extends StoreRecord>(response: ApiResponse): Stored<T> {

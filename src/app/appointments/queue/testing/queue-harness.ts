@@ -93,7 +93,7 @@ export class QueueApp {
       getAccount: async () => (this.header.token ? accountFromToken(this.header.token) : false),
     } as AccountStore;
     Object.assign(router, { navigate: async () => true });
-    this.api = new ApiCall(http, config, router, this.store, cache, confirm);
+    this.api = new ApiCall(http, config, router, this.store, cache, confirm, () => this.sessions.current);
     const guarded: SqlDatabases = { open: async (name) => this.guard(await databases.open(name)) };
     this.injector = Injector.create({
       providers: [
