@@ -571,10 +571,14 @@ describe('CheckInOutService across restarts', () => {
     loaded(app, appointmentIn(app, '1'), appointmentIn(app, '2'));
     const next = app.queue.processQueue();
     await settle();
+    // The server's repeat of a check-out it took.
+    server.answer({ status: 409 });
     answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } });
     expect(await stopping).toBe(false);
     expect(await next).toBe(true);
-    expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/2/end']);
+    // The answer that came after its session is dropped, so the check-out is sent again.
+    expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/1/end', 'PATCH appointments/2/end']);
+    expect(await app.db.loadQueue()).toEqual([]);
   });
 });
 
@@ -638,19 +642,22 @@ describe('CheckInOutService accounts', () => {
       });
       expect(await app.queue.processQueue()).toBe(false);
       expect(server.seen).toEqual(['PATCH appointments/1/end']);
-      expect(app.queue.queue.map((q) => q.appointment)).toEqual([undefined]);
+      // Its answer came after the session: the check-out it carried waits to be sent again, with the next one.
+      expect(app.queue.queue.map((q) => q.appointment)).toEqual([undefined, undefined]);
 
       app.header.token = tokenFor(101);
       app.store.reset();
-      const fresh = appointmentIn(app, '2', 'in_progress');
+      const fresh = [appointmentIn(app, '1', 'completed'), appointmentIn(app, '2', 'in_progress')];
       let ran = false;
+      server.answer({ status: 409 });
       const run = app.queue.processQueue().then(() => (ran = true));
       await settle();
       expect(ran).toBe(false);
-      loaded(app, fresh);
+      loaded(app, ...fresh);
       await run;
-      expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/2/end']);
-      expect(fresh.inQueue).toBe(false);
+      expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/1/end', 'PATCH appointments/2/end']);
+      expect(fresh.map((r) => r.inQueue)).toEqual([false, false]);
+      expect(await app.db.loadQueue()).toEqual([]);
     },
   );
 });
