@@ -161,11 +161,11 @@ export class SettingsPage {
     const body = { data: { id: this.accountId, attributes: { preferences }, type: 'account' } };
     const path = apiPath('accounts', this.accountId);
     try {
-      const account = await this.authentication.currentSession.run(() => this.api.patchAndStore<IAccount>(path, body));
+      const account = await this.api.patchAndStore<IAccount>(path, body);
       const calendar = account && !Array.isArray(account) ? account.calendar : null;
       if (calendar?.id !== undefined) this.setCalendar(calendar.id);
     } catch {
-      // The API client has told the user; the switch stays where it was put.
+      // The API client has told the user (or the session is over); the switch stays where it was put.
     }
   }
 
