@@ -94,6 +94,22 @@ describe('ApiCall status filter', () => {
     expect([seen.length, confirm.open.mock.calls.length]).toEqual([0, 0]);
   });
 
+  it.each([401, 500])('a %i answer to a session that has ended since neither leads to sign-in nor shows a dialog', async (status) => {
+    const sessions = new SignInSession();
+    const currentScope = Injector.create({
+      providers: [{ provide: SignInSession, useValue: sessions }, provideSessionAnswerScope()],
+    }).get(CURRENT_ANSWER_SCOPE);
+    const held = new Subject<HttpResponse<unknown>>();
+    const { api, router, confirm } = setup(() => held, currentScope);
+    const asked = api.get('staffs/11');
+    sessions.begin();
+    held.error(new HttpErrorResponse({ status, url: 'u' }));
+    const failure = (await asked.catch((e: unknown) => e)) as ApiError;
+    expect([failure.status, failure.dialogShown]).toEqual([status, false]);
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(confirm.open).not.toHaveBeenCalled();
+  });
+
   it('shows only the title when the reason phrase was made up by the HTTP client', async () => {
     const { api, confirm } = setup(fail(500, 'OK'));
     await api.get('x').catch(() => undefined);

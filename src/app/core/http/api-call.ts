@@ -33,8 +33,13 @@ export interface AnswerScope {
   run<T>(step: PromiseLike<T>): Promise<T>;
 }
 
+/** The scope of the work now current, which also tells when it is over. */
+export interface CurrentAnswerScope extends AnswerScope {
+  readonly ended: boolean;
+}
+
 /** Gives the scope of the work now current (the sign-in session), or none; provided by whoever owns that work. */
-export const CURRENT_ANSWER_SCOPE = new InjectionToken<() => AnswerScope | undefined>('CURRENT_ANSWER_SCOPE');
+export const CURRENT_ANSWER_SCOPE = new InjectionToken<() => CurrentAnswerScope | undefined>('CURRENT_ANSWER_SCOPE');
 
 /**
  * The one client of the server's JSON:API interface: builds addresses from the
@@ -50,7 +55,7 @@ export class ApiCall {
     private readonly entityStore: JsonApiDataStore,
     private readonly cache: CacheService,
     private readonly confirm: ConfirmModal,
-    @Optional() @Inject(CURRENT_ANSWER_SCOPE) private readonly currentScope: (() => AnswerScope | undefined) | null = null,
+    @Optional() @Inject(CURRENT_ANSWER_SCOPE) private readonly currentScope: (() => CurrentAnswerScope | undefined) | null = null,
   ) {}
 
   get<T = JsonApiDocument>(path: string, params?: QueryParams): Promise<ApiResponse<T>> {
@@ -133,6 +138,7 @@ export class ApiCall {
   private async send<T>(method: string, path: string, body?: unknown, params?: QueryParams): Promise<ApiResponse<T>> {
     const headers: Record<string, string> = { Accept: JSON_API_MEDIA_TYPE };
     if (method === 'POST' || method === 'PATCH') headers['Content-Type'] = JSON_API_MEDIA_TYPE;
+    const scope = this.currentScope?.();
     try {
       const answer = await firstValueFrom(
         this.http.request<T>(method, this.config.apiRootUrl + path, {
@@ -149,16 +155,21 @@ export class ApiCall {
       if (!(error instanceof HttpErrorResponse)) throw error;
       // A successful status here means the body could not be read as JSON: answered, but unusable.
       if (isSuccess(error.status)) throw unusable(error.status, error.statusText, textOf(error.error));
-      throw this.errorCallback(error);
+      throw this.errorCallback(error, scope);
     }
   }
 
-  /** The status filter of every failed request; gives the error to fail with. */
-  private errorCallback(error: HttpErrorResponse): ApiError {
+  /**
+   * The status filter of every failed request; gives the error to fail with.
+   * A failure of a session that has ended since is not the signed-in user's:
+   * it neither sends them to sign-in nor shows them a dialog.
+   */
+  private errorCallback(error: HttpErrorResponse, scope: CurrentAnswerScope | undefined): ApiError {
     const { status } = error;
     const statusText = reasonPhrase(error.statusText);
-    if (status === 401) void this.router.navigate(['/login'], { replaceUrl: true });
-    const showDialog = !STATUSES_WITHOUT_DIALOG.has(status);
+    const ofThisSession = !scope?.ended;
+    if (status === 401 && ofThisSession) void this.router.navigate(['/login'], { replaceUrl: true });
+    const showDialog = ofThisSession && !STATUSES_WITHOUT_DIALOG.has(status);
     if (showDialog) void this.confirm.open(`Error ${status}`, escapeHtml(statusText), undefined, 'error');
     return new ApiError(status, statusText, error.error ?? null, showDialog);
   }
