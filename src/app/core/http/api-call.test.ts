@@ -63,6 +63,16 @@ describe('ApiCall requests', () => {
   });
 });
 
+/** A client whose answer is held back, with the app's sign-in session as the current scope. */
+function heldInSession() {
+  const sessions = new SignInSession();
+  const currentScope = Injector.create({
+    providers: [{ provide: SignInSession, useValue: sessions }, provideSessionAnswerScope()],
+  }).get(CURRENT_ANSWER_SCOPE);
+  const held = new Subject<HttpResponse<unknown>>();
+  return { sessions, held, setup: setup(() => held, currentScope) };
+}
+
 describe('ApiCall status filter', () => {
   it.each([
     { status: 0, shown: false, toLogin: false, reported: -1 },
@@ -95,12 +105,7 @@ describe('ApiCall status filter', () => {
   });
 
   it.each([401, 500])('a %i answer to a session that has ended since neither leads to sign-in nor shows a dialog', async (status) => {
-    const sessions = new SignInSession();
-    const currentScope = Injector.create({
-      providers: [{ provide: SignInSession, useValue: sessions }, provideSessionAnswerScope()],
-    }).get(CURRENT_ANSWER_SCOPE);
-    const held = new Subject<HttpResponse<unknown>>();
-    const { api, router, confirm } = setup(() => held, currentScope);
+    const { sessions, held, setup: { api, router, confirm } } = heldInSession();
     const asked = api.get('staffs/11');
     sessions.begin();
     held.error(new HttpErrorResponse({ status, url: 'u' }));
@@ -157,12 +162,7 @@ describe('ApiCall store step', () => {
   });
 
   it('drops the answer to a write that comes after the sign-in session it started in has ended', async () => {
-    const sessions = new SignInSession();
-    const currentScope = Injector.create({
-      providers: [{ provide: SignInSession, useValue: sessions }, provideSessionAnswerScope()],
-    }).get(CURRENT_ANSWER_SCOPE);
-    const held = new Subject<HttpResponse<unknown>>();
-    const { api, cache, store } = setup(() => held, currentScope);
+    const { sessions, held, setup: { api, cache, store } } = heldInSession();
     const saved = api.patchAndStore('customers/7', { data: { type: 'customer', id: '7', attributes: {} } });
     sessions.end();
     held.next(new HttpResponse({ status: 200, body: { data: { type: 'customer', id: '7', attributes: { firstName: 'Ann' } } } }));
