@@ -134,7 +134,9 @@ function mapSvg(width: number, height: number, paths: PathOverlay[]): string {
     .filter((p) => p.points.length > 0)
     .map((p) => {
       const d = p.points.map(([lat, lng], i) => `${i ? 'L' : 'M'}${x(lng).toFixed(1)} ${y(lat).toFixed(1)}`).join('');
-      return `<path d="${d}" fill="none" stroke="${p.color}" stroke-width="${Math.max(p.width, 3)}" stroke-linecap="round" stroke-linejoin="round"/>`;
+      const [startLat, startLng] = p.points[0]!;
+      const start = `<circle cx="${x(startLng).toFixed(1)}" cy="${y(startLat).toFixed(1)}" r="7" fill="${p.color}" stroke="#ffffff" stroke-width="3"/>`;
+      return `<path d="${d}" fill="none" stroke="${p.color}" stroke-width="${Math.max(p.width, 3)}" stroke-linecap="round" stroke-linejoin="round"/>${start}`;
     });
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
