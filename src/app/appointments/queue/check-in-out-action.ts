@@ -105,12 +105,11 @@ export class CheckInOutAction {
     offlineParams: IOfflineParams,
   ): ICheckInOutAction {
     const request = this.requestOf(call, onlineParams);
-    const effect =
-      call === 'appointmentStart' || call === 'appointmentEnd'
-        ? applyOfflineParams(offlineParams)
-        : noEffect;
+    // `requestOf` has refused a kind it does not know.
+    const name = call as CheckInOutKind;
+    const effect = hasLocalEffect(name) ? applyOfflineParams(offlineParams) : noEffect;
     return {
-      name: call as CheckInOutKind,
+      name,
       appointmentId,
       onlineParams,
       offlineParams,
