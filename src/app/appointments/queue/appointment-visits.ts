@@ -12,7 +12,7 @@ import {
 } from './check-in-out-action';
 import { AppointmentRepository } from '../appointment-repository';
 import { AppointmentService } from '../appointment.service';
-import { CheckInOutService } from './check-in-out.service';
+import { CheckInOutService, OFFLINE_CHECKOUT_NOTICE_IDS } from './check-in-out.service';
 
 export const OFFLINE_CHECKOUT_TEXT =
   'You have appointments that were completed while offline. Please open the app again when you have an internet connection in order to finalize the appointments and upload them to Kavri.';
@@ -188,8 +188,9 @@ export class AppointmentVisits {
     const sent = await this.queue.sendNow(action).catch(() => false);
     if (!sent && checkOut) {
       appointment.inQueue = true;
-      void this.scheduleNotification(101, 0).catch(() => undefined);
-      void this.scheduleNotification(102, 30).catch(() => undefined);
+      const [onTheHour, onTheHalfHour] = OFFLINE_CHECKOUT_NOTICE_IDS;
+      void this.scheduleNotification(onTheHour, 0).catch(() => undefined);
+      void this.scheduleNotification(onTheHalfHour, 30).catch(() => undefined);
     }
     this.appointments.receiveAppointment(appointment).catch(() => undefined);
     try {
