@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Appointment, AppointmentStatusEnum, PetService } from '../core/model/entities';
 import { useTimeZone } from '../core/model/testing/time-zone';
 import { NEXT_APPT_KEY } from './appointment-repository';
@@ -61,11 +61,13 @@ describe('updateCachedAppointment', () => {
   });
 
   it('reads a copy that is not JSON as none: nothing written, resolves', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = setup();
     h.device.values.set(WINDOW_KEY, '{"data": [');
     await expect(h.repository.updateCachedAppointment('7', AppointmentStatusEnum.Completed)).resolves.toBeUndefined();
     await settle();
     expect(h.device.values.get(WINDOW_KEY)).toBe('{"data": [');
+    warn.mockRestore();
   });
 
   it('writes nothing back when a logout comes while the copy is read', async () => {

@@ -117,6 +117,7 @@ describe('reload', () => {
     ['not JSON', '{"data": ['],
     ['refused by the store', JSON.stringify({ data: [{ type: 'appointment', id: '__proto__' }] })],
   ])('offline with a stored copy that is %s fails', async (_, text) => {
+    quietConsole();
     const h = setup();
     h.device.values.set(WINDOW_KEY, text);
     h.faults.set('appointments', OFFLINE);
