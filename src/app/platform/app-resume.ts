@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
+import { listenUntilStopped } from './capacitor/plugin-listener';
 
 /**
  * The app coming back to the foreground. The app plugin reports it on the
@@ -9,13 +10,6 @@ import { App } from '@capacitor/app';
 export class AppResume {
   /** Calls `listener` on every resume until the returned function is called. */
   onResume(listener: () => void): () => void {
-    let ended = false;
-    const handle = App.addListener('resume', () => {
-      if (!ended) listener();
-    });
-    return () => {
-      ended = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
-    };
+    return listenUntilStopped<[]>((handler) => App.addListener('resume', handler), listener);
   }
 }

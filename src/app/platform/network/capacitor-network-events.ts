@@ -1,4 +1,5 @@
-import { Network } from '@capacitor/network';
+import { ConnectionStatus, Network } from '@capacitor/network';
+import { listenUntilStopped } from '../capacitor/plugin-listener';
 import { NetworkEvents } from './network-events';
 
 export class CapacitorNetworkEvents extends NetworkEvents {
@@ -8,15 +9,13 @@ export class CapacitorNetworkEvents extends NetworkEvents {
       (status) => (connected ??= status.connected),
       () => undefined,
     );
-    let ended = false;
-    const handle = Network.addListener('networkStatusChange', (status) => {
-      // The plugin reports every change of connection type; only a return from offline counts.
-      if (status.connected && connected === false && !ended) listener();
-      connected = status.connected;
-    });
-    return () => {
-      ended = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
-    };
+    return listenUntilStopped<[ConnectionStatus]>(
+      (handler) => Network.addListener('networkStatusChange', handler),
+      (status) => {
+        // The plugin reports every change of connection type; only a return from offline counts.
+        if (status.connected && connected === false) listener();
+        connected = status.connected;
+      },
+    );
   }
 }
