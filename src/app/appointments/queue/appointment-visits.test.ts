@@ -4,7 +4,7 @@ import type { Appointment, PetService } from '../../core/model/entities';
 import { FakeClock } from '../../core/testing/fake-clock';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
 import { OFFLINE_CHECKOUT_TEXT } from './appointment-visits';
-import { API_ROOT, QueueApp, ServerAnswer } from './testing/queue-harness';
+import { API_ROOT, appointmentTaken, QueueApp, ServerAnswer } from './testing/queue-harness';
 
 const T0 = '2027-01-04T15:02:03.456Z';
 
@@ -21,9 +21,7 @@ function setup({ answer, service, attributes = {}, startPointOf = '7' }: Options
   const sent: HttpRequest<unknown>[] = [];
   const app = new QueueApp(new SqlJsDatabases(), async (req) => {
     sent.push(req);
-    return answer
-      ? answer(req)
-      : { status: 200, body: { data: { type: 'appointment', id: '7', attributes: {} } } };
+    return answer ? answer(req) : appointmentTaken('7');
   });
   const clock = new FakeClock(Date.parse(T0));
   const points = [{ lat: 45.5, lng: -122.6, accuracy: 5, timestamp: '2027-01-04T15:10:00.000Z' }];
@@ -218,10 +216,7 @@ describe('check-out', () => {
   it("while the visit's check-in waits in the queue, the check-out waits behind it; a run sends both in order and cancels the reminders", async () => {
     let online = false;
     const { app, visits, appointment, sent, settled } = setup({
-      answer: () =>
-        online
-          ? { status: 200, body: { data: { type: 'appointment', id: '7', attributes: {} } } }
-          : { status: 0 },
+      answer: () => (online ? appointmentTaken('7') : { status: 0 }),
     });
     await visits.startAppointment(appointment);
     await settled();

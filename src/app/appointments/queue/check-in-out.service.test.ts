@@ -4,7 +4,7 @@ import { apiPath } from '../../core/http/api-path';
 import type { Appointment } from '../../core/model/entities';
 import type { ICheckInOutAction } from './check-in-out-action';
 import { earlierQueueTable } from './testing/earlier-queue-table';
-import { Device, QueueApp, ServerAnswer, tokenFor } from './testing/queue-harness';
+import { appointmentTaken, Device, QueueApp, ServerAnswer, tokenFor } from './testing/queue-harness';
 
 type Reply = ServerAnswer | Promise<ServerAnswer>;
 
@@ -19,7 +19,7 @@ function scriptedServer() {
     const next = script.shift();
     if (next) return next(req);
     const id = /appointments\/([^/]+)/.exec(req.url)?.[1] ?? '0';
-    return { status: 200, body: { data: { type: 'appointment', id, attributes: {} } } };
+    return appointmentTaken(id);
   };
   const answer = (...replies: Array<Reply | ((req: HttpRequest<unknown>) => Reply)>) =>
     script.push(...replies.map((r) => (typeof r === 'function' ? r : () => r)));
@@ -169,12 +169,10 @@ describe('CheckInOutService runs', () => {
     await app.queue.enqueue(checkIn(app, a, 5));
     loaded(app, a);
     let flagDuringCall: boolean | undefined;
-    server.answer(
-      (req) => (
-        (flagDuringCall = app.queue.offlineCheckInProgess),
-        { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } }
-      ),
-    );
+    server.answer(() => {
+      flagDuringCall = app.queue.offlineCheckInProgess;
+      return appointmentTaken('1');
+    });
     const run = app.queue.processQueue();
     expect(app.queue.processing).toBeUndefined();
     await run;
@@ -219,7 +217,7 @@ describe('CheckInOutService runs', () => {
     server.answer(async () => {
       late = app.queue.enqueue(checkIn(app, b));
       await late;
-      return { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } };
+      return appointmentTaken('1');
     });
     expect(await app.queue.processQueue()).toBe(true);
     await late;
@@ -234,7 +232,7 @@ describe('CheckInOutService runs', () => {
     await app.queue.enqueue(checkIn(app, b));
     loaded(app, a, b);
     server.answer(
-      { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } },
+      appointmentTaken('1'),
       { status: 0 },
     );
     expect(await app.queue.processQueue()).toBe(false);
@@ -463,9 +461,9 @@ describe('CheckInOutService across restarts', () => {
       await app.queue.enqueue(checkIn(app, appointmentIn(app, id)));
     loaded(app, ...['1', '2', '3', '4', '5'].map((id) => appointmentIn(app, id)));
     server.answer(
-      { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } },
-      { status: 200, body: { data: { type: 'appointment', id: '2', attributes: {} } } },
-      { status: 200, body: { data: { type: 'appointment', id: '3', attributes: {} } } },
+      appointmentTaken('1'),
+      appointmentTaken('2'),
+      appointmentTaken('3'),
       { status: 0 },
     );
     await app.queue.processQueue();
@@ -573,7 +571,7 @@ describe('CheckInOutService across restarts', () => {
     await settle();
     // The server's repeat of a check-out it took.
     server.answer({ status: 409 });
-    answer({ status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } });
+    answer(appointmentTaken('1'));
     expect(await stopping).toBe(false);
     expect(await next).toBe(true);
     // The answer that came after its session is dropped, so the check-out is sent again.
@@ -638,7 +636,7 @@ describe('CheckInOutService accounts', () => {
       server.answer(async () => {
         app.sessions[step]();
         app.header.token = nextToken;
-        return { status: 200, body: { data: { type: 'appointment', id: '1', attributes: {} } } };
+        return appointmentTaken('1');
       });
       expect(await app.queue.processQueue()).toBe(false);
       expect(server.seen).toEqual(['PATCH appointments/1/end']);

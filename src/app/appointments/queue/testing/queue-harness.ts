@@ -32,6 +32,12 @@ export const API_ROOT = 'https://api.test/v1/';
 
 export type { ServerAnswer };
 
+/** The server took the request of the appointment. */
+export const appointmentTaken = (id: string): ServerAnswer => ({
+  status: 200,
+  body: { data: { type: 'appointment', id, attributes: {} } },
+});
+
 /** An answer of null never comes: the app's own time-out ends the request. */
 export type ServerHandler = (request: HttpRequest<unknown>) => Promise<ServerAnswer | null>;
 
