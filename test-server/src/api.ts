@@ -41,6 +41,9 @@ export interface Context {
 
 export type Handler = (ctx: Context) => Answer;
 
+/** Paths a route answers and its handler for each method. */
+export type Route = { pattern: RegExp; methods: Partial<Record<string, Handler>> };
+
 /**
  * The server's side of the JSON:API interface over an in-memory copy of the
  * fixture. Every answer is scoped by the business named in the caller's token.
@@ -58,7 +61,7 @@ export class Api {
     update: (type: ResourceType, c: Context) => this.update(type, c),
   };
 
-  private readonly routes: { pattern: RegExp; methods: Partial<Record<string, Handler>> }[] = [
+  private readonly routes: Route[] = [
     ...peopleRoutes(this.store),
     ...appointmentRoutes(this.store),
     ...visitRoutes(this.store),

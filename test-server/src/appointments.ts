@@ -1,13 +1,11 @@
 // The appointment reads: a staff member's visits by range, the next one, and
 // one visit (an occurrence of a series by its series and start). Every answer
 // is scoped by the token: the caller's business and the caller's own visits.
-import type { Context, Handler } from './api';
+import type { Context, Handler, Route } from './api';
 import { apiError } from './api';
 import type { FixtureResource, ResourceIdentifier } from './fixture';
 import { JSON_API_TYPE, jsonAnswer, type Answer } from './http';
 import { ownAppointment, type VisitStore } from './visits';
-
-type Route = { pattern: RegExp; methods: Partial<Record<string, Handler>> };
 
 /** Statuses of a visit still to be walked; the next appointment is one of these. */
 const PLANNED = new Set(['scheduled', 'late']);

@@ -1,7 +1,7 @@
 // Customers, staff, accounts and the profile photo: the administration and
 // account routes, each checking the token (in Api.handle), the media type and
 // who may change what, and answering the stored record.
-import type { ApiRequest, Context, Handler } from './api';
+import type { ApiRequest, Context, Handler, Route } from './api';
 import { apiError, dataOf, isObject } from './api';
 import type { FixtureResource, ResourceIdentifier, ResourceType } from './fixture';
 import { JSON_API_TYPE, type Answer } from './http';
@@ -23,8 +23,6 @@ export interface PeopleStore extends RecordStore {
   list(type: ResourceType, ctx: Context): Answer;
   update(type: ResourceType, ctx: Context): Answer;
 }
-
-type Route = { pattern: RegExp; methods: Partial<Record<string, Handler>> };
 
 /** Fields a new customer or staff member cannot do without. */
 const REQUIRED = ['firstName', 'lastName', 'email'];

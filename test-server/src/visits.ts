@@ -1,15 +1,13 @@
 // The visit requests: check-in, check-out, notes and visit photos. Each keeps
 // the stored appointment's visit state, so a repeat that the server has
 // already applied meets 409 and applies nothing.
-import type { Context, Handler } from './api';
+import type { Context, Handler, Route } from './api';
 import { apiError, dataOf, isObject } from './api';
 import type { FixtureResource, ResourceIdentifier } from './fixture';
 import { type Answer } from './http';
 import { formParts, mediaTypeError, nextId, type RecordStore } from './people';
 
 export type VisitStore = RecordStore;
-
-type Route = { pattern: RegExp; methods: Partial<Record<string, Handler>> };
 
 export type VisitStep = 'start' | 'end';
 
