@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FIXTURE_LOGINS } from '../test-server/src/fixture';
-import { appReady, expect, server, test } from './fixtures';
-
-type Login = { email: string; password: string };
-
-async function signIn(page: Page, { email, password }: Login): Promise<void> {
-  const dialog = page.locator('app-login');
-  await expect(dialog).toBeVisible();
-  await dialog.locator('input[name="username"]').fill(email);
-  await dialog.locator('input[name="password"]').fill(password);
-  await dialog.getByRole('button', { name: 'Sign In' }).click();
-}
+import { appReady, expect, server, submitSignIn, test } from './fixtures';
 
 const schedule = (page: Page) => page.locator('app-schedule');
 
@@ -26,14 +16,14 @@ async function openMenu(page: Page): Promise<void> {
 test('a wrong password, a customer account and an empty staff record each get their notice', async ({ page }) => {
   await page.goto('/');
   await appReady(page);
-  await signIn(page, { email: FIXTURE_LOGINS.onboardedStaff.email, password: 'not-the-password' });
+  await submitSignIn(page, { email: FIXTURE_LOGINS.onboardedStaff.email, password: 'not-the-password' });
   const alert = page.locator('app-dialog');
   await expect(alert.getByText('Authentication failed')).toBeVisible();
   await expect(alert.getByText('The email and password you entered do not match. Please try again.')).toBeVisible();
   await alert.getByRole('button', { name: 'Close' }).click();
   await expect(alert).toHaveCount(0);
 
-  await signIn(page, FIXTURE_LOGINS.customer);
+  await submitSignIn(page, FIXTURE_LOGINS.customer);
   const notice = page.locator('app-not-a-staff-notice');
   await expect(notice.getByText('Oops. Wrong app!')).toBeVisible();
   await expect(notice.getByRole('img', { name: 'Download on the App Store' })).toBeVisible();
@@ -44,7 +34,7 @@ test('a wrong password, a customer account and an empty staff record each get th
 
   // Signed in, but the staff record comes back empty: the dialog says so instead of standing silent.
   await server.fault({ method: 'GET', path: '/api/staffs/*', status: 204, times: 1 });
-  await signIn(page, FIXTURE_LOGINS.onboardedStaff);
+  await submitSignIn(page, FIXTURE_LOGINS.onboardedStaff);
   await expect(alert.getByText('Your profile could not be loaded. Please try again.')).toBeVisible();
   await alert.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/login$/);
@@ -57,7 +47,7 @@ test('a new staff member goes through onboarding once, and the profile reaches t
   await appReady(page);
   await expect(page.locator('app-login')).toBeVisible();
   await page.screenshot({ path: 'test-results/auth-sign-in.png', animations: 'disabled' });
-  await signIn(page, FIXTURE_LOGINS.newStaff);
+  await submitSignIn(page, FIXTURE_LOGINS.newStaff);
 
   const wizard = page.locator('app-onboarding');
   await expect(page).toHaveURL(/\/onboarding$/);
@@ -103,7 +93,7 @@ test('a new staff member goes through onboarding once, and the profile reaches t
   await openMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await signIn(page, FIXTURE_LOGINS.newStaff);
+  await submitSignIn(page, FIXTURE_LOGINS.newStaff);
   await expect(page).toHaveURL(/\/schedule$/);
   await expect(page.locator('app-onboarding')).toHaveCount(0);
 });
@@ -112,7 +102,7 @@ test('a deep link opens sign-in; a reload keeps the user signed in; logout from 
   await page.goto('/settings');
   await appReady(page);
   await expect(page).toHaveURL(/\/login$/);
-  await signIn(page, FIXTURE_LOGINS.onboardedStaff);
+  await submitSignIn(page, FIXTURE_LOGINS.onboardedStaff);
   await expect(page).toHaveURL(/\/schedule$/);
   await expect(schedule(page)).toBeVisible();
 
@@ -145,7 +135,7 @@ test('a deep link opens sign-in; a reload keeps the user signed in; logout from 
 test('a 401 answer to a later request leads back to sign-in', async ({ page }) => {
   await page.goto('/');
   await appReady(page);
-  await signIn(page, FIXTURE_LOGINS.onboardedStaff);
+  await submitSignIn(page, FIXTURE_LOGINS.onboardedStaff);
   await expect(schedule(page)).toBeVisible();
 
   await server.fault({ method: 'GET', path: '/api/businesses/1', status: 401 });

@@ -74,19 +74,32 @@ export async function appReady(page: Page): Promise<void> {
   await page.locator('ion-app.hydrated, ion-app').first().waitFor();
 }
 
-/** Signs in through the dialog and waits until the schedule takes touches. */
-export async function signIn(page: Page, { email, password } = FIXTURE_LOGINS.onboardedStaff): Promise<void> {
-  await page.goto('/');
-  await appReady(page);
+type Login = { email: string; password: string };
+
+/** Fills in the sign-in dialog on screen and sends it. */
+export async function submitSignIn(page: Page, { email, password }: Login): Promise<void> {
   const dialog = page.locator('app-login');
+  await expect(dialog).toBeVisible();
   await dialog.locator('input[name="username"]').fill(email);
   await dialog.locator('input[name="password"]').fill(password);
   await dialog.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs in through the dialog on screen and waits until the schedule takes touches. */
+export async function signInFromDialog(page: Page, login: Login = FIXTURE_LOGINS.onboardedStaff): Promise<void> {
+  await submitSignIn(page, login);
   await expect(page).toHaveURL(/\/schedule$/);
   // The sign-in dialog covers the screen until it has faded out.
   await expect(page.locator('ion-modal:has(app-login)')).toHaveCount(0);
   // The shell takes touches as soon as the dialog is gone: no page transition behind it holds them off.
   expect(await page.locator('app-menu').getAttribute('style')).not.toMatch(/pointer-events/);
+}
+
+/** Opens the app, signs in and waits until the schedule takes touches. */
+export async function signIn(page: Page, login: Login = FIXTURE_LOGINS.onboardedStaff): Promise<void> {
+  await page.goto('/');
+  await appReady(page);
+  await signInFromDialog(page, login);
 }
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';

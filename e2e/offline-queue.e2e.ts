@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { FIXTURE_LOGINS } from '../test-server/src/fixture';
-import { appReady, expect, test } from './fixtures';
+import { appReady, expect, submitSignIn, test } from './fixtures';
 
 /** The queue's database file as the browser keeps it: the plugin's web store in IndexedDB. */
 function storedQueueFile(page: Page): Promise<number[] | null> {
@@ -41,9 +41,7 @@ test('the queue keeps its SQLite file in the browser once signed in, written bef
   await expect(dialog).toBeVisible();
   // The sign-in page does without the browser's database engine.
   await expect(page.locator('jeep-sqlite')).toHaveCount(0);
-  await dialog.locator('input[name="username"]').fill(FIXTURE_LOGINS.onboardedStaff.email);
-  await dialog.locator('input[name="password"]').fill(FIXTURE_LOGINS.onboardedStaff.password);
-  await dialog.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, FIXTURE_LOGINS.onboardedStaff);
   await expect.poll(() => storedQueueFile(page), { timeout: 15_000 }).not.toBeNull();
   const columns = await queueColumns((await storedQueueFile(page))!);
   expect(columns).toEqual([

@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
 import { FIXTURE_LOGINS } from '../test-server/src/fixture';
 import { PNG } from '../test-server/src/outside-services';
-import { appReady, expect, server, test, type LoggedRequest } from './fixtures';
+import { appReady, expect, server, submitSignIn, test, type LoggedRequest } from './fixtures';
 
 async function signInAndOpen(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await appReady(page);
-  const dialog = page.locator('app-login');
-  await dialog.locator('input[name="username"]').fill(FIXTURE_LOGINS.onboardedStaff.email);
-  await dialog.locator('input[name="password"]').fill(FIXTURE_LOGINS.onboardedStaff.password);
-  await dialog.getByRole('button', { name: 'Sign In' }).click();
-  await expect(dialog).toHaveCount(0);
+  await submitSignIn(page, FIXTURE_LOGINS.onboardedStaff);
+  await expect(page.locator('app-login')).toHaveCount(0);
   await page.goto(path);
   await appReady(page);
 }

@@ -1,25 +1,10 @@
 import type { Page } from '@playwright/test';
 import { FIXTURE_LOGINS } from '../test-server/src/fixture';
-import { appReady, expect, server, test } from './fixtures';
-
-type Login = { email: string; password: string };
-
-async function signIn(page: Page, { email, password }: Login): Promise<void> {
-  const dialog = page.locator('app-login');
-  await expect(dialog).toBeVisible();
-  await dialog.locator('input[name="username"]').fill(email);
-  await dialog.locator('input[name="password"]').fill(password);
-  await dialog.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/schedule$/);
-  await expect(page.locator('ion-modal:has(app-login)')).toHaveCount(0);
-  await expect(page.locator('app-menu')).not.toHaveAttribute('style', /pointer-events: none/);
-}
+import { expect, server, signIn, signInFromDialog, test } from './fixtures';
 
 const summary = (page: Page) => page.locator('app-schedule .summary');
 
 test('another staff member signing in after a refused token sees none of the previous one’s visits', async ({ page }) => {
-  await page.goto('/');
-  await appReady(page);
   await signIn(page, FIXTURE_LOGINS.onboardedStaff);
   await expect(summary(page).locator('.in-progress')).toContainText('Biscuit');
 
@@ -30,7 +15,7 @@ test('another staff member signing in after a refused token sees none of the pre
   await page.locator('ion-menu').getByText('Settings').click();
   await expect(page).toHaveURL(/\/login$/);
 
-  await signIn(page, FIXTURE_LOGINS.otherBusinessStaff);
+  await signInFromDialog(page, FIXTURE_LOGINS.otherBusinessStaff);
   await expect(page.locator('app-schedule .loading-overlay')).toHaveCount(0);
   await expect(summary(page)).toBeVisible();
   await expect(page.locator('app-schedule')).not.toContainText('Biscuit');
