@@ -50,6 +50,6 @@ export class StaffService {
     this.store.setAttribute(staff, 'descriptions', descriptions);
     this.store.setAttribute(staff, 'transportMode', transportMode);
     if (photo.length > 0) this.store.setAttribute(staff, 'profilePhotoUrl', photo[0] ?? null);
-    return (await this.api.patchAndStore<Staff>(apiPath('staffs', staffId), this.store.serialize(staff))) as Staff;
+    return this.save(staffId, this.store.serialize(staff));
   }
 }
