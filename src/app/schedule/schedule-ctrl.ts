@@ -79,15 +79,10 @@ export class ScheduleCtrl {
     }
   }
 
-  /** One reload; `reload` absorbs every failure, so there is nothing to retry. */
-  reloadAndRetry(): Promise<void> {
-    return this.reload();
-  }
-
   /** Starts a queue run, not waited for; reload; then the refresher folds away. */
   async refreshOnPull(complete: () => void): Promise<void> {
     this.processQueue();
-    await this.reloadAndRetry();
+    await this.reload();
     complete();
   }
 
@@ -113,13 +108,13 @@ export class ScheduleCtrl {
   /** Every entry into the screen, the first included. */
   entered(): Promise<void> {
     this.processQueue();
-    return this.reloadAndRetry();
+    return this.reload();
   }
 
   /** The app came back: a queue run, and a reload when the schedule is the screen shown. */
   resumed(path: string): Promise<void> | void {
     this.processQueue();
-    if (path === '/schedule') return this.reloadAndRetry();
+    if (path === '/schedule') return this.reload();
   }
 
   processQueue(): void {

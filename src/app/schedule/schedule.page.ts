@@ -109,8 +109,8 @@ export class SchedulePage {
     this.stopListening();
     this.whileShown = [
       this.events.on('selectedDateChanged', (day) => this.ctrl.updateSelectedDateAppointments(day as Dayjs)),
-      this.events.on('409ErrorOccured', () => void this.ctrl.reloadAndRetry()),
-      this.events.on('offlineAppointmentCheckout', () => void this.ctrl.reloadAndRetry()),
+      this.events.on('409ErrorOccured', () => void this.ctrl.reload()),
+      this.events.on('offlineAppointmentCheckout', () => void this.ctrl.reload()),
       this.network.onOnline(() => this.ctrl.processQueue()),
       this.clock.hold(),
     ];
