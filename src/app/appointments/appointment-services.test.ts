@@ -3,11 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { DefaultServices } from '../core/checklist/default-services';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { DeviceReady } from '../core/device-ready';
-import { Appointment, Pet, ReportCard, Task } from '../core/model/entities';
+import { Appointment, Pet, ReportCard } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { AppointmentServices, ByPetService } from './appointment-services';
+import { task } from './testing/task';
 
 function setup() {
   const store = new JsonApiDataStore();
@@ -35,18 +36,6 @@ function setup() {
 }
 
 const pet = (id: string, name: string) => ({ id, name }) as Pet;
-const task = (fields: Partial<Task>): Task =>
-  ({
-    checked: false,
-    petId: null,
-    petName: '',
-    primary: false,
-    required: false,
-    serviceId: null,
-    serviceName: '',
-    serviceType: '',
-    ...fields,
-  }) as Task;
 const appointment = (pets: Pet[], reportCard: ReportCard, id = '55') =>
   ({ id, pets, reportCard }) as Appointment;
 

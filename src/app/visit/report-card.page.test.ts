@@ -5,13 +5,14 @@ import { AppointmentServices } from '../appointments/appointment-services';
 import { CameraService } from '../appointments/camera.service';
 import { LocalNotification } from '../appointments/local-notification.service';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
+import { task } from '../appointments/testing/task';
 import { DefaultServices } from '../core/checklist/default-services';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { DeviceReady } from '../core/device-ready';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { EventBus } from '../core/event-bus';
 import { ProgressBar } from '../core/http/progress';
-import type { Appointment, Pet, ReportCard, Task } from '../core/model/entities';
+import type { Appointment, Pet, ReportCard } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { WalkedPath } from '../location/walked-path';
@@ -27,19 +28,6 @@ import { HoldButtonService } from './shared/hold-button.service';
 import { createScreen } from './testing/visit-screens';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-const task = (fields: Partial<Task>): Task =>
-  ({
-    checked: false,
-    petId: null,
-    petName: '',
-    primary: false,
-    required: false,
-    serviceId: null,
-    serviceName: '',
-    serviceType: '',
-    ...fields,
-  }) as Task;
 
 /** Rex (pet 1) and Bella (pet 2), a walk that is required, a feeding, the built-in lines and one line of no pet. */
 function visitReportCard(): ReportCard {
