@@ -124,12 +124,17 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('#menuContent > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
-/** A press kept down for `ms` on the middle of a press-and-hold button, once the screen has settled. */
+/**
+ * A finger kept down for `ms` on the middle of a press-and-hold button, once
+ * the screen has settled, and lifted where it was, over whatever is there by then.
+ */
 export async function press(page: Page, button: Locator, ms: number): Promise<void> {
   await settled(page);
   const box = (await button.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await page.waitForTimeout(ms);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -123,3 +123,19 @@ test("the day's key codes, a lockbox, and a completed visit's report card, read-
   await expect(editor.locator('textarea')).toHaveValue('Good walk, drank plenty.');
   await expect(editor.getByRole('button', { name: 'Save Notes' })).toHaveCount(0);
 });
+
+test('a finger kept on the check-out hold until the completion screen is shown does not tap what appears under it', async ({
+  page,
+}) => {
+  await signIn(page);
+  const detail = await openVisit(page, 'Max');
+  await press(page, detail.getByRole('button', { name: 'Hold to Check-in' }), 700);
+  const card = page.locator('app-report-card.ion-page:not(.ion-page-hidden)');
+  await expect(card.locator('.row-name')).toHaveText(['Max']);
+
+  // Lifted once the completion screen, with "Back to Appointments" where the hold was, has come in.
+  await press(page, card.getByRole('button', { name: 'Hold to End Appointment' }), 1500);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/schedule\/appt\/complete\?id=1013$/);
+  await expect(page.getByText('Appointment Complete!')).toBeVisible();
+});

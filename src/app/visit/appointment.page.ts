@@ -126,6 +126,8 @@ export class AppointmentCtrl extends VisitScreen {
   readonly starting = signal(false);
   readonly holdStarted = this.holds.holdStarted();
   readonly holdCancelled = this.holds.holdCancelled();
+  /** The hold button's action; the button is ready again once it has ended. */
+  readonly checkInHeld = () => this.startAppointment();
 
   readonly banner = computed(() => statusBanner(this.appt()?.status));
   readonly footer = computed(() => detailFooter(this.appt()?.status));
