@@ -102,6 +102,13 @@ export async function signIn(page: Page, login: Login = FIXTURE_LOGINS.onboarded
   await signInFromDialog(page, login);
 }
 
+/** Opens the side menu from the schedule. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-schedule ion-menu-button').click();
+  // Open once its slide-in has ended.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+}
+
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
 /** A finger drawn from one point to another through the browser's touch input, as Ionic's gestures follow touches. */
@@ -137,4 +144,10 @@ export async function press(page: Page, button: Locator, ms: number): Promise<vo
   await page.waitForTimeout(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A press-and-hold button as it starts, ready for a hold: no mark of an earlier one, the bar empty. */
+export async function expectHoldReady(button: Locator): Promise<void> {
+  await expect(button.locator('.mark')).toHaveCount(0);
+  await expect(button.locator('.bar')).toHaveAttribute('style', /scaleX\(0\)/);
 }
