@@ -171,7 +171,8 @@ test('logging out with a visit not sent yet asks first; it is sent once the same
   await openMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
   await expect(question).toContainText('One visit has not been sent to Kavri yet.');
-  await settled(page);
+  await expect(question).toHaveClass(/show-modal/);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/visit-logout-waiting.png', animations: 'disabled' });
   await question.getByRole('button', { name: 'No, stay signed in.' }).click();
   await expect(question).toHaveCount(0);
