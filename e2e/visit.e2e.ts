@@ -197,3 +197,24 @@ test('logging out with a visit not sent yet asks first; it is sent once the same
     )
     .toEqual(['/api/appointments/1013/start', '/api/appointments/1013/end']);
 });
+
+test('on a 375 x 667 phone the detail list ends above the bottom bar and scrolls to its last line; phones are links', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 667 });
+  await signIn(page);
+  // Max's visit is late: its banner takes room above the list.
+  const detail = await openVisit(page, 'Max');
+  await settled(page);
+  const list = detail.locator('ion-content.details');
+  await list.evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+  const bar = (await detail.locator('ion-footer').boundingBox())!;
+  for (const shown of [list, detail.locator('.entry').last()]) {
+    const box = (await shown.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+  }
+  await expect(detail.getByRole('link', { name: '(503) 555-0123' })).toHaveAttribute(
+    'href',
+    'tel:5035550123',
+  );
+});
