@@ -161,6 +161,7 @@ export class ProfileEditPage {
     repository.save();
     const session = this.authentication.currentSession;
     const fields = this.profileView.staffFields();
+    const page = this.router.url;
     this.saving.set(true);
     let saved = false;
     try {
@@ -174,6 +175,7 @@ export class ProfileEditPage {
     } finally {
       this.saving.set(false);
     }
-    if (saved) void this.router.navigateByUrl('/profile/view', { replaceUrl: true });
+    // An answer that comes once the user has gone elsewhere updates the data and moves nobody.
+    if (saved && this.router.url === page) void this.router.navigateByUrl('/profile/view', { replaceUrl: true });
   }
 }

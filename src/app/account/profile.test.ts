@@ -40,7 +40,7 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
   const picker = { getPicture: vi.fn(async (_options: PictureOptions) => btoa('\xff\xd8jpeg')) };
   const sheet = { show: vi.fn(async () => sheetAnswer) };
   const confirm = { open: vi.fn(async () => true) };
-  const router = { navigateByUrl: vi.fn(async () => true) };
+  const router = { url: '/profile/edit', navigateByUrl: vi.fn(async () => true) };
   const session = new SessionScope();
   const authentication = { getStaffId: async () => 11, currentSession: session };
   const screen = construct(ProfilePage, [
@@ -94,6 +94,17 @@ describe('saving the profile', () => {
     answer();
     await saving;
     expect([page.saving(), router.navigateByUrl.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('an answer that comes after the user left the edit page moves nobody', async () => {
+    let answer!: () => void;
+    const { edit, router, staffService } = await setup({ update: () => new Promise((resolve) => (answer = () => resolve({} as never))) });
+    const saving = edit().saveProfile();
+    await settle();
+    router.url = '/appointment/7/report-card';
+    answer();
+    await saving;
+    expect([staffService.update.mock.calls.length, router.navigateByUrl.mock.calls.length]).toEqual([1, 0]);
   });
 
   it.each([
