@@ -10,6 +10,7 @@ import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { ApiError, NO_ANSWER } from '../core/http/api-error';
+import { MissingRecordError } from '../core/errors/missing-record';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { construct } from '../core/testing/construct';
 import { ActionSheet } from '../platform/action-sheet/action-sheet';
@@ -109,7 +110,7 @@ describe('saving the profile', () => {
 
   it.each([
     ['no answer', new ApiError(NO_ANSWER, '', null, false), 1],
-    ['a staff record that did not come back', undefined, 1],
+    ['a staff record that did not come back', new MissingRecordError('staff', 11), 1],
     ['a status the API client has shown a dialog for', new ApiError(500, 'Server Error', null, true), 0],
   ])('says it failed on %s, stays on the edit page and keeps the edit on the device', async (_, failure, notices) => {
     const { edit, confirm, router, stored } = await setup({ update: async () => Promise.reject(failure) });

@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import dayjs, { ConfigType, Dayjs } from 'dayjs';
 import { AuthenticationService } from '../auth/authentication.service';
 import { DefaultServices } from '../core/checklist/default-services';
+import { MissingRecordError } from '../core/errors/missing-record';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { EventBus } from '../core/event-bus';
 import { ApiCall, QueryParams } from '../core/http/api-call';
@@ -214,7 +215,7 @@ export class AppointmentService {
           recurrenceStart: appt.startsAt,
         })
       : await this.fetchAndStore<Appointment>(session, apiPath('appointments', appt.id));
-    if (!record) throw undefined;
+    if (!record) throw new MissingRecordError('appointment', appt.id);
     return this.receiveAppointment(record);
   }
 
@@ -253,7 +254,7 @@ export class AppointmentService {
 
   /** Brings in one appointment's records and prepares it; fails when a load fails. */
   async receiveAppointment(appt: Appointment | null | undefined): Promise<Appointment> {
-    if (!appt) throw undefined;
+    if (!appt) throw new MissingRecordError('appointment');
     const session = this.repository.current;
     await session.run(Promise.all(this.loadRelatedEntities(this.getRelatedEntityIds(appt, noRelatedEntities()))));
     this.prepare(appt);

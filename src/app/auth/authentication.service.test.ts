@@ -21,6 +21,7 @@ import { SupportChat, type SupportChatUser } from '../platform/support-chat/supp
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { UnreadableTokenError } from './account';
 import { AuthenticationService } from './authentication.service';
+import { SignInError, SignInReason, SignInRefusal } from './sign-in.service';
 import { MESSAGE_COUNT_DELAY_MS } from './support-chat-registration';
 import { VisitStateCleanup } from './visit-state-cleanup';
 import { SessionEndedError } from './sign-in-session';
@@ -144,7 +145,7 @@ describe('sign-in', () => {
   ])('%s fails with %s, stores nothing and gives an error pulse', async (_, reason, reply) => {
     const { auth, api, stored, header, haptics } = setup();
     api.post.mockResolvedValueOnce(reply);
-    await expect(auth.login('maya@example.com', 'walkies-2024')).rejects.toBe(reason);
+    await expect(auth.login('maya@example.com', 'walkies-2024')).rejects.toEqual(new SignInError(reason as SignInReason));
     expect([stored(), header.token, haptics.error.mock.calls.length, haptics.success.mock.calls.length]).toEqual([
       undefined,
       null,
@@ -154,8 +155,8 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['403', failure(403), 'badCredentials'],
-    ['a 401 error document', failure(401, { errors: [{ title: 'Account disabled', detail: 'Ask your office.' }, {}] }), { title: 'Account disabled', detail: 'Ask your office.' }],
+    ['403', failure(403), new SignInError('badCredentials')],
+    ['a 401 error document', failure(401, { errors: [{ title: 'Account disabled', detail: 'Ask your office.' }, {}] }), new SignInRefusal('Account disabled', 'Ask your office.')],
   ])('a refused request (%s) fails with the reason to show', async (_, answer, expected) => {
     const { auth, api, stored } = setup();
     api.post.mockRejectedValueOnce(answer);

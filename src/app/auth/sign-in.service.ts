@@ -18,12 +18,27 @@ import { UserDataCleanup } from './user-data-cleanup';
 /** Why a sign-in was refused before or without the server's word. */
 export type SignInReason = 'unknownError' | 'badCredentials' | 'notAStaff';
 
+/** A sign-in refused before or without the server's word, with the reason the dialog decides by. */
+export class SignInError extends Error {
+  constructor(readonly reason: SignInReason) {
+    super(`Sign-in refused: ${reason}`);
+    this.name = 'SignInError';
+  }
+}
+
+export function isSignInError(value: unknown, reason: SignInReason): value is SignInError {
+  return value instanceof SignInError && value.reason === reason;
+}
+
 /** The server's own word on a refused sign-in (the first error of a 401 answer), as text to show. */
-export class SignInRefusal {
+export class SignInRefusal extends Error {
   constructor(
     readonly title: string,
     readonly detail: string,
-  ) {}
+  ) {
+    super(`Sign-in refused by the server: ${title}`);
+    this.name = 'SignInRefusal';
+  }
 }
 
 interface TokenReply {
@@ -49,7 +64,7 @@ export class SignInService {
   /**
    * Exchanges e-mail and password for a token and begins the new user's session,
    * with which it completes once the business is loaded. Fails with a
-   * `SignInReason`, a `SignInRefusal`, or the failure as it came (the API
+   * `SignInError`, a `SignInRefusal`, or the failure as it came (the API
    * client's `ApiError`, an `UnreadableTokenError`).
    */
   async login(username: string, password: string): Promise<SessionScope> {
@@ -57,10 +72,10 @@ export class SignInService {
       const reply = await this.api.post<TokenReply>('token', {
         data: { type: 'token', attributes: { email: username, password } },
       });
-      if (!reply.data) throw 'unknownError' satisfies SignInReason;
-      if (!reply.data.token) throw 'badCredentials' satisfies SignInReason;
+      if (!reply.data) throw new SignInError('unknownError');
+      if (!reply.data.token) throw new SignInError('badCredentials');
       const account = accountFromToken(reply.data.token);
-      if (account.userType === 'customer') throw 'notAStaff' satisfies SignInReason;
+      if (account.userType === 'customer') throw new SignInError('notAStaff');
       const anotherAccount = await this.replacesAnotherAccount(account);
       this.haptics.success();
       const scope = this.session.begin();
@@ -137,7 +152,7 @@ export class SignInService {
 /** The reason a failed sign-in gives its caller. */
 export function signInFailureOf(failure: unknown): unknown {
   if (!isApiError(failure)) return failure;
-  if (failure.status === 403) return 'badCredentials' satisfies SignInReason;
+  if (failure.status === 403) return new SignInError('badCredentials');
   if (failure.status === 401) {
     const first = failure.firstError;
     // Whatever the server put there, the dialog gets text.

@@ -16,7 +16,7 @@ import { FINGERPRINT_REASON, LoginCtrl } from './login.dialog';
 import { ApiError } from '../../core/http/api-error';
 import type { SignInNotices } from './sign-in-notices';
 import { SignInSession } from '../sign-in-session';
-import { signInFailureOf } from '../sign-in.service';
+import { SignInError, signInFailureOf } from '../sign-in.service';
 
 const failure = (status: number) => new ApiError(status, '', null, ![-1, 401, 403, 409].includes(status));
 
@@ -174,13 +174,13 @@ describe('the signed-in road', () => {
 
 describe('a failed sign-in', () => {
   it.each([
-    ['badCredentials', 'badCredentials', ['Authentication failed', 'The email and password you entered do not match. Please try again.', { no: 'Close' }]],
+    ['badCredentials', new SignInError('badCredentials'), ['Authentication failed', 'The email and password you entered do not match. Please try again.', { no: 'Close' }]],
     ["the server's error", refusal({ title: 'Account <disabled>', detail: 'Ask <b>us</b>' }), ['Account <disabled>', 'Ask &lt;b&gt;us&lt;/b&gt;']],
     ["the server's error with a number for detail", refusal({ title: 'Locked', detail: 42 }), ['Locked', '42']],
     ["the server's error without words", refusal({ detail: null }), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
     ['no answer', failure(-1), ['Sign In Failed', 'The server could not be reached. Please check your connection and try again.']],
     ['an unreadable token', new UnreadableTokenError(), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
-    ['unknownError', 'unknownError', ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
+    ['unknownError', new SignInError('unknownError'), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
     ['a 409', failure(409), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
     ['a status the API client showed', failure(502), null],
   ])('for %s shows one alert and leaves the form as it was', async (_, reason, alert) => {
@@ -197,7 +197,7 @@ describe('a failed sign-in', () => {
 
   it('for a customer account shows the not-a-staff notice instead', async () => {
     const { ctrl, fill, auth, confirm, notices } = setup();
-    auth.login.mockRejectedValueOnce('notAStaff');
+    auth.login.mockRejectedValueOnce(new SignInError('notAStaff'));
     fill();
     await ctrl.doLoginPromise();
     expect(notices.showNotAStaff).toHaveBeenCalledOnce();

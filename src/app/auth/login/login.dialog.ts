@@ -13,7 +13,7 @@ import { AuthenticationService } from '../authentication.service';
 import { LoginName, LoginPasssword } from '../login-credentials';
 import { ProfileRepository } from '../profile-repository';
 import { SessionScope, isSessionEnded } from '../sign-in-session';
-import { SignInRefusal } from '../sign-in.service';
+import { isSignInError, SignInRefusal } from '../sign-in.service';
 import { StaffService } from '../staff.service';
 import { DeviceDiagnostics } from './device-diagnostics';
 import { FingerprintOffer } from './fingerprint-offer';
@@ -169,8 +169,8 @@ export class LoginCtrl implements OnInit, OnDestroy {
   }
 
   private async showSignInFailure(failure: unknown): Promise<void> {
-    if (failure === 'notAStaff') return this.notices.showNotAStaff();
-    if (failure === 'badCredentials') {
+    if (isSignInError(failure, 'notAStaff')) return this.notices.showNotAStaff();
+    if (isSignInError(failure, 'badCredentials')) {
       await this.confirm.open(
         'Authentication failed',
         'The email and password you entered do not match. Please try again.',
