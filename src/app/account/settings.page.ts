@@ -7,6 +7,7 @@ import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { APP_CONFIG } from '../core/config/settings';
 import { Toasts } from '../platform/toast/toasts';
 import { ApiCall } from '../core/http/api-call';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
 import { isSessionEnded } from '../auth/sign-in-session';
 import { apiPath } from '../core/http/api-path';
@@ -146,6 +147,7 @@ export class SettingsPage {
   private readonly clipboard = inject(SystemClipboard);
   private readonly toasts = inject(Toasts);
   private readonly links = inject(ExternalLinks);
+  private readonly reportFault = injectFaultReport();
 
   ionViewWillEnter(): Promise<void> {
     return this.enter();
@@ -167,6 +169,7 @@ export class SettingsPage {
       const data = answer.data?.data;
       resource = data && !Array.isArray(data) ? data : undefined;
     } catch (failure) {
+      this.reportFault(failure);
       // The switches keep what the device holds; calendar sync says why it waits.
       if (!isSessionEnded(failure)) this.calendarFailure.set({ what: 'Calendar Sync could not be loaded.', reason: failureText(failure) });
       return;
@@ -211,6 +214,7 @@ export class SettingsPage {
       const calendar = account && !Array.isArray(account) ? account.calendar : null;
       if (calendar?.id !== undefined) this.setCalendar(calendar.id);
     } catch (failure) {
+      this.reportFault(failure);
       if (isSessionEnded(failure)) return;
       this.settings.update((settings) => ({ ...settings, calendarSharing: held.calendarSharing }));
       this.calendarFailure.set({ what: 'Calendar Sync was not changed.', reason: failureText(failure) });

@@ -8,6 +8,7 @@ import { ExternalLinks } from '../platform/links/external-links';
 import { contactChoices, Person, PersonRow, rowOf, shownRows } from './people';
 import { documentWith } from './person-form';
 import { SavePerson } from './person-edit.dialog';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
 import { isSessionEnded } from '../auth/sign-in-session';
 
@@ -48,6 +49,7 @@ export abstract class PeopleList {
   private readonly links = inject(ExternalLinks);
   private readonly nav = inject(NavController);
   private readonly sessions = inject(SignInSession);
+  private readonly reportFault = injectFaultReport();
   private loads = 0;
 
   ionViewWillEnter(): Promise<void> {
@@ -66,6 +68,7 @@ export abstract class PeopleList {
       const records = await session.run(() => this.loadAll());
       if (load === this.loads) this.rows.set(records.map(rowOf));
     } catch (failure) {
+      this.reportFault(failure);
       if (load === this.loads && !isSessionEnded(failure)) this.loadFailure.set(failureText(failure));
     } finally {
       // Cleared after a failed load too, or the box would stay up for good.

@@ -5,6 +5,7 @@ import { JsonApiDataStore } from '../core/store/json-api-store';
 import { Person } from './people';
 import { documentWith } from './person-form';
 import { SavePerson } from './person-edit.dialog';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
 
 /** What the detail page shows of a record, taken when it arrives. */
@@ -51,6 +52,7 @@ export abstract class PersonDetail {
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(JsonApiDataStore);
   private readonly sessions = inject(SignInSession);
+  private readonly reportFault = injectFaultReport();
   private person: Person | null = null;
 
   ionViewWillEnter(): Promise<void> {
@@ -70,6 +72,7 @@ export abstract class PersonDetail {
       this.person = person;
       this.view.set(personView(person));
     } catch (failure) {
+      this.reportFault(failure);
       // The page keeps what it showed; without anything shown it says why.
       if (!isSessionEnded(failure)) this.failed.set(failureText(failure));
     }

@@ -20,6 +20,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { close, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
 import { isSessionEnded } from '../auth/sign-in-session';
 import { changesOf, LONG_TEXT_LIMIT, MESSAGES, PersonKind, personForm, SECTIONS } from './person-form';
@@ -76,6 +77,7 @@ export class PersonEditDialog {
   private readonly data = inject(PERSON_EDIT);
   private readonly modals = inject(ModalController);
   private readonly content = viewChild(IonContent);
+  private readonly reportFault = injectFaultReport();
 
   readonly kind = this.data.kind;
   readonly form = personForm(this.kind, this.data.person);
@@ -118,6 +120,7 @@ export class PersonEditDialog {
       await this.data.save(changesOf(this.kind, this.data.person, this.form));
     } catch (failure) {
       // The user of an ended session is gone: their dialog goes with them.
+      this.reportFault(failure);
       if (isSessionEnded(failure)) this.closeModal(false);
       else this.failure.set(failureText(failure));
       return;

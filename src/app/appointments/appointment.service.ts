@@ -3,6 +3,7 @@ import dayjs, { ConfigType, Dayjs } from 'dayjs';
 import { AuthenticationService } from '../auth/authentication.service';
 import { DefaultServices } from '../core/checklist/default-services';
 import { MissingRecordError } from '../core/errors/missing-record';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { EventBus } from '../core/event-bus';
 import { ApiCall, QueryParams } from '../core/http/api-call';
@@ -85,6 +86,7 @@ export class AppointmentService {
   private readonly notes = inject(AppointmentNotes);
   private readonly events = inject(EventBus);
   private readonly reporter = inject(ErrorReporter);
+  private readonly reportFault = injectFaultReport();
 
   /** Loads the window of the selected date afresh and merges it; fails when neither server nor device has it. */
   async reload(): Promise<void> {
@@ -130,7 +132,7 @@ export class AppointmentService {
       return result;
     } catch (failure) {
       if (!session.ended) this.weekLoad.failed(start);
-      if (failure !== undefined && !isApiError(failure) && !isSessionEnded(failure)) console.error(failure);
+      this.reportFault(failure);
       return { appointments: [], fromCache: false, startDate: start, endDate: end };
     }
   }

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { EventBus } from '../core/event-bus';
 import { ApiCall, ApiResponse } from '../core/http/api-call';
 import { isApiError } from '../core/http/api-error';
+import { ExpectedFailure } from '../core/errors/caught-failure';
 import { serverText } from '../core/dialogs/confirm-modal';
 import { RepositoryPromises } from '../core/repository/repository';
 import { UsageAnalytics } from '../platform/analytics/usage-analytics';
@@ -19,7 +20,7 @@ import { UserDataCleanup } from './user-data-cleanup';
 export type SignInReason = 'unknownError' | 'badCredentials' | 'notAStaff';
 
 /** A sign-in refused before or without the server's word, with the reason the dialog decides by. */
-export class SignInError extends Error {
+export class SignInError extends ExpectedFailure {
   constructor(readonly reason: SignInReason) {
     super(`Sign-in refused: ${reason}`);
     this.name = 'SignInError';
@@ -31,7 +32,7 @@ export function isSignInError(value: unknown, reason: SignInReason): value is Si
 }
 
 /** The server's own word on a refused sign-in (the first error of a 401 answer), as text to show. */
-export class SignInRefusal extends Error {
+export class SignInRefusal extends ExpectedFailure {
   constructor(
     readonly title: string,
     readonly detail: string,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ErrorHandler } from '@angular/core';
 import type { Router } from '@angular/router';
 import { DeviceReady } from '../../core/device-ready';
 import type { ConfirmModal } from '../../core/dialogs/confirm-modal';
@@ -64,6 +65,7 @@ function setup({ remembered = { name: 'maya@example.com', password: 'walkies-202
   const deviceReady = new DeviceReady();
   deviceReady.signal();
   const offer = new FingerprintOffer();
+  const errors = { handleError: vi.fn() };
   const ctrl = new LoginCtrl(
     auth as unknown as AuthenticationService,
     loginName as unknown as LoginName,
@@ -78,13 +80,14 @@ function setup({ remembered = { name: 'maya@example.com', password: 'walkies-202
     reader as unknown as FingerprintReader,
     deviceReady,
     offer,
+    errors as unknown as ErrorHandler,
   );
   ctrl.ngOnInit();
   const fill = (username = 'maya@example.com', password = 'walkies-2024') => {
     ctrl.loginData.username.set(username);
     ctrl.loginData.password.set(password);
   };
-  return { ctrl, auth, session, loginName, loginPassword, staff, profile, confirm, notices, router, reader, offer, log, fill };
+  return { ctrl, auth, session, loginName, loginPassword, staff, profile, confirm, notices, router, reader, offer, log, fill, errors };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -193,6 +196,18 @@ describe('a failed sign-in', () => {
     expect([ctrl.loginData.username(), ctrl.loginData.password()]).toEqual(['maya@example.com', 'walkies-2024']);
     expect(loginName.set).not.toHaveBeenCalled();
     expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a fault of the app', new TypeError('x is undefined'), 1],
+    ['a refusal', new SignInError('badCredentials'), 0],
+    ['a failed request', failure(-1), 0],
+  ])('for %s reports it to the error handler only when it is a fault', async (_, reason, reports) => {
+    const { ctrl, fill, auth, errors } = setup();
+    auth.login.mockRejectedValueOnce(reason);
+    fill();
+    await ctrl.doLoginPromise();
+    expect(errors.handleError.mock.calls.length).toBe(reports);
   });
 
   it('for a customer account shows the not-a-staff notice instead', async () => {
