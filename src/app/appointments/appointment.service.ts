@@ -7,7 +7,7 @@ import { injectFaultReport } from '../core/errors/caught-failure';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { EventBus } from '../core/event-bus';
 import { ApiCall, QueryParams } from '../core/http/api-call';
-import { ApiError, isApiError } from '../core/http/api-error';
+import { ApiError } from '../core/http/api-error';
 import { apiPath } from '../core/http/api-path';
 import { Appointment, Customer, Pet, Task } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
