@@ -131,7 +131,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
     return auth.login('maya@example.com', 'walkies-2024');
   };
   const stored = () => device.values.get('account');
-  return { auth, api, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
+  return { auth, api, cache, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -304,6 +304,15 @@ describe('checkToken', () => {
     expect(await s.auth.checkToken()).toBe(false);
     expect(s.header.token).toBeNull();
     expect(s.api.getAndStore).not.toHaveBeenCalled();
+  });
+
+  it('launched without a network, takes the business from the device copy of its last answer', async () => {
+    const s = setup();
+    s.cache.set('business', '1', businessDocument('1'));
+    s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
+    s.api.getAndStore.mockRejectedValueOnce(failure(-1));
+    expect(await s.auth.checkToken()).toBe(true);
+    await vi.waitFor(() => expect(s.auth.business?.name).toBe('Business 1'));
   });
 
   it('answers false for a record without token, still reloading its business but sending no push tag', async () => {
