@@ -1,0 +1,16 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.CPU ?? 1) });
+await page.addInitScript(() => document.addEventListener('pointerdown', (e) => (window.tapAt = e.timeStamp, window.handledAt = performance.now()), { capture: true }));
+await page.goto(process.env.URL ?? 'http://127.0.0.1:8917/');
+await page.locator('app-login input[name="username"]').fill('maya.thompson@happytails.example');
+await page.locator('app-login input[name="password"]').fill('walkies-2024');
+await page.locator('app-login ion-button.auth-primary').tap();
+await page.waitForURL(/schedule/);
+await page.waitForTimeout(3000);
+const out = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.startTime > window.tapAt).map((e) => `${Math.round(e.startTime - window.tapAt)} ${e.name.replace(/^https?:\/\/[^/]+/, '')}`).slice(0, 12).join('\n'));
+console.log(out); console.log('handled late by', await page.evaluate(() => window.handledAt - window.tapAt));
+await browser.close();
