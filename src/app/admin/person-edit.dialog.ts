@@ -22,6 +22,7 @@ import {
 import { close, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
+import { OneAtATime } from '../core/one-at-a-time';
 import { isSessionEnded } from '../auth/sign-in-session';
 import { changesOf, LONG_TEXT_LIMIT, MESSAGES, PersonKind, personForm, SECTIONS } from './person-form';
 import { Person } from './people';
@@ -146,16 +147,10 @@ abstract class EditPersonModal {
   protected abstract readonly kind: PersonKind;
   private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
-  private showing = false;
+  private readonly shown = new OneAtATime();
 
-  async open(person: Person, save: SavePerson): Promise<boolean> {
-    if (this.showing) return false;
-    this.showing = true;
-    try {
-      return await this.show(person, save);
-    } finally {
-      this.showing = false;
-    }
+  open(person: Person, save: SavePerson): Promise<boolean> {
+    return this.shown.run(() => this.show(person, save), false);
   }
 
   private async show(person: Person, save: SavePerson): Promise<boolean> {
