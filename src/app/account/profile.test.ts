@@ -113,10 +113,13 @@ describe('saving the profile', () => {
     ['a staff record that did not come back', new MissingRecordError('staff', 11), 1],
     ['a status the API client has shown a dialog for', new ApiError(500, 'Server Error', null, true), 0],
   ])('says it failed on %s, stays on the edit page and keeps the edit on the device', async (_, failure, notices) => {
+    // Angular's error handler logs what it is given: only a fault of the app reaches it.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { edit, confirm, router, stored } = await setup({ update: async () => Promise.reject(failure) });
     const page = edit();
     page.form.patchValue({ aboutMyPets: 'Three cats' });
     await page.saveProfile();
+    expect(logged.mock.calls.length > 0).toBe(failure instanceof MissingRecordError);
     expect(confirm.open.mock.calls).toEqual(notices ? [[PROFILE_NOT_SAVED.title, PROFILE_NOT_SAVED.message, undefined, 'error']] : []);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(stored().aboutMyPets).toBe('Three cats');
