@@ -224,8 +224,14 @@ export class SettingsPage {
     this.storage.setJson(APP_SETTINGS_KEY, this.settings());
   }
 
-  copyToClipboard(text: string): void {
-    this.clipboard.write(text).catch(() => undefined);
+  /** Says "Copied successfully" only once the clipboard has the link. */
+  async copyToClipboard(text: string): Promise<void> {
+    try {
+      await this.clipboard.write(text);
+    } catch {
+      this.toasts.showLong('The link could not be copied. Please try again.');
+      return;
+    }
     this.toasts.showLong('Copied successfully');
   }
 

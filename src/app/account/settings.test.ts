@@ -142,12 +142,15 @@ describe('changing a switch', () => {
 });
 
 describe('the calendar link', () => {
-  it('is copied with a toast, without waiting for the clipboard', () => {
+  it.each([
+    ['taken', async () => undefined, 'Copied successfully'],
+    ['refused', async () => Promise.reject(new Error('denied')), 'The link could not be copied. Please try again.'],
+  ])('is copied with a toast once the clipboard has %s it', async (_, write, toast) => {
     const { page, clipboard, toasts } = setup();
-    clipboard.write.mockReturnValue(new Promise(() => undefined));
-    page.copyToClipboard('http://api.test/calendar?calendarId=1');
+    clipboard.write.mockImplementation(write);
+    await page.copyToClipboard('http://api.test/calendar?calendarId=1');
     expect(clipboard.write).toHaveBeenCalledWith('http://api.test/calendar?calendarId=1');
-    expect(toasts.showLong).toHaveBeenCalledWith('Copied successfully');
+    expect(toasts.showLong.mock.calls).toEqual([[toast]]);
   });
 
   it('has its help page on the documentation site, opened by the system', () => {

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { EventBus } from '../core/event-bus';
 import { ApiCall, ApiResponse } from '../core/http/api-call';
 import { isApiError } from '../core/http/api-error';
-import { ExpectedFailure } from '../core/errors/caught-failure';
+import { ExpectedFailure, injectFaultReport } from '../core/errors/caught-failure';
 import { serverText } from '../core/dialogs/confirm-modal';
 import { RepositoryPromises } from '../core/repository/repository';
 import { UsageAnalytics } from '../platform/analytics/usage-analytics';
@@ -61,6 +61,7 @@ export class SignInService {
   private readonly errorReporter = inject(ErrorReporter);
   private readonly analytics = inject(UsageAnalytics);
   private readonly haptics = inject(Haptics);
+  private readonly reportFault = injectFaultReport();
 
   /**
    * Exchanges e-mail and password for a token and begins the new user's session,
@@ -115,7 +116,8 @@ export class SignInService {
     const account = await this.accounts.getAccount();
     const valid = !!account && !!account.token;
     this.accounts.setToken(valid ? account.token : null);
-    if (account && account.businessId) void this.refresh(scope, account.businessId, valid).catch(() => undefined);
+    // The business load never fails; what else fails here is a fault, reported, and the launch goes on.
+    if (account && account.businessId) void this.refresh(scope, account.businessId, valid).catch(this.reportFault);
     return valid;
   }
 
