@@ -3,6 +3,7 @@ import { JsonApiDataStore } from '../store/json-api-store';
 import type { CacheService } from '../cache/cache.service';
 import type { ApiCall } from '../http/api-call';
 import { ApiError } from '../http/api-error';
+import { ExpectedFailure } from '../errors/caught-failure';
 import { DataStore, Repository, RepositoryPromises } from './repository';
 
 function deferred<T = void>() {
@@ -94,7 +95,7 @@ describe('Repository.getItems', () => {
     cache.get.mockReturnValueOnce(copy.promise as never);
     let over = false;
     const scope = {
-      run: <T>(step: PromiseLike<T>) => Promise.resolve(step).then((value) => (over ? Promise.reject(new Error('ended')) : value)),
+      run: <T>(step: PromiseLike<T>) => Promise.resolve(step).then((value) => (over ? Promise.reject(new ExpectedFailure('ended')) : value)),
     };
     await repository.getItems('pet', ['1'], () => Promise.resolve(), false, scope);
     over = held.length === 0;
