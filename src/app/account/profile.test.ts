@@ -17,8 +17,8 @@ import { PhotoPicker, PictureOptions } from '../platform/photo-picker/photo-pick
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { ProfileEditPage, PROFILE_NOT_SAVED } from './profile-edit.page';
 import { PHOTO_SHEET, ProfilePage } from './profile.page';
+import { settle } from '../core/testing/settle';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const API = 'http://api.test/';
 
 async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {}) {

@@ -3,6 +3,7 @@ import { DeviceReady } from '../core/device-ready';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { AppointmentNotes } from './appointment-notes';
+import { settle } from '../core/testing/settle';
 
 function setup(stored?: Record<string, string>) {
   const device = new MemoryStorage();
@@ -11,8 +12,6 @@ function setup(stored?: Record<string, string>) {
   ready.signal();
   return { device, notes: new AppointmentNotes(new LocalStorageService(device, ready)) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppointmentNotes.get', () => {
   it.each([

@@ -9,6 +9,7 @@ import { JsonApiDataStore } from '../core/store/json-api-store';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { AppointmentServices, ByPetService } from './appointment-services';
 import { task } from './testing/task';
+import { settle } from '../core/testing/settle';
 
 function setup() {
   const store = new JsonApiDataStore();
@@ -42,8 +43,6 @@ const appointment = (pets: Pet[], reportCard: ReportCard, id = '55') =>
 /** Each row as its pet id and its lines' service names. */
 const shape = (rows: ByPetService[]) =>
   rows.map((row) => [row.pet.id, row.services.map((line) => line.service.name)]);
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AppointmentServices rows', () => {
   it('gives every pet a row, then the row of no pet, also with an empty card', () => {

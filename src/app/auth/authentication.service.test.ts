@@ -29,6 +29,7 @@ import { ProfileRepository } from './profile-repository';
 import { StaffService } from './staff.service';
 import { AUTH_SERVICES } from './testing/auth-services';
 import { STAFF_CLAIMS, tokenOf } from './testing/tokens';
+import { settle } from '../core/testing/settle';
 
 const failure = (status: number, body: unknown = null) => new ApiError(status, '', body, ![-1, 401, 403, 409].includes(status));
 
@@ -132,8 +133,6 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const stored = () => device.values.get('account');
   return { auth, api, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('sign-in', () => {
   it.each([
@@ -243,7 +242,7 @@ describe('a sign-in without a logout before it', () => {
     const s = setup();
     await signedInWithWork(s);
     await s.signIn(OTHER_STAFF);
-    await flush();
+    await settle();
     expect(s.visitState.clearAll).toHaveBeenCalledOnce();
     expect(s.entityStore.findAll('appointment')).toEqual([]);
     expect([...s.device.values.keys()].sort()).toEqual(['LoginName', 'account', 'next-appt']);
@@ -266,7 +265,7 @@ describe('a sign-in without a logout before it', () => {
   ])('%s', async (_, steps) => {
     const s = setup();
     await steps(s);
-    await flush();
+    await settle();
     expect(s.visitState.clearAll).not.toHaveBeenCalled();
     expect(s.entityStore.findAll('appointment').map((a) => a.id)).toEqual(['900']);
   });
@@ -284,12 +283,12 @@ describe('a business that answers late', () => {
       s.entityStore.sync(await (scope ? scope.run(late.promise) : late.promise)),
     );
     const first = s.signIn();
-    await flush();
+    await settle();
     interrupt(s);
-    await flush();
+    await settle();
     late.resolve(businessDocument('1'));
     await expect(first).rejects.toBeInstanceOf(SessionEndedError);
-    await flush();
+    await settle();
     expect(s.auth.business?.id ?? null).not.toBe('1');
     expect(s.entityStore.find('business', '1')).toBeUndefined();
     expect(s.businessChanged.filter((b) => (b as Business | null)?.id === '1')).toEqual([]);
@@ -309,7 +308,7 @@ describe('checkToken', () => {
     const s = setup();
     s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: '' }));
     expect(await s.auth.checkToken()).toBe(false);
-    await flush();
+    await settle();
     expect(s.header.token).toBeNull();
     expect(s.log).toEqual(['GET businesses/1']);
     expect(s.auth.business?.id).toBe('1');
@@ -323,7 +322,7 @@ describe('checkToken', () => {
     s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
     expect(await s.auth.checkToken()).toBe(true);
     expect(s.header.token).toBe('tok');
-    await flush();
+    await settle();
     expect(s.log).toEqual(steps);
   });
 
@@ -332,7 +331,7 @@ describe('checkToken', () => {
     s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
     await s.auth.checkToken();
     s.auth.logout();
-    await flush();
+    await settle();
     expect(s.push.addTags).not.toHaveBeenCalled();
   });
 
@@ -369,7 +368,7 @@ describe('logout', () => {
     vi.spyOn(s.profile, 'loggedOut').mockImplementation(() => void s.log.push('profile emptied'));
 
     s.auth.logout();
-    await flush();
+    await settle();
 
     expect(s.log).toEqual(['untag accountId', 'store reset', 'visit state', 'loads forgotten', 'profile emptied', 'chat logout']);
     expect([s.stored(), s.header.token, s.auth.business]).toEqual([undefined, null, null]);
@@ -382,7 +381,7 @@ describe('logout', () => {
     await s.signIn();
     s.auth.logout();
     s.auth.logout();
-    await flush();
+    await settle();
     expect([s.stored(), s.header.token, s.auth.business, await s.auth.checkToken()]).toEqual([undefined, null, null, false]);
   });
 });

@@ -4,6 +4,7 @@ import { LocalStorageService } from '../core/storage/local-storage.service';
 import { SecureCredentialStore } from '../platform/biometric/secure-credential-store';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { LoginName, LoginPasssword } from './login-credentials';
+import { settle } from '../core/testing/settle';
 
 class MemorySecureStore extends SecureCredentialStore {
   readonly secrets = new Map<string, string>();
@@ -24,8 +25,6 @@ function setup() {
   const secure = new MemorySecureStore();
   return { device, secure, name: new LoginName(storage), password: new LoginPasssword(secure, storage) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('remembered credentials', () => {
   it.each([[''], [null], [undefined]])('LoginName stores the empty text for %s', async (value) => {

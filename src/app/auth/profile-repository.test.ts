@@ -4,6 +4,7 @@ import type { Staff } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { ProfileRepository } from './profile-repository';
+import { settle } from '../core/testing/settle';
 
 function setup(stored?: unknown) {
   const device = new MemoryStorage();
@@ -12,8 +13,6 @@ function setup(stored?: unknown) {
   ready.signal();
   return { device, repository: new ProfileRepository(new LocalStorageService(device, ready)) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const staff = (fields: Partial<Staff>) =>
   ({ id: '11', firstName: 'Maya', lastName: 'Thompson', profilePhotoUrl: null, biography: 'Two cats.', ...fields }) as Staff;

@@ -3,6 +3,7 @@ import { NavigationEnd, NavigationStart, type Route, type Router } from '@angula
 import type { ModalController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { ROUTE_DIALOG, RouteDialogs } from './route-dialogs';
+import { settle } from '../core/testing/settle';
 
 class LoginDialog {}
 
@@ -51,7 +52,7 @@ function setup(present?: () => Promise<void>) {
     events.next(new NavigationStart(1, '/'));
     leaf = route;
     events.next(new NavigationEnd(1, '/', '/'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   };
   return { modals, enter, nav };
 }
@@ -106,7 +107,7 @@ describe('route dialogs', () => {
     await enter(schedule);
     expect(modals).toHaveLength(0);
     loaded(LoginDialog);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(modals.map((m) => [m.options['component'], m.shown])).toEqual([[LoginDialog, false]]);
   });
 
@@ -127,7 +128,7 @@ describe('route dialogs', () => {
       await enter(login);
       expect(fading()).toBe(false);
       shown();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       expect(fading()).toBe(true);
     });
 

@@ -4,6 +4,7 @@ import { DevicePlatform } from '../platform/platform-info';
 import { GeolocationPoint, LocationService } from './location.service';
 import { KalmanSmoothing, MaxSpeedFiltering } from './path-filters';
 import { DEVELOPMENT_POSITION, WalkedPath } from './walked-path';
+import { settle } from '../core/testing/settle';
 
 const NOW = Date.parse('2027-01-04T12:00:00.000Z');
 
@@ -70,7 +71,7 @@ describe('WalkedPath', () => {
     // A plain function: a mock would itself watch the promise and so hide that nobody else does.
     Object.assign(location, { start: () => Promise.reject('pace refused') });
     walkedPath.start();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();

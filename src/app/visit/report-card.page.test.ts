@@ -26,8 +26,7 @@ import { reportCardToSend, uncheckedRequiredServices } from './report-card';
 import { maxPictureByAppt, ReportCardCtrl } from './report-card.page';
 import { HoldButtonService } from './shared/hold-button.service';
 import { createScreen } from './testing/visit-screens';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../core/testing/settle';
 
 /** Rex (pet 1) and Bella (pet 2), a walk that is required, a feeding, the built-in lines and one line of no pet. */
 function visitReportCard(): ReportCard {

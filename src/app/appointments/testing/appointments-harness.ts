@@ -30,6 +30,7 @@ import { AppointmentRepository } from '../appointment-repository';
 import { AppointmentService } from '../appointment.service';
 import { AppointmentStateCleanup, provideVisitCleanupStep, VisitCleanupSteps } from '../visit-state-cleanup';
 import { WeekLoad } from '../week-load';
+export { settle } from '../../core/testing/settle';
 
 export const API_ROOT = 'https://api.test/v1/';
 export const STAFF_ID = 11;
@@ -225,9 +226,6 @@ export class AppointmentsHarness {
     return { status: 404, body: null };
   }
 }
-
-/** Lets every pending promise and device-storage step run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A held-back answer and the switch that releases it. */
 export function heldAnswer(answer: ServerAnswer): { fault: () => Promise<ServerAnswer>; release: () => void } {

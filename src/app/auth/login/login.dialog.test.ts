@@ -17,13 +17,12 @@ import { ApiError } from '../../core/http/api-error';
 import type { SignInNotices } from './sign-in-notices';
 import { SignInSession } from '../sign-in-session';
 import { signInFailureOf } from '../sign-in.service';
+import { settle } from '../../core/testing/settle';
 
 const failure = (status: number) => new ApiError(status, '', null, ![-1, 401, 403, 409].includes(status));
 
 /** What the sign-in fails with when the server refuses it with a 401 error document. */
 const refusal = (error: Record<string, unknown>) => signInFailureOf(new ApiError(401, '', { errors: [error] }, false));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup({ remembered = { name: 'maya@example.com', password: 'walkies-2024' } as { name: string | null; password: string | null }, onboarded = true, fingerprint = { present: true, available: true } } = {}) {
   const log: string[] = [];

@@ -10,6 +10,7 @@ import { SignInSession } from '../sign-in-session';
 import { ApiError } from '../../core/http/api-error';
 import type { StaffService } from '../staff.service';
 import { OnboardingCtrl } from './onboarding.dialog';
+import { settle } from '../../core/testing/settle';
 
 /** Words but no way of travelling: the sign-in road sends this profile to the wizard. */
 const STORED: IProfile = {
@@ -24,8 +25,6 @@ const STORED: IProfile = {
   firstName: 'Maya',
   lastName: 'Thompson',
 };
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setup({ popupAnswer = true, stored = null as IProfile | null } = {}) {
   const device = new MemoryStorage();

@@ -18,6 +18,7 @@ import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
 import { SignInSession } from '../sign-in-session';
 import { MenuCtrl, waitingVisitsQuestion } from './menu.shell';
+import { settle } from '../../core/testing/settle';
 
 const business = (fields: Record<string, unknown>) => ({ id: '1', name: 'Happy Tails', ...fields }) as unknown as Business;
 
@@ -104,8 +105,6 @@ function setup({
   menu.ngOnInit();
   return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the side-menu shell', () => {
   it('loads the head, the unread count and the version once the device is ready', async () => {
