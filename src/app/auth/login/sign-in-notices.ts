@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TPL_MODAL_FORGOT_PWD } from '../../core/resources';
 import { LoginData } from './login-data';
@@ -9,7 +9,7 @@ let dialogCount = 0;
 /** The dialogs the sign-in dialog opens over itself. */
 @Injectable({ providedIn: 'root' })
 export class SignInNotices {
-  constructor(private readonly modals: ModalController) {}
+  private readonly modals = inject(ModalController);
 
   async openForgot(loginData: LoginData): Promise<void> {
     // Loaded when first asked for: few users need it, and the first screen loads faster without it.

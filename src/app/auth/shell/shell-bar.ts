@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonBackButton, IonBadge, IonButton, IonButtons, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { arrowBack, chatbubblesOutline, keyOutline } from 'ionicons/icons';
 import { MAIN_MENU, MenuCtrl } from './menu.shell';
@@ -50,9 +50,9 @@ import { MAIN_MENU, MenuCtrl } from './menu.shell';
   `,
 })
 export class ShellBar {
+  protected readonly menu = inject(MenuCtrl);
+
   @Input({ required: true }) title!: string;
   readonly menuId = MAIN_MENU;
   readonly icons = { back: arrowBack, key: keyOutline, chat: chatbubblesOutline };
-
-  constructor(protected readonly menu: MenuCtrl) {}
 }

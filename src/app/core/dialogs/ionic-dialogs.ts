@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injectable, Input, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injectable, Input, Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -38,13 +38,13 @@ import {
   `,
 })
 export class DialogComponent {
+  private readonly modals = inject(ModalController);
+
   @Input() title = '';
   @Input() message = '';
   @Input() iconClass = 'icon-alert';
   @Input() buttons: DialogButtonView[] = [];
   @Input() modalId?: string;
-
-  constructor(private readonly modals: ModalController) {}
 
   answer(button: DialogButtonView): void {
     void this.modals.dismiss(button.answer, undefined, this.modalId);
@@ -84,9 +84,7 @@ export async function presentDialog(
 /** Confirm dialogs on Ionic's modal controller: each `open` shows a dialog of its own. */
 @Injectable()
 export class IonicConfirmModal extends ConfirmModal {
-  constructor(private readonly modals: ModalController) {
-    super();
-  }
+  private readonly modals = inject(ModalController);
 
   async open(title: string, question: string, buttons?: ConfirmModalButton, icon?: string): Promise<boolean> {
     const view = confirmDialogView(buttons, icon);
@@ -104,9 +102,7 @@ export class IonicConfirmModal extends ConfirmModal {
 
 @Injectable()
 export class IonicPatienceModal extends PatienceModal {
-  constructor(private readonly modals: ModalController) {
-    super();
-  }
+  private readonly modals = inject(ModalController);
 
   open(title: string, text: string, icon?: string): PatienceHandle {
     const shown = presentDialog(this.modals, DialogComponent, TPL_MODAL_PATIENCE, 'patience', dialogLabel(title, text), {
