@@ -5,6 +5,7 @@ import { SecureCredentialStore } from '../platform/biometric/secure-credential-s
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { LoginName, LoginPasssword } from './login-credentials';
 import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 class MemorySecureStore extends SecureCredentialStore {
   readonly secrets = new Map<string, string>();
@@ -23,7 +24,12 @@ function setup() {
   ready.signal();
   const storage = new LocalStorageService(device, ready);
   const secure = new MemorySecureStore();
-  return { device, secure, name: new LoginName(storage), password: new LoginPasssword(secure, storage) };
+  const name = construct(LoginName, [{ provide: LocalStorageService, useValue: storage }]).instance;
+  const password = construct(LoginPasssword, [
+    { provide: SecureCredentialStore, useValue: secure },
+    { provide: LocalStorageService, useValue: storage },
+  ]).instance;
+  return { device, secure, name, password };
 }
 
 describe('remembered credentials', () => {

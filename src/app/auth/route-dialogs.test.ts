@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationEnd, NavigationStart, type Route, type Router } from '@angular/router';
-import type { ModalController, NavController } from '@ionic/angular';
+import { NavigationEnd, NavigationStart, type Route, Router } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { ROUTE_DIALOG, RouteDialogs } from './route-dialogs';
 import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 class LoginDialog {}
 
@@ -47,7 +48,11 @@ function setup(present?: () => Promise<void>) {
     }),
   };
   const nav = { setDirection: vi.fn() };
-  new RouteDialogs(router as unknown as Router, controller as unknown as ModalController, nav as unknown as NavController).start();
+  construct(RouteDialogs, [
+    { provide: Router, useValue: router as unknown as Router },
+    { provide: ModalController, useValue: controller as unknown as ModalController },
+    { provide: NavController, useValue: nav as unknown as NavController },
+  ]).instance.start();
   const enter = async (route: Route) => {
     events.next(new NavigationStart(1, '/'));
     leaf = route;

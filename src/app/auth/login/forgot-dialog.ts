@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -56,15 +56,13 @@ import { PasswordResetNotice, showNotice } from './popup-notices';
   `,
 })
 export class ForgotDialog {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly modals = inject(ModalController);
+
   @Input({ required: true }) loginData!: LoginData;
   @Input() modalId?: string;
   readonly icons = { close: closeOutline, uhOh: helpBuoyOutline, mail: SIGN_IN_ICONS.mail };
   readonly valid = computed(() => isEmailAddress(this.loginData.username()));
-
-  constructor(
-    private readonly authentication: AuthenticationService,
-    private readonly modals: ModalController,
-  ) {}
 
   async resetPassword(): Promise<void> {
     const email = this.loginData.username();

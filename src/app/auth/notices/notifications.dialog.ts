@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Input, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -45,6 +45,9 @@ import { AppNotification, NotificationService } from './notification.service';
   `,
 })
 export class NotificationCtrl {
+  private readonly service = inject(NotificationService);
+  private readonly modals = inject(ModalController);
+
   @Input() modalId?: string;
   readonly icons = { close: closeOutline, inbox: fileTrayOutline };
   /** Every notice the store holds when the dialog opens. */
@@ -55,11 +58,8 @@ export class NotificationCtrl {
     return this.notifications.filter((notice) => notice.isRead !== true);
   });
 
-  constructor(
-    private readonly service: NotificationService,
-    private readonly modals: ModalController,
-    store: JsonApiDataStore,
-  ) {
+  constructor() {
+    const store = inject(JsonApiDataStore);
     this.notifications = store.findAll<AppNotification>('notification');
   }
 

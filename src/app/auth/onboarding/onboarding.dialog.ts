@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal, WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, WritableSignal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonTextarea } from '@ionic/angular';
 import { arrowBack, arrowForward, checkmarkCircle, closeCircle } from 'ionicons/icons';
@@ -30,6 +30,12 @@ export interface OnboardingAnswers {
   styleUrls: ['../auth-pages.scss', './onboarding.dialog.scss'],
 })
 export class OnboardingCtrl {
+  private readonly profiles = inject(ProfileRepository);
+  private readonly staffService = inject(StaffService);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly confirm = inject(ConfirmModal);
+  private readonly router = inject(Router);
+
   readonly totalSteps = 3;
   readonly currentStepIndex = signal(1);
   readonly currentStep = signal<WizardStep>('step-1');
@@ -52,14 +58,6 @@ export class OnboardingCtrl {
   readonly saveFailed = signal(false);
   /** The profile rule: a finished wizard leaves three words and a way of travelling. */
   readonly canFinish = computed(() => this.wordsGiven() && this.profile.modeOfTransport() !== null);
-
-  constructor(
-    private readonly profiles: ProfileRepository,
-    private readonly staffService: StaffService,
-    private readonly authentication: AuthenticationService,
-    private readonly confirm: ConfirmModal,
-    private readonly router: Router,
-  ) {}
 
   setCurrentStep(direction: number): void {
     let index = this.currentStepIndex();
