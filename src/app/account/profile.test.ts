@@ -25,7 +25,9 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
   const device = new MemoryStorage();
   const ready = new DeviceReady();
   ready.signal();
-  const profiles = new ProfileRepository(new LocalStorageService(device, ready));
+  const profiles = construct(ProfileRepository, [
+    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+  ]).instance;
   await profiles.load();
   Object.assign(profiles.profile, {
     firstName: 'Maya',

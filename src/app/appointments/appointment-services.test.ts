@@ -10,6 +10,7 @@ import { MemoryStorage } from '../platform/testing/memory-storage';
 import { AppointmentServices, ByPetService } from './appointment-services';
 import { task } from './testing/task';
 import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 function setup() {
   const store = new JsonApiDataStore();
@@ -28,7 +29,10 @@ function setup() {
       AppointmentServices,
       {
         provide: PetServiceLookup,
-        useValue: new PetServiceLookup(new DefaultServices(store), store),
+        useValue: construct(PetServiceLookup, [
+          { provide: JsonApiDataStore, useValue: store },
+          { provide: DefaultServices, deps: [] },
+        ]).instance,
       },
       { provide: LocalStorageService, useValue: storage },
     ],

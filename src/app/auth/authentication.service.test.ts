@@ -30,6 +30,7 @@ import { StaffService } from './staff.service';
 import { AUTH_SERVICES } from './testing/auth-services';
 import { STAFF_CLAIMS, tokenOf } from './testing/tokens';
 import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 const failure = (status: number, body: unknown = null) => new ApiError(status, '', body, ![-1, 401, 403, 409].includes(status));
 
@@ -73,7 +74,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   };
   const dataStore = new DataStore(api as unknown as ApiCall);
   const header = new AuthorizationHeader();
-  const profile = new ProfileRepository(storage);
+  const profile = construct(ProfileRepository, [{ provide: LocalStorageService, useValue: storage }]).instance;
   const staff = { get: vi.fn(async (id: number) => staffRecord(id)) };
   const events = new EventBus();
   const push = {

@@ -32,7 +32,9 @@ async function setup({ popupAnswer = true, stored = null as IProfile | null } = 
   if (stored) device.values.set('profile', JSON.stringify(stored));
   const ready = new DeviceReady();
   ready.signal();
-  const profiles = new ProfileRepository(new LocalStorageService(device, ready));
+  const profiles = construct(ProfileRepository, [
+    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+  ]).instance;
   // The profile was read at start-up, long before the wizard opens.
   await profiles.load();
   const staffService = { update: vi.fn(async () => ({})) };
