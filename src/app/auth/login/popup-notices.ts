@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -43,10 +43,10 @@ export class PasswordResetNotice {
 
   static readonly title = 'Password Reset';
   readonly title = PasswordResetNotice.title;
-  @Input() modalId?: string;
+  readonly modalId = input<string>();
 
   close(): void {
-    void this.modals.dismiss(undefined, undefined, this.modalId);
+    void this.modals.dismiss(undefined, undefined, this.modalId());
   }
 }
 
@@ -87,7 +87,7 @@ export class NotAStaffNotice {
 
   static readonly title = 'Oops. Wrong app!';
   readonly title = NotAStaffNotice.title;
-  @Input() modalId?: string;
+  readonly modalId = input<string>();
   readonly store: { url: string; badge: string; alt: string };
 
   constructor() {
@@ -105,6 +105,6 @@ export class NotAStaffNotice {
   }
 
   close(): void {
-    void this.modals.dismiss(undefined, undefined, this.modalId);
+    void this.modals.dismiss(undefined, undefined, this.modalId());
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -48,7 +48,7 @@ export class NotificationCtrl {
   private readonly service = inject(NotificationService);
   private readonly modals = inject(ModalController);
 
-  @Input() modalId?: string;
+  readonly modalId = input<string>();
   readonly icons = { close: closeOutline, inbox: fileTrayOutline };
   /** Every notice the store holds when the dialog opens. */
   readonly notifications: AppNotification[];
@@ -75,6 +75,6 @@ export class NotificationCtrl {
   }
 
   async closeModal(): Promise<void> {
-    await this.modals.dismiss(undefined, undefined, this.modalId);
+    await this.modals.dismiss(undefined, undefined, this.modalId());
   }
 }

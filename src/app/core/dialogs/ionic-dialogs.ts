@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injectable, Input, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injectable, input, Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,16 +20,16 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
-      <div class="dialog-icon" [class]="'dialog-icon ' + iconClass" aria-hidden="true"></div>
-      @if (title) {
-        <h2 class="dialog-title">{{ title }}</h2>
+      <div class="dialog-icon" [class]="'dialog-icon ' + iconClass()" aria-hidden="true"></div>
+      @if (title()) {
+        <h2 class="dialog-title">{{ title() }}</h2>
       }
-      @if (message) {
-        <div class="dialog-message" [innerHTML]="message"></div>
+      @if (message()) {
+        <div class="dialog-message" [innerHTML]="message()"></div>
       }
-      @if (buttons.length) {
+      @if (buttons().length) {
         <div class="dialog-buttons">
-          @for (button of buttons; track $index) {
+          @for (button of buttons(); track $index) {
             <ion-button expand="block" [class]="button.cssClass" (click)="answer(button)">{{ button.text }}</ion-button>
           }
         </div>
@@ -40,14 +40,14 @@ import {
 export class DialogComponent {
   private readonly modals = inject(ModalController);
 
-  @Input() title = '';
-  @Input() message = '';
-  @Input() iconClass = 'icon-alert';
-  @Input() buttons: DialogButtonView[] = [];
-  @Input() modalId?: string;
+  readonly title = input('');
+  readonly message = input('');
+  readonly iconClass = input('icon-alert');
+  readonly buttons = input<DialogButtonView[]>([]);
+  readonly modalId = input<string>();
 
   answer(button: DialogButtonView): void {
-    void this.modals.dismiss(button.answer, undefined, this.modalId);
+    void this.modals.dismiss(button.answer, undefined, this.modalId());
   }
 }
 
