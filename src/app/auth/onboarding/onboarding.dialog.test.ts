@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { Router } from '@angular/router';
 import { DeviceReady } from '../../core/device-ready';
@@ -53,6 +54,7 @@ async function setup({ popupAnswer = true, stored = null as IProfile | null } = 
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
     { provide: ConfirmModal, useValue: confirm as unknown as ConfirmModal },
     { provide: Router, useValue: router as unknown as Router },
+    { provide: ErrorHandler, useValue: new ErrorHandler() },
   ]).instance;
   const answer = (words: [string, string, string], mode: 1 | 2 | 3 | null, pets = '') => {
     wizard.profile.firstWord.set(words[0]);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, signal, WritableSignal } from '@angular/core';
+import { reportFault } from '../../core/errors/caught-failure';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonTextarea } from '@ionic/angular';
 import { arrowBack, arrowForward, checkmarkCircle, closeCircle } from 'ionicons/icons';
@@ -35,6 +36,7 @@ export class OnboardingCtrl {
   private readonly authentication = inject(AuthenticationService);
   private readonly confirm = inject(ConfirmModal);
   private readonly router = inject(Router);
+  private readonly errors = inject(ErrorHandler);
 
   readonly totalSteps = 3;
   readonly currentStepIndex = signal(1);
@@ -140,6 +142,7 @@ export class OnboardingCtrl {
       const staffId = await session.run(() => this.authentication.getStaffId());
       await session.run(() => this.staffService.update(staffId, pets, words, transportName(mode)));
     } catch (failure) {
+      reportFault(this.errors, failure);
       this.saveFailed.set(!isSessionEnded(failure));
       return;
     } finally {
