@@ -15,7 +15,6 @@ import {
 // Kiwi's drop-in (visit 1014) as the photo-walk scenario makes it: photo
 // check-in, walked path, Kiwi's home with an alarm, a required feeding.
 const VISIT = '1014';
-const KIWI_HOME = { latitude: 49.2796, longitude: -123.1275, accuracy: 5 };
 /** About 18 m from Kiwi's door. */
 const AT_THE_DOOR = { latitude: 49.2797, longitude: -123.1277, accuracy: 5 };
 /** Portland: hundreds of kilometres away. */

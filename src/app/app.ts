@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ProgressBar } from './core/http/progress';
@@ -18,5 +18,5 @@ import { ProgressBar } from './core/http/progress';
   `,
 })
 export class App {
-  constructor(protected readonly progress: ProgressBar) {}
+  protected readonly progress = inject(ProgressBar);
 }

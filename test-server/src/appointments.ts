@@ -1,7 +1,7 @@
 // The appointment reads: a staff member's visits by range, the next one, and
 // one visit (an occurrence of a series by its series and start). Every answer
 // is scoped by the token: the caller's business and the caller's own visits.
-import type { Context, Handler, Route } from './api';
+import type { Context, Route } from './api';
 import { apiError } from './api';
 import type { FixtureResource, ResourceIdentifier } from './fixture';
 import { JSON_API_TYPE, jsonAnswer, type Answer } from './http';

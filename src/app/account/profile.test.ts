@@ -18,15 +18,17 @@ import { PhotoPicker, PictureOptions } from '../platform/photo-picker/photo-pick
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { ProfileEditPage } from './profile-edit.page';
 import { PHOTO_NOT_SAVED, PHOTO_SHEET, PROFILE_NOT_SAVED, ProfilePage } from './profile.page';
+import { settle } from '../core/testing/settle';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const API = 'http://api.test/';
 
 async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {}) {
   const device = new MemoryStorage();
   const ready = new DeviceReady();
   ready.signal();
-  const profiles = new ProfileRepository(new LocalStorageService(device, ready));
+  const profiles = construct(ProfileRepository, [
+    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+  ]).instance;
   await profiles.load();
   Object.assign(profiles.profile, {
     firstName: 'Maya',

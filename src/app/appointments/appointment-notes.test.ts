@@ -3,16 +3,17 @@ import { DeviceReady } from '../core/device-ready';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { AppointmentNotes } from './appointment-notes';
+import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 function setup(stored?: Record<string, string>) {
   const device = new MemoryStorage();
   for (const [key, value] of Object.entries(stored ?? {})) device.values.set(key, value);
   const ready = new DeviceReady();
   ready.signal();
-  return { device, notes: new AppointmentNotes(new LocalStorageService(device, ready)) };
+  const storage = new LocalStorageService(device, ready);
+  return { device, notes: construct(AppointmentNotes, [{ provide: LocalStorageService, useValue: storage }]).instance };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppointmentNotes.get', () => {
   it.each([

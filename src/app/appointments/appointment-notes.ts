@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { SessionScope } from '../auth/sign-in-session';
 import { Appointment } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
@@ -17,7 +17,7 @@ const keyOf = (appt: Pick<Appointment, 'id'>) => `${NOTES_PREFIX}${appt.id}`;
  */
 @Injectable({ providedIn: 'root' })
 export class AppointmentNotes {
-  constructor(private readonly storage: LocalStorageService) {}
+  private readonly storage = inject(LocalStorageService);
 
   /** The stored notes, false when none are stored; fails when the stored text is not JSON. */
   getFromCache(appt: Pick<Appointment, 'id'>): Promise<unknown> {

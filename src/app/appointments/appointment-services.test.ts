@@ -9,6 +9,8 @@ import { JsonApiDataStore } from '../core/store/json-api-store';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { AppointmentServices, ByPetService } from './appointment-services';
 import { task } from './testing/task';
+import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 function setup() {
   const store = new JsonApiDataStore();
@@ -27,7 +29,10 @@ function setup() {
       AppointmentServices,
       {
         provide: PetServiceLookup,
-        useValue: new PetServiceLookup(new DefaultServices(store), store),
+        useValue: construct(PetServiceLookup, [
+          { provide: JsonApiDataStore, useValue: store },
+          { provide: DefaultServices, deps: [] },
+        ]).instance,
       },
       { provide: LocalStorageService, useValue: storage },
     ],
@@ -42,8 +47,6 @@ const appointment = (pets: Pet[], reportCard: ReportCard, id = '55') =>
 /** Each row as its pet id and its lines' service names. */
 const shape = (rows: ByPetService[]) =>
   rows.map((row) => [row.pet.id, row.services.map((line) => line.service.name)]);
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AppointmentServices rows', () => {
   it('gives every pet a row, then the row of no pet, also with an empty card', () => {

@@ -12,6 +12,7 @@ import {
   VISIT_REMINDERS_KEY,
   visitEndReminders,
 } from './local-notification.service';
+import { settle } from '../core/testing/settle';
 
 const NOW = Date.parse('2027-01-01T09:00:00Z');
 const later = (minutes: number) => new Date(NOW + minutes * 60_000);
@@ -38,8 +39,6 @@ function device(ready = true) {
   };
   return { values, notices, launch, pendingIds: () => notices.pending.map((notice) => notice.id) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('LocalNotification', () => {
   it('gives ids in order and cancels only the visit’s own; a second cancel does nothing', async () => {

@@ -13,6 +13,7 @@ import { VISIT_REMINDERS_KEY } from './local-notification.service';
 import { provideAppointments } from './provide-appointments';
 import { WeekLoad } from './week-load';
 import { AppointmentStateCleanup } from './visit-state-cleanup';
+import { settle } from '../core/testing/settle';
 
 describe('provideAppointments at logout', () => {
   it('forgets every visit’s checklist ticks and keeps the photo counts and the reminder ids', async () => {
@@ -37,7 +38,7 @@ describe('provideAppointments at logout', () => {
       root,
     );
     injector.get(VisitStateCleanup).clearAll();
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
+    await settle(3);
     expect([...device.values.keys()]).toEqual([CAMERA_KEY, VISIT_REMINDERS_KEY]);
   });
 });

@@ -30,6 +30,8 @@ import { ProfileRepository } from './profile-repository';
 import { StaffService } from './staff.service';
 import { AUTH_SERVICES } from './testing/auth-services';
 import { STAFF_CLAIMS, tokenOf } from './testing/tokens';
+import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 const failure = (status: number, body: unknown = null) => new ApiError(status, '', body, ![-1, 401, 403, 409].includes(status));
 
@@ -73,7 +75,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   };
   const dataStore = new DataStore(api as unknown as ApiCall);
   const header = new AuthorizationHeader();
-  const profile = new ProfileRepository(storage);
+  const profile = construct(ProfileRepository, [{ provide: LocalStorageService, useValue: storage }]).instance;
   const staff = { get: vi.fn(async (id: number) => staffRecord(id)) };
   const events = new EventBus();
   const push = {
@@ -133,8 +135,6 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const stored = () => device.values.get('account');
   return { auth, api, cache, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('sign-in', () => {
   it.each([
@@ -244,7 +244,7 @@ describe('a sign-in without a logout before it', () => {
     const s = setup();
     await signedInWithWork(s);
     await s.signIn(OTHER_STAFF);
-    await flush();
+    await settle();
     expect(s.visitState.clearAll).toHaveBeenCalledOnce();
     expect(s.entityStore.findAll('appointment')).toEqual([]);
     expect([...s.device.values.keys()].sort()).toEqual(['LoginName', 'account', 'next-appt']);
@@ -267,7 +267,7 @@ describe('a sign-in without a logout before it', () => {
   ])('%s', async (_, steps) => {
     const s = setup();
     await steps(s);
-    await flush();
+    await settle();
     expect(s.visitState.clearAll).not.toHaveBeenCalled();
     expect(s.entityStore.findAll('appointment').map((a) => a.id)).toEqual(['900']);
   });
@@ -285,12 +285,12 @@ describe('a business that answers late', () => {
       s.entityStore.sync(await (scope ? scope.run(late.promise) : late.promise)),
     );
     const first = s.signIn();
-    await flush();
+    await settle();
     interrupt(s);
-    await flush();
+    await settle();
     late.resolve(businessDocument('1'));
     await expect(first).rejects.toBeInstanceOf(SessionEndedError);
-    await flush();
+    await settle();
     expect(s.auth.business?.id ?? null).not.toBe('1');
     expect(s.entityStore.find('business', '1')).toBeUndefined();
     expect(s.businessChanged.filter((b) => (b as Business | null)?.id === '1')).toEqual([]);
@@ -319,7 +319,7 @@ describe('checkToken', () => {
     const s = setup();
     s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: '' }));
     expect(await s.auth.checkToken()).toBe(false);
-    await flush();
+    await settle();
     expect(s.header.token).toBeNull();
     expect(s.log).toEqual(['GET businesses/1']);
     expect(s.auth.business?.id).toBe('1');
@@ -333,7 +333,7 @@ describe('checkToken', () => {
     s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
     expect(await s.auth.checkToken()).toBe(true);
     expect(s.header.token).toBe('tok');
-    await flush();
+    await settle();
     expect(s.log).toEqual(steps);
   });
 
@@ -342,7 +342,7 @@ describe('checkToken', () => {
     s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
     await s.auth.checkToken();
     s.auth.logout();
-    await flush();
+    await settle();
     expect(s.push.addTags).not.toHaveBeenCalled();
   });
 
@@ -379,7 +379,7 @@ describe('logout', () => {
     vi.spyOn(s.profile, 'loggedOut').mockImplementation(() => void s.log.push('profile emptied'));
 
     s.auth.logout();
-    await flush();
+    await settle();
 
     expect(s.log).toEqual(['untag accountId', 'store reset', 'visit state', 'loads forgotten', 'profile emptied', 'chat logout']);
     expect([s.stored(), s.header.token, s.auth.business]).toEqual([undefined, null, null]);
@@ -392,7 +392,7 @@ describe('logout', () => {
     await s.signIn();
     s.auth.logout();
     s.auth.logout();
-    await flush();
+    await settle();
     expect([s.stored(), s.header.token, s.auth.business, await s.auth.checkToken()]).toEqual([undefined, null, null, false]);
   });
 });

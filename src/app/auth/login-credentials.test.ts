@@ -4,6 +4,8 @@ import { LocalStorageService } from '../core/storage/local-storage.service';
 import { SecureCredentialStore } from '../platform/biometric/secure-credential-store';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { LoginName, LoginPasssword } from './login-credentials';
+import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 class MemorySecureStore extends SecureCredentialStore {
   readonly secrets = new Map<string, string>();
@@ -22,10 +24,13 @@ function setup() {
   ready.signal();
   const storage = new LocalStorageService(device, ready);
   const secure = new MemorySecureStore();
-  return { device, secure, name: new LoginName(storage), password: new LoginPasssword(secure, storage) };
+  const name = construct(LoginName, [{ provide: LocalStorageService, useValue: storage }]).instance;
+  const password = construct(LoginPasssword, [
+    { provide: SecureCredentialStore, useValue: secure },
+    { provide: LocalStorageService, useValue: storage },
+  ]).instance;
+  return { device, secure, name, password };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('remembered credentials', () => {
   it.each([[''], [null], [undefined]])('LoginName stores the empty text for %s', async (value) => {

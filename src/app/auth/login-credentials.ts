@@ -1,13 +1,13 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { SecureCredentialStore } from '../platform/biometric/secure-credential-store';
 
 /** The e-mail of the last successful sign-in, in plain device storage; it outlives a logout. */
 @Injectable({ providedIn: 'root' })
 export class LoginName {
-  static readonly key = 'LoginName';
+  private readonly storage = inject(LocalStorageService);
 
-  constructor(private readonly storage: LocalStorageService) {}
+  static readonly key = 'LoginName';
 
   async get(): Promise<string | null> {
     const value = await this.storage.get(LoginName.key);
@@ -25,12 +25,10 @@ export class LoginName {
  */
 @Injectable({ providedIn: 'root' })
 export class LoginPasssword {
-  static readonly key = 'LoginPasssword';
+  private readonly secureStore = inject(SecureCredentialStore);
+  private readonly storage = inject(LocalStorageService);
 
-  constructor(
-    private readonly secureStore: SecureCredentialStore,
-    private readonly storage: LocalStorageService,
-  ) {}
+  static readonly key = 'LoginPasssword';
 
   async get(): Promise<string | null> {
     const secret = await this.secureStore.get(LoginPasssword.key).catch(() => null);

@@ -4,16 +4,17 @@ import type { Staff } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { ProfileRepository } from './profile-repository';
+import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 function setup(stored?: unknown) {
   const device = new MemoryStorage();
   if (stored !== undefined) device.values.set('profile', JSON.stringify(stored));
   const ready = new DeviceReady();
   ready.signal();
-  return { device, repository: new ProfileRepository(new LocalStorageService(device, ready)) };
+  const storage = new LocalStorageService(device, ready);
+  return { device, repository: construct(ProfileRepository, [{ provide: LocalStorageService, useValue: storage }]).instance };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const staff = (fields: Partial<Staff>) =>
   ({ id: '11', firstName: 'Maya', lastName: 'Thompson', profilePhotoUrl: null, biography: 'Two cats.', ...fields }) as Staff;

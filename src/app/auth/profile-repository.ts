@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Staff } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 
@@ -44,6 +44,8 @@ export function threeWordsAsArray(first?: Word, second?: Word, third?: Word): st
 
 @Injectable({ providedIn: 'root' })
 export class ProfileRepository {
+  private readonly storage = inject(LocalStorageService);
+
   readonly modesOfTransport = modesOfTransport;
   readonly threeWordsAsArray = threeWordsAsArray;
   /** Screens bind to this one record, so an edit shows everywhere at once; `save` puts it on the device. */
@@ -51,7 +53,7 @@ export class ProfileRepository {
   /** Counts writes, so that a read which completes after one does not bring an older profile back. */
   private revision = 0;
 
-  constructor(private readonly storage: LocalStorageService) {
+  constructor() {
     void this.load();
   }
 

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigationEnd, NavigationStart, type Route, type Router } from '@angular/router';
-import type { ModalController, NavController } from '@ionic/angular';
+import { NavigationEnd, NavigationStart, type Route, Router } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { ROUTE_DIALOG, RouteDialogs } from './route-dialogs';
+import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 class LoginDialog {}
 
@@ -46,12 +48,16 @@ function setup(present?: () => Promise<void>) {
     }),
   };
   const nav = { setDirection: vi.fn() };
-  new RouteDialogs(router as unknown as Router, controller as unknown as ModalController, nav as unknown as NavController).start();
+  construct(RouteDialogs, [
+    { provide: Router, useValue: router as unknown as Router },
+    { provide: ModalController, useValue: controller as unknown as ModalController },
+    { provide: NavController, useValue: nav as unknown as NavController },
+  ]).instance.start();
   const enter = async (route: Route) => {
     events.next(new NavigationStart(1, '/'));
     leaf = route;
     events.next(new NavigationEnd(1, '/', '/'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   };
   return { modals, enter, nav };
 }
@@ -106,7 +112,7 @@ describe('route dialogs', () => {
     await enter(schedule);
     expect(modals).toHaveLength(0);
     loaded(LoginDialog);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(modals.map((m) => [m.options['component'], m.shown])).toEqual([[LoginDialog, false]]);
   });
 
@@ -127,7 +133,7 @@ describe('route dialogs', () => {
       await enter(login);
       expect(fading()).toBe(false);
       shown();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       expect(fading()).toBe(true);
     });
 

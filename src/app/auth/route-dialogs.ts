@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injectable, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injectable, Type } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Route, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -21,13 +21,11 @@ const ROUTE_LEFT = 'route-left';
 /** Opens the dialog of a route when the route is entered and removes it when the route is left. */
 @Injectable({ providedIn: 'root' })
 export class RouteDialogs {
-  private current: { route: Route; shown: Promise<HTMLIonModalElement> } | null = null;
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
 
-  constructor(
-    private readonly router: Router,
-    private readonly modals: ModalController,
-    private readonly nav: NavController,
-  ) {}
+  private current: { route: Route; shown: Promise<HTMLIonModalElement> } | null = null;
 
   start(): void {
     this.router.events.subscribe((event) => {

@@ -9,7 +9,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    // The modal controller hands `componentProps` to a dialog as inputs, so signal inputs receive them.
+    { provide: ConfigToken, useValue: { ...config, useSetInputAPI: true } },
     provideAppInitializer(() => {
       // Ionic's custom-element build renders unhydrated elements only with this class.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

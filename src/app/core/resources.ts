@@ -3,7 +3,6 @@
 export const TPL_MODAL_LOGIN = 'modals/login/login';
 export const TPL_MODAL_FORGOT_PWD = 'modals/forgot/forgot';
 export const TPL_MODAL_ONBOARD_WIZARD = 'modals/onboarding/onboarding';
-export const TPL_MODAL_PET_PROFILE = 'modals/petprofile/petprofile';
 export const TPL_MODAL_KEYCODES = 'modals/keycodes/keycodes';
 export const TPL_MODAL_NOTIFICATIONS = 'modals/notifications/notifications';
 export const TPL_MODAL_CONFIRM = 'modals/confirm/confirm';

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { BuildSettings, IAppConfig } from '../core/config/settings';
+import { APP_CONFIG, BUILD_SETTINGS, BuildSettings, IAppConfig } from '../core/config/settings';
 import { Clock } from '../core/clock';
 import { DeviceReady } from '../core/device-ready';
 import { ExternalLinks } from '../platform/links/external-links';
@@ -9,6 +9,8 @@ import { Mapping } from './mapping';
 import { KalmanSmoothing, MaxSpeedFiltering } from './path-filters';
 import { LatLngPair, StaticMap } from './static-map';
 import { WalkedPath } from './walked-path';
+import { construct } from '../core/testing/construct';
+import { PlatformInfo } from '../platform/platform-info';
 
 const T0 = Date.parse('2027-01-04T08:00:00.000Z');
 const STEP_MS = 5000;
@@ -44,14 +46,25 @@ class StoredPlugin extends BackgroundLocation {
 function locationOver(stored: DeviceLocation[]): LocationService {
   const deviceReady = new DeviceReady();
   const config = { name: 'production' } as IAppConfig;
-  const service = new LocationService(new StoredPlugin(stored), config, new Clock(), deviceReady);
+  const service = construct(LocationService, [
+    { provide: BackgroundLocation, useValue: new StoredPlugin(stored) },
+    { provide: APP_CONFIG, useValue: config },
+    { provide: Clock, useValue: new Clock() },
+    { provide: DeviceReady, useValue: deviceReady },
+  ]).instance;
   deviceReady.signal();
   return service;
 }
 
 const settings = { mapOrigin: 'https://maps.example', mapAccessToken: `pk.${'x'.repeat(93)}` } as BuildSettings;
 const platform = { platform: 'android', isNative: true } as const;
-const mapping = new Mapping(new StaticMap(settings), platform, {} as ExternalLinks, settings);
+const staticMap = construct(StaticMap, [{ provide: BUILD_SETTINGS, useValue: settings }]).instance;
+const mapping = construct(Mapping, [
+  { provide: StaticMap, useValue: staticMap },
+  { provide: PlatformInfo, useValue: platform },
+  { provide: ExternalLinks, useValue: {} as ExternalLinks },
+  { provide: BUILD_SETTINGS, useValue: settings },
+]).instance;
 
 describe('reading a visit out of the store', () => {
   for (const stored of [10_000, 100_000]) {
@@ -68,7 +81,13 @@ describe('reading a visit out of the store', () => {
 describe('cleaning a path', () => {
   let points: GeolocationPoint[] = [];
   const location = locationOver(walk(10_000));
-  const walkedPath = new WalkedPath(location, platform, new MaxSpeedFiltering(), new KalmanSmoothing(), new Clock());
+  const walkedPath = construct(WalkedPath, [
+    { provide: LocationService, useValue: location },
+    { provide: PlatformInfo, useValue: platform },
+    { provide: MaxSpeedFiltering, useValue: new MaxSpeedFiltering() },
+    { provide: KalmanSmoothing, useValue: new KalmanSmoothing() },
+    { provide: Clock, useValue: new Clock() },
+  ]).instance;
   bench(
     'smoothPoints of 10000 points',
     () => {

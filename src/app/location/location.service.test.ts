@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
-import { IAppConfig } from '../core/config/settings';
+import { APP_CONFIG, IAppConfig } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
 import { FakeClock } from '../core/testing/fake-clock';
 import {
@@ -9,6 +9,8 @@ import {
   DeviceLocation,
 } from '../platform/location/background-location';
 import { LocationService, READY_BOUND_MS } from './location.service';
+import { construct } from '../core/testing/construct';
+import { Clock } from '../core/clock';
 
 /** Records every call in order; each call answers from a field the test sets. */
 class FakePlugin extends BackgroundLocation {
@@ -61,7 +63,12 @@ function setup(name: IAppConfig['name'] = 'staging', { signal = true } = {}) {
   const plugin = new FakePlugin();
   const deviceReady = new DeviceReady();
   const clock = new FakeClock(NOW);
-  const service = new LocationService(plugin, { name } as IAppConfig, clock, deviceReady);
+  const service = construct(LocationService, [
+    { provide: BackgroundLocation, useValue: plugin },
+    { provide: APP_CONFIG, useValue: { name } as IAppConfig },
+    { provide: Clock, useValue: clock },
+    { provide: DeviceReady, useValue: deviceReady },
+  ]).instance;
   if (signal) deviceReady.signal();
   return { plugin, deviceReady, clock, service };
 }

@@ -1,5 +1,5 @@
-import { Inject, Injectable } from '@angular/core';
-import { APP_CONFIG, IAppConfig } from '../core/config/settings';
+import { inject, Injectable } from '@angular/core';
+import { APP_CONFIG } from '../core/config/settings';
 import { Clock } from '../core/clock';
 import { DeviceReady } from '../core/device-ready';
 import { BackgroundLocation, BackgroundLocationConfig, DeviceCoords, DeviceLocation } from '../platform/location/background-location';
@@ -29,17 +29,17 @@ const CURRENT_POSITION_REQUEST = { timeout: 15, maximumAge: 30000, desiredAccura
 /** The app's only access to the background-location plugin. */
 @Injectable({ providedIn: 'root' })
 export class LocationService {
+  private readonly plugin = inject(BackgroundLocation);
+  private readonly config = inject(APP_CONFIG);
+  private readonly clock = inject(Clock);
+
   /** Completes once the plugin is configured; fails when it is refused or takes longer than the bound. */
   readonly ready: Promise<void>;
   private configured!: () => void;
   private notConfigured!: (error: unknown) => void;
 
-  constructor(
-    private readonly plugin: BackgroundLocation,
-    @Inject(APP_CONFIG) private readonly config: IAppConfig,
-    private readonly clock: Clock,
-    deviceReady: DeviceReady,
-  ) {
+  constructor() {
+    const deviceReady = inject(DeviceReady);
     this.ready = new Promise((resolve, reject) => {
       this.configured = resolve;
       this.notConfigured = reject;

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { decode } from '@googlemaps/polyline-codec';
-import { BuildSettings } from '../core/config/settings';
+import { BUILD_SETTINGS, BuildSettings } from '../core/config/settings';
 import { ExternalLinks } from '../platform/links/external-links';
-import { DevicePlatform } from '../platform/platform-info';
+import { DevicePlatform, PlatformInfo } from '../platform/platform-info';
 import { Mapping } from './mapping';
 import { LatLngPair, MAX_URL_LENGTH, StaticMap, thinPoints } from './static-map';
+import { construct } from '../core/testing/construct';
 
 const ORIGIN = 'https://maps.example';
 const TOKEN = 'pk.token';
@@ -12,13 +13,13 @@ const TOKEN = 'pk.token';
 function setup(platform: DevicePlatform = 'android') {
   const links = { open: vi.fn(), openWithSystem: vi.fn() } satisfies ExternalLinks;
   const settings = { mapOrigin: ORIGIN, mapAccessToken: TOKEN } as BuildSettings;
-  const staticMap = new StaticMap(settings);
-  const mapping = new Mapping(
-    staticMap,
-    { platform, isNative: true },
-    links,
-    settings,
-  );
+  const staticMap = construct(StaticMap, [{ provide: BUILD_SETTINGS, useValue: settings }]).instance;
+  const mapping = construct(Mapping, [
+    { provide: StaticMap, useValue: staticMap },
+    { provide: PlatformInfo, useValue: { platform, isNative: true } },
+    { provide: ExternalLinks, useValue: links },
+    { provide: BUILD_SETTINGS, useValue: settings },
+  ]).instance;
   return { mapping, staticMap, links };
 }
 

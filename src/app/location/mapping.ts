@@ -1,5 +1,5 @@
-import { Inject, Injectable } from '@angular/core';
-import { BUILD_SETTINGS, BuildSettings } from '../core/config/settings';
+import { inject, Injectable } from '@angular/core';
+import { BUILD_SETTINGS } from '../core/config/settings';
 import { ExternalLinks } from '../platform/links/external-links';
 import { PlatformInfo } from '../platform/platform-info';
 import {
@@ -27,14 +27,14 @@ const APPLE_MAPS_LINK = 'https://maps.apple.com/';
 /** Walked-path map images and links into the device's maps app. */
 @Injectable({ providedIn: 'root' })
 export class Mapping {
+  private readonly staticMap = inject(StaticMap);
+  private readonly platform = inject(PlatformInfo);
+  private readonly links = inject(ExternalLinks);
+
   private readonly _token: string;
 
-  constructor(
-    private readonly staticMap: StaticMap,
-    private readonly platform: PlatformInfo,
-    private readonly links: ExternalLinks,
-    @Inject(BUILD_SETTINGS) settings: BuildSettings,
-  ) {
+  constructor() {
+    const settings = inject(BUILD_SETTINGS);
     this._token = settings.mapAccessToken;
   }
 

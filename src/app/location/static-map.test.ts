@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BuildSettings } from '../core/config/settings';
+import { BUILD_SETTINGS, BuildSettings } from '../core/config/settings';
 import { LatLngPair, MAX_URL_LENGTH, StaticMap, thinPoints } from './static-map';
+import { construct } from '../core/testing/construct';
 
 const ORIGIN = 'https://maps.example';
-const newMap = () => new StaticMap({ mapOrigin: ORIGIN } as BuildSettings);
+const newMap = () => construct(StaticMap, [
+  { provide: BUILD_SETTINGS, useValue: { mapOrigin: ORIGIN } as BuildSettings },
+]).instance;
 const indices = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 describe('thinPoints', () => {

@@ -1,6 +1,6 @@
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { encode } from '@googlemaps/polyline-codec';
-import { BUILD_SETTINGS, BuildSettings } from '../core/config/settings';
+import { BUILD_SETTINGS } from '../core/config/settings';
 
 /** [latitude, longitude] in degrees. */
 export type LatLngPair = readonly [number, number];
@@ -65,7 +65,8 @@ export class StaticMap {
   /** Overlays collected since the last address; shared by every caller. */
   paths: string[] = [];
 
-  constructor(@Inject(BUILD_SETTINGS) settings: BuildSettings) {
+  constructor() {
+    const settings = inject(BUILD_SETTINGS);
     this.BASE_URL = `${settings.mapOrigin}/styles/v1/`;
   }
 

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../core/testing/fake-clock';
-import { DevicePlatform } from '../platform/platform-info';
+import { DevicePlatform, PlatformInfo } from '../platform/platform-info';
 import { GeolocationPoint, LocationService } from './location.service';
 import { KalmanSmoothing, MaxSpeedFiltering } from './path-filters';
 import { DEVELOPMENT_POSITION, WalkedPath } from './walked-path';
+import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
+import { Clock } from '../core/clock';
 
 const NOW = Date.parse('2027-01-04T12:00:00.000Z');
 
@@ -15,13 +18,13 @@ function setup(platform: DevicePlatform = 'android') {
     getCurrentPosition: vi.fn(),
   };
   const clock = new FakeClock(NOW);
-  const walkedPath = new WalkedPath(
-    location as unknown as LocationService,
-    { platform, isNative: false },
-    new MaxSpeedFiltering(),
-    new KalmanSmoothing(),
-    clock,
-  );
+  const walkedPath = construct(WalkedPath, [
+    { provide: LocationService, useValue: location as unknown as LocationService },
+    { provide: PlatformInfo, useValue: { platform, isNative: false } },
+    { provide: MaxSpeedFiltering, useValue: new MaxSpeedFiltering() },
+    { provide: KalmanSmoothing, useValue: new KalmanSmoothing() },
+    { provide: Clock, useValue: clock },
+  ]).instance;
   return { location, clock, walkedPath };
 }
 
@@ -70,7 +73,7 @@ describe('WalkedPath', () => {
     // A plain function: a mock would itself watch the promise and so hide that nobody else does.
     Object.assign(location, { start: () => Promise.reject('pace refused') });
     walkedPath.start();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Clock } from '../core/clock';
 import { DeviceLocation } from '../platform/location/background-location';
 import { PlatformInfo } from '../platform/platform-info';
@@ -24,15 +24,13 @@ const KALMAN_CONSTANT = 3000;
 /** The visit flow's access to location: path recording, the walked path and the start point. */
 @Injectable({ providedIn: 'root' })
 export class WalkedPath {
-  startPoint: IGeolocationStartPoint | null = null;
+  private readonly location = inject(LocationService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly speedFilter = inject(MaxSpeedFiltering);
+  private readonly smoothing = inject(KalmanSmoothing);
+  private readonly clock = inject(Clock);
 
-  constructor(
-    private readonly location: LocationService,
-    private readonly platform: PlatformInfo,
-    private readonly speedFilter: MaxSpeedFiltering,
-    private readonly smoothing: KalmanSmoothing,
-    private readonly clock: Clock,
-  ) {}
+  startPoint: IGeolocationStartPoint | null = null;
 
   /** Switches recording on; callers do not wait for it, and the location service has logged what it reports. */
   start(): void {

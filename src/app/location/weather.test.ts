@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BuildSettings } from '../core/config/settings';
+import { BUILD_SETTINGS, BuildSettings } from '../core/config/settings';
 import { FakeClock } from '../core/testing/fake-clock';
 import { PlainHttp } from '../platform/plain-http';
 import { IWeatherForecastIO, NoForecastPlaceError, WeatherCache, WeatherCustomer, WeatherService } from './weather';
+import { construct } from '../core/testing/construct';
+import { Clock } from '../core/clock';
 
 const MINUTE = 60_000;
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -27,7 +29,14 @@ function setup() {
   const http = new FakeHttp();
   const clock = new FakeClock(Date.parse('2027-01-04T10:00:00.000Z'));
   const settings = { forecastOrigin: 'https://forecast.example', forecastioKeyTest: KEY } as BuildSettings;
-  const cache = new WeatherCache(new WeatherService(http, settings), clock);
+  const service = construct(WeatherService, [
+    { provide: PlainHttp, useValue: http },
+    { provide: BUILD_SETTINGS, useValue: settings },
+  ]).instance;
+  const cache = construct(WeatherCache, [
+    { provide: WeatherService, useValue: service },
+    { provide: Clock, useValue: clock },
+  ]).instance;
   return { http, clock, cache };
 }
 

@@ -1,6 +1,6 @@
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Clock } from '../core/clock';
-import { BUILD_SETTINGS, BuildSettings } from '../core/config/settings';
+import { BUILD_SETTINGS } from '../core/config/settings';
 import { PlainHttp } from '../platform/plain-http';
 
 /** One day of the forecast; only these fields are read. */
@@ -45,12 +45,12 @@ export const FORECAST_LIFETIME_MS = 180 * 60 * 1000;
 /** Sends one forecast request. */
 @Injectable({ providedIn: 'root' })
 export class WeatherService {
+  private readonly http = inject(PlainHttp);
+
   readonly url: string;
 
-  constructor(
-    private readonly http: PlainHttp,
-    @Inject(BUILD_SETTINGS) settings: BuildSettings,
-  ) {
+  constructor() {
+    const settings = inject(BUILD_SETTINGS);
     this.url = `${settings.forecastOrigin}/forecast/${settings.forecastioKeyTest}/`;
   }
 
@@ -72,12 +72,10 @@ export class NoForecastPlaceError extends Error {
 /** Keeps each forecast for three hours per zip code, in memory. */
 @Injectable({ providedIn: 'root' })
 export class WeatherCache {
-  private readonly _cache = new Map<string, IWeatherForecast>();
+  private readonly weather = inject(WeatherService);
+  private readonly clock = inject(Clock);
 
-  constructor(
-    private readonly weather: WeatherService,
-    private readonly clock: Clock,
-  ) {}
+  private readonly _cache = new Map<string, IWeatherForecast>();
 
   /** Fails with `NoForecastPlaceError` when the customer has no zip code or no geocoded place. */
   async getCurrent(customer: WeatherCustomer): Promise<IWeatherForecastIO | undefined> {

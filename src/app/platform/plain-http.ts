@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { CapacitorHttp } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
@@ -16,9 +16,7 @@ export abstract class PlainHttp {
 /** Through the app's HTTP client, so its interceptors (the time-out) apply. */
 @Injectable()
 export class HttpClientPlainHttp extends PlainHttp {
-  constructor(private readonly http: HttpClient) {
-    super();
-  }
+  private readonly http = inject(HttpClient);
 
   getJson<T>(url: string): Promise<T | null> {
     return firstValueFrom(this.http.get<T>(url));

@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Router } from '@angular/router';
-import type { AuthenticationService } from '../auth/authentication.service';
+import { Router } from '@angular/router';
+import { AuthenticationService } from '../auth/authentication.service';
 import { FingerprintOffer } from '../auth/login/fingerprint-offer';
-import type { IAppConfig } from '../core/config/settings';
+import { APP_CONFIG, type IAppConfig } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
-import type { ErrorReporter } from '../platform/error-reporter';
-import type { DevicePlatform } from '../platform/platform-info';
-import type { OfflineQueueRunner } from './offline-queue-runner';
+import { ErrorReporter } from '../platform/error-reporter';
+import { type DevicePlatform, PlatformInfo } from '../platform/platform-info';
+import { OfflineQueueRunner } from './offline-queue-runner';
 import { BACKGROUND_FETCH_BOUND_MS, BACKGROUND_FETCH_CONFIG, FINGERPRINT_OFFER_DELAY_MS, StartUp } from './startup';
+import { construct } from '../core/testing/construct';
+import { SystemUi } from '../platform/system-ui/system-ui';
+import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
+import { PushNotices } from '../platform/push/push-notices';
+import { NetworkEvents } from '../platform/network/network-events';
+import { FingerprintReader } from '../platform/biometric/fingerprint-reader';
 
 interface Options {
   signedIn?: boolean | 'unreadable';
@@ -49,21 +55,21 @@ function setup({ signedIn = true, url = '/login', platform = 'android', reader =
   const prompt = vi.fn();
   offer.publish(prompt);
   const runner = { processQueue: vi.fn(async () => true) };
-  const startUp = new StartUp(
-    deviceReady,
-    auth as unknown as AuthenticationService,
-    { platform, isNative: true },
-    systemUi,
-    backgroundFetch,
-    push,
-    network,
-    errorReporter as unknown as ErrorReporter,
-    fingerprint,
-    offer,
-    { url } as Router,
-    { oneSignalAppId: 'app-id' } as IAppConfig,
-    queue ? (runner as OfflineQueueRunner) : null,
-  );
+  const startUp = construct(StartUp, [
+    { provide: DeviceReady, useValue: deviceReady },
+    { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: PlatformInfo, useValue: { platform, isNative: true } },
+    { provide: SystemUi, useValue: systemUi },
+    { provide: BackgroundFetch, useValue: backgroundFetch },
+    { provide: PushNotices, useValue: push },
+    { provide: NetworkEvents, useValue: network },
+    { provide: ErrorReporter, useValue: errorReporter as unknown as ErrorReporter },
+    { provide: FingerprintReader, useValue: fingerprint },
+    { provide: FingerprintOffer, useValue: offer },
+    { provide: Router, useValue: { url } as Router },
+    { provide: APP_CONFIG, useValue: { oneSignalAppId: 'app-id' } as IAppConfig },
+    { provide: OfflineQueueRunner, useValue: queue ? (runner as OfflineQueueRunner) : null },
+  ]).instance;
   startUp.run();
   return { deviceReady, auth, account, systemUi, backgroundFetch, push, network, errorReporter, fingerprint, prompt, runner, log, fetch: (id: string) => onFetch(id), timeout: (id: string) => onTimeout(id), online: () => online() };
 }

@@ -1,8 +1,8 @@
-import { Inject, Injectable, Optional } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthenticationService } from '../auth/authentication.service';
 import { FingerprintOffer } from '../auth/login/fingerprint-offer';
-import { APP_CONFIG, IAppConfig } from '../core/config/settings';
+import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
 import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
 import { FingerprintReader } from '../platform/biometric/fingerprint-reader';
@@ -29,21 +29,19 @@ export const BACKGROUND_FETCH_BOUND_MS = 25_000;
 /** What the app does once per launch when the device is ready. */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
-  constructor(
-    private readonly deviceReady: DeviceReady,
-    private readonly authentication: AuthenticationService,
-    private readonly platform: PlatformInfo,
-    private readonly systemUi: SystemUi,
-    private readonly backgroundFetch: BackgroundFetch,
-    private readonly push: PushNotices,
-    private readonly network: NetworkEvents,
-    private readonly errorReporter: ErrorReporter,
-    private readonly fingerprint: FingerprintReader,
-    private readonly fingerprintOffer: FingerprintOffer,
-    private readonly router: Router,
-    @Inject(APP_CONFIG) private readonly config: IAppConfig,
-    @Optional() private readonly offlineQueue: OfflineQueueRunner | null,
-  ) {}
+  private readonly deviceReady = inject(DeviceReady);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly systemUi = inject(SystemUi);
+  private readonly backgroundFetch = inject(BackgroundFetch);
+  private readonly push = inject(PushNotices);
+  private readonly network = inject(NetworkEvents);
+  private readonly errorReporter = inject(ErrorReporter);
+  private readonly fingerprint = inject(FingerprintReader);
+  private readonly fingerprintOffer = inject(FingerprintOffer);
+  private readonly router = inject(Router);
+  private readonly config = inject(APP_CONFIG);
+  private readonly offlineQueue = inject(OfflineQueueRunner, { optional: true });
 
   run(): void {
     const queue = this.offlineQueue;

@@ -9,8 +9,8 @@ import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
 import { AppointmentCompleteCtrl, visitLength } from './appointment-complete.page';
 import { createScreen, storeVisit } from './testing/visit-screens';
+import { settle } from '../core/testing/settle';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const POINTS = [
   { lat: 45.51, lng: -122.61, accuracy: 5, timestamp: '2027-01-01T09:10:00.000Z' },
   { lat: 45.52, lng: -122.62, accuracy: 5, timestamp: '2027-01-01T09:20:00.000Z' },

@@ -10,9 +10,9 @@ import { Haptics } from '../platform/haptics/haptics';
 import { PlatformInfo } from '../platform/platform-info';
 import { AppointmentStartCtrl, photoPrompt } from './appointment-start.page';
 import { createScreen, storeVisit } from './testing/visit-screens';
+import { settle } from '../core/testing/settle';
 
 const STARTED_AT = '2027-01-01T09:07:00.000Z';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface Options {
   status?: string;

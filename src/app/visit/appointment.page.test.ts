@@ -25,6 +25,7 @@ import {
 } from './check-in';
 import { HoldButtonService } from './shared/hold-button.service';
 import { createScreen, storeVisit } from './testing/visit-screens';
+import { construct } from '../core/testing/construct';
 
 const NOW = '2027-01-01T10:00:00';
 /** Latitude exactly 0.12 km north of [0, 0] by the haversine distance. */
@@ -57,7 +58,10 @@ function setup({
   refreshFails = false,
 }: Options = {}) {
   const store = new JsonApiDataStore();
-  const lookup = new PetServiceLookup(new DefaultServices(store), store);
+  const lookup = construct(PetServiceLookup, [
+    { provide: JsonApiDataStore, useValue: store },
+    { provide: DefaultServices, deps: [] },
+  ]).instance;
   storeVisit(store, {
     appointment: { startsAt: '2027-01-01T11:00:00', ...appointment },
     customer: { geocodedAddress: '{"type":"Point","coordinates":[0,0]}', ...customer },
@@ -321,7 +325,10 @@ describe("pets' care icons", () => {
 
   it('shows feeding, walk and medication services under their pet, duplicates kept, built-in lines and unknown services not', () => {
     const store = new JsonApiDataStore();
-    const lookup = new PetServiceLookup(new DefaultServices(store), store);
+    const lookup = construct(PetServiceLookup, [
+      { provide: JsonApiDataStore, useValue: store },
+      { provide: DefaultServices, deps: [] },
+    ]).instance;
     store.sync({
       data: [
         { type: 'service', id: '20', attributes: { name: 'Breakfast', serviceType: 'feeding' } },

@@ -26,8 +26,8 @@ import { reportCardToSend, uncheckedRequiredServices } from './report-card';
 import { maxPictureByAppt, ReportCardCtrl } from './report-card.page';
 import { HoldButtonService } from './shared/hold-button.service';
 import { createScreen } from './testing/visit-screens';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../core/testing/settle';
+import { construct } from '../core/testing/construct';
 
 /** Rex (pet 1) and Bella (pet 2), a walk that is required, a feeding, the built-in lines and one line of no pet. */
 function visitReportCard(): ReportCard {
@@ -116,7 +116,7 @@ function setup({
     ],
   });
   const appt = store.find<Appointment>('appointment', '7')!;
-  const defaults = new DefaultServices(store);
+  const defaults = construct(DefaultServices, [{ provide: JsonApiDataStore, useValue: store }]).instance;
   const ready = new DeviceReady();
   ready.signal();
   const device = new MemoryStorage();
@@ -124,11 +124,14 @@ function setup({
   const services = Injector.create({
     providers: [
       AppointmentServices,
-      { provide: PetServiceLookup, useValue: new PetServiceLookup(defaults, store) },
+      { provide: PetServiceLookup, useValue: construct(PetServiceLookup, [
+        { provide: DefaultServices, useValue: defaults },
+        { provide: JsonApiDataStore, useValue: store },
+      ]).instance },
       { provide: LocalStorageService, useValue: storage },
     ],
   }).get(AppointmentServices);
-  const notes = new AppointmentNotes(storage);
+  const notes = construct(AppointmentNotes, [{ provide: LocalStorageService, useValue: storage }]).instance;
   const log: string[] = [];
   const counts = new Map([['7', photos]]);
   const camera = {
@@ -221,7 +224,9 @@ describe('report card to send', () => {
   });
 
   it('gives two tasks of one pet and name the tick of the first line', () => {
-    const defaults = new DefaultServices(new JsonApiDataStore());
+    const defaults = construct(DefaultServices, [
+      { provide: JsonApiDataStore, useValue: new JsonApiDataStore() },
+    ]).instance;
     const first = task({ petId: 1, serviceId: 20, serviceName: 'Walk', checked: true });
     const second = task({ petId: 1, serviceId: 20, serviceName: 'Walk', checked: false });
     const rows = [
@@ -247,7 +252,9 @@ describe('report card to send', () => {
   });
 
   it('without any line sends every task unticked with its pet id as held', () => {
-    const defaults = new DefaultServices(new JsonApiDataStore());
+    const defaults = construct(DefaultServices, [
+      { provide: JsonApiDataStore, useValue: new JsonApiDataStore() },
+    ]).instance;
     const sent = reportCardToSend(
       { otherServices: [task({ petId: null, serviceName: 'Pee', serviceId: -1, checked: true })] },
       [{ pet: { id: null }, services: [] }],
@@ -261,7 +268,9 @@ describe('report card to send', () => {
   });
 
   it.each([null, undefined])('sends a report card of %s as the visit holds it', (held) => {
-    const defaults = new DefaultServices(new JsonApiDataStore());
+    const defaults = construct(DefaultServices, [
+      { provide: JsonApiDataStore, useValue: new JsonApiDataStore() },
+    ]).instance;
     expect(reportCardToSend(held as never, [{ pet: { id: null }, services: [] }], defaults)).toBe(held);
   });
 

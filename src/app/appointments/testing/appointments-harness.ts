@@ -30,6 +30,8 @@ import { AppointmentRepository } from '../appointment-repository';
 import { AppointmentService } from '../appointment.service';
 import { AppointmentStateCleanup, provideVisitCleanupStep, VisitCleanupSteps } from '../visit-state-cleanup';
 import { WeekLoad } from '../week-load';
+import { construct } from '../../core/testing/construct';
+export { settle } from '../../core/testing/settle';
 
 export const API_ROOT = 'https://api.test/v1/';
 export const STAFF_ID = 11;
@@ -119,8 +121,12 @@ export class AppointmentsHarness {
   readonly reporter = { warning: vi.fn(), error: vi.fn() };
   readonly requests: SeenRequest[] = [];
   readonly api: ApiCall;
-  readonly defaultServices = new DefaultServices(this.store);
-  readonly notes = new AppointmentNotes(this.storage);
+  readonly defaultServices = construct(DefaultServices, [
+    { provide: JsonApiDataStore, useValue: this.store },
+  ]).instance;
+  readonly notes = construct(AppointmentNotes, [
+    { provide: LocalStorageService, useValue: this.storage },
+  ]).instance;
   readonly weekLoad = new WeekLoad();
   readonly session = new SignInSession();
   readonly repository: AppointmentRepository;
@@ -154,7 +160,10 @@ export class AppointmentsHarness {
         { provide: DataStore, useValue: new DataStore(this.api) },
         { provide: ApiCall, useValue: this.api },
         { provide: DefaultServices, useValue: this.defaultServices },
-        { provide: PetServiceLookup, useValue: new PetServiceLookup(this.defaultServices, this.store) },
+        { provide: PetServiceLookup, useValue: construct(PetServiceLookup, [
+          { provide: DefaultServices, useValue: this.defaultServices },
+          { provide: JsonApiDataStore, useValue: this.store },
+        ]).instance },
         { provide: AuthenticationService, useValue: this.auth },
         { provide: WeatherCache, useValue: this.weather },
         { provide: AppointmentNotes, useValue: this.notes },
@@ -225,9 +234,6 @@ export class AppointmentsHarness {
     return { status: 404, body: null };
   }
 }
-
-/** Lets every pending promise and device-storage step run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A held-back answer and the switch that releases it. */
 export function heldAnswer(answer: ServerAnswer): { fault: () => Promise<ServerAnswer>; release: () => void } {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
-import { APP_CONFIG, IAppConfig } from '../../core/config/settings';
+import { inject, Injectable } from '@angular/core';
+import { APP_CONFIG } from '../../core/config/settings';
 import { AppInfo } from '../../platform/app-info';
 import { DeviceInfo, DeviceInfoRecord } from '../../platform/device/device-info';
 import { apiPath } from '../../core/http/api-path';
@@ -14,12 +14,10 @@ export type IDeviceDiagnostics = DeviceInfoRecord & {
 /** Tells the server which device and app version the staff member signed in with. */
 @Injectable({ providedIn: 'root' })
 export class DeviceDiagnostics {
-  constructor(
-    private readonly http: HttpClient,
-    @Inject(APP_CONFIG) private readonly config: IAppConfig,
-    private readonly device: DeviceInfo,
-    private readonly appInfo: AppInfo,
-  ) {}
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly device = inject(DeviceInfo);
+  private readonly appInfo = inject(AppInfo);
 
   /** Sends them when the device says anything; the answer and any failure are of no use to the app. */
   async send(staffId: number | string): Promise<void> {

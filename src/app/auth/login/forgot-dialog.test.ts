@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ModalController } from '@ionic/angular';
-import type { AuthenticationService } from '../authentication.service';
+import { ModalController } from '@ionic/angular';
+import { AuthenticationService } from '../authentication.service';
 import { ApiError, NO_ANSWER } from '../../core/http/api-error';
 import { failureText } from '../../core/http/failure-text';
 import { ForgotDialog } from './forgot-dialog';
 import { LoginData } from './login-data';
 import { PasswordResetNotice } from './popup-notices';
+import { construct } from '../../core/testing/construct';
 
 function setup(email: string) {
   const auth = { forgot: vi.fn(async () => ({ status: 204 })) };
@@ -13,7 +14,10 @@ function setup(email: string) {
     create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) })),
     dismiss: vi.fn(async () => true),
   };
-  const dialog = new ForgotDialog(auth as unknown as AuthenticationService, modals as unknown as ModalController);
+  const dialog = construct(ForgotDialog, [
+    { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: ModalController, useValue: modals as unknown as ModalController },
+  ]).instance;
   dialog.loginData = new LoginData();
   dialog.loginData.username.set(email);
   dialog.modalId = 'modals/forgot/forgot#1';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -67,6 +67,9 @@ import { PasswordResetNotice, showNotice } from './popup-notices';
   `,
 })
 export class ForgotDialog {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly modals = inject(ModalController);
+
   @Input({ required: true }) loginData!: LoginData;
   @Input() modalId?: string;
   readonly icons = { close: closeOutline, uhOh: helpBuoyOutline, mail: SIGN_IN_ICONS.mail };
@@ -74,11 +77,6 @@ export class ForgotDialog {
   readonly sending = signal(false);
   /** Why the last request did not go, when the API client's dialog has not said it already. */
   readonly failure = signal<string | null>(null);
-
-  constructor(
-    private readonly authentication: AuthenticationService,
-    private readonly modals: ModalController,
-  ) {}
 
   /** One request at a time; the dialog stays, saying why, when it did not go. */
   async resetPassword(): Promise<void> {

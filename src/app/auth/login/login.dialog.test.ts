@@ -1,30 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ErrorHandler } from '@angular/core';
-import type { Router } from '@angular/router';
+import { ErrorHandler } from '@angular/core';
+import { Router } from '@angular/router';
 import { DeviceReady } from '../../core/device-ready';
-import type { ConfirmModal } from '../../core/dialogs/confirm-modal';
+import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
 import type { Staff } from '../../core/model/entities';
-import { FINGERPRINT_CANCELLED, type FingerprintReader } from '../../platform/biometric/fingerprint-reader';
+import { FINGERPRINT_CANCELLED, FingerprintReader } from '../../platform/biometric/fingerprint-reader';
 import { UnreadableTokenError } from '../account';
-import type { AuthenticationService } from '../authentication.service';
-import type { LoginName, LoginPasssword } from '../login-credentials';
-import type { ProfileRepository } from '../profile-repository';
-import type { StaffService } from '../staff.service';
-import type { DeviceDiagnostics } from './device-diagnostics';
+import { AuthenticationService } from '../authentication.service';
+import { LoginName, LoginPasssword } from '../login-credentials';
+import { ProfileRepository } from '../profile-repository';
+import { StaffService } from '../staff.service';
+import { DeviceDiagnostics } from './device-diagnostics';
 import { FingerprintOffer } from './fingerprint-offer';
 import { FINGERPRINT_REASON, LoginCtrl } from './login.dialog';
 import { ApiError } from '../../core/http/api-error';
-import type { SignInNotices } from './sign-in-notices';
+import { SignInNotices } from './sign-in-notices';
 import { SignInSession } from '../sign-in-session';
 import { SignInError, signInFailureOf } from '../sign-in.service';
+import { settle } from '../../core/testing/settle';
+import { construct } from '../../core/testing/construct';
 
 const failure = (status: number) => new ApiError(status, '', null, ![-1, 401, 403, 409].includes(status));
 
 /** What the sign-in fails with when the server refuses it with a 401 error document. */
 const refusal = (error: Record<string, unknown>) => signInFailureOf(new ApiError(401, '', { errors: [error] }, false));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup({ remembered = { name: 'maya@example.com', password: 'walkies-2024' } as { name: string | null; password: string | null }, onboarded = true, fingerprint = { present: true, available: true } } = {}) {
   const log: string[] = [];
@@ -66,22 +66,22 @@ function setup({ remembered = { name: 'maya@example.com', password: 'walkies-202
   deviceReady.signal();
   const offer = new FingerprintOffer();
   const errors = { handleError: vi.fn() };
-  const ctrl = new LoginCtrl(
-    auth as unknown as AuthenticationService,
-    loginName as unknown as LoginName,
-    loginPassword as unknown as LoginPasssword,
-    staff as unknown as StaffService,
-    profile as unknown as ProfileRepository,
-    confirm as unknown as ConfirmModal,
-    notices as unknown as SignInNotices,
-    diagnostics as unknown as DeviceDiagnostics,
-    events,
-    router as unknown as Router,
-    reader as unknown as FingerprintReader,
-    deviceReady,
-    offer,
-    errors as unknown as ErrorHandler,
-  );
+  const ctrl = construct(LoginCtrl, [
+    { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: LoginName, useValue: loginName as unknown as LoginName },
+    { provide: LoginPasssword, useValue: loginPassword as unknown as LoginPasssword },
+    { provide: StaffService, useValue: staff as unknown as StaffService },
+    { provide: ProfileRepository, useValue: profile as unknown as ProfileRepository },
+    { provide: ConfirmModal, useValue: confirm as unknown as ConfirmModal },
+    { provide: SignInNotices, useValue: notices as unknown as SignInNotices },
+    { provide: DeviceDiagnostics, useValue: diagnostics as unknown as DeviceDiagnostics },
+    { provide: EventBus, useValue: events },
+    { provide: Router, useValue: router as unknown as Router },
+    { provide: FingerprintReader, useValue: reader as unknown as FingerprintReader },
+    { provide: DeviceReady, useValue: deviceReady },
+    { provide: FingerprintOffer, useValue: offer },
+    { provide: ErrorHandler, useValue: errors as unknown as ErrorHandler },
+  ]).instance;
   ctrl.ngOnInit();
   const fill = (username = 'maya@example.com', password = 'walkies-2024') => {
     ctrl.loginData.username.set(username);

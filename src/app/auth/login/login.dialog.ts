@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ErrorHandler, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,6 +36,21 @@ const SOMETHING_WENT_WRONG = 'Something went wrong while signing you in. Please 
   styleUrls: ['../auth-pages.scss', './login.dialog.scss'],
 })
 export class LoginCtrl implements OnInit, OnDestroy {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly loginName = inject(LoginName);
+  private readonly loginPassword = inject(LoginPasssword);
+  private readonly staff = inject(StaffService);
+  private readonly profile = inject(ProfileRepository);
+  private readonly confirm = inject(ConfirmModal);
+  private readonly notices = inject(SignInNotices);
+  private readonly diagnostics = inject(DeviceDiagnostics);
+  private readonly events = inject(EventBus);
+  private readonly router = inject(Router);
+  private readonly fingerprint = inject(FingerprintReader);
+  private readonly deviceReady = inject(DeviceReady);
+  private readonly offer = inject(FingerprintOffer);
+  private readonly errors = inject(ErrorHandler);
+
   readonly loginData = new LoginData();
   readonly fingerprintAvailable = signal(false);
   readonly isLoginName = signal('');
@@ -52,23 +67,6 @@ export class LoginCtrl implements OnInit, OnDestroy {
   );
 
   private withdrawOffer: (() => void) | null = null;
-
-  constructor(
-    private readonly authentication: AuthenticationService,
-    private readonly loginName: LoginName,
-    private readonly loginPassword: LoginPasssword,
-    private readonly staff: StaffService,
-    private readonly profile: ProfileRepository,
-    private readonly confirm: ConfirmModal,
-    private readonly notices: SignInNotices,
-    private readonly diagnostics: DeviceDiagnostics,
-    private readonly events: EventBus,
-    private readonly router: Router,
-    private readonly fingerprint: FingerprintReader,
-    private readonly deviceReady: DeviceReady,
-    private readonly offer: FingerprintOffer,
-    private readonly errors: ErrorHandler,
-  ) {}
 
   ngOnInit(): void {
     this.withdrawOffer = this.offer.publish(() => void this.proptFingerprintLogin());

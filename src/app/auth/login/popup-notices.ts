@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, Inject, Input, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { presentDialog } from '../../core/dialogs/ionic-dialogs';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ExternalLinks } from '../../platform/links/external-links';
-import { SUPPORT_LINKS, SupportLinks } from '../support-links';
+import { SUPPORT_LINKS } from '../support-links';
 import { APP_STORE_BADGE, GOOGLE_PLAY_BADGE } from './store-badges';
 
 /** A notice page, with the title it shows and is named by. */
@@ -39,14 +39,14 @@ export async function showNotice(modals: ModalController, notice: Notice, page: 
   `,
 })
 export class PasswordResetNotice {
+  private readonly modals = inject(ModalController);
+
   static readonly title = 'Password Reset';
   readonly title = PasswordResetNotice.title;
-  @Input() modalId?: string;
-
-  constructor(private readonly modals: ModalController) {}
+  readonly modalId = input<string>();
 
   close(): void {
-    void this.modals.dismiss(undefined, undefined, this.modalId);
+    void this.modals.dismiss(undefined, undefined, this.modalId());
   }
 }
 
@@ -82,17 +82,17 @@ export class PasswordResetNotice {
   `,
 })
 export class NotAStaffNotice {
+  private readonly modals = inject(ModalController);
+  private readonly links = inject(ExternalLinks);
+
   static readonly title = 'Oops. Wrong app!';
   readonly title = NotAStaffNotice.title;
-  @Input() modalId?: string;
+  readonly modalId = input<string>();
   readonly store: { url: string; badge: string; alt: string };
 
-  constructor(
-    private readonly modals: ModalController,
-    private readonly links: ExternalLinks,
-    platform: PlatformInfo,
-    @Inject(SUPPORT_LINKS) supportLinks: SupportLinks,
-  ) {
+  constructor() {
+    const platform = inject(PlatformInfo);
+    const supportLinks = inject(SUPPORT_LINKS);
     this.store =
       platform.platform.toLowerCase() === 'android'
         ? { url: supportLinks.customerAppGooglePlayUrl, badge: GOOGLE_PLAY_BADGE, alt: 'Get it on Google Play' }
@@ -105,6 +105,6 @@ export class NotAStaffNotice {
   }
 
   close(): void {
-    void this.modals.dismiss(undefined, undefined, this.modalId);
+    void this.modals.dismiss(undefined, undefined, this.modalId());
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TPL_MODAL_FORGOT_PWD } from '../../core/resources';
 import { LoginData } from './login-data';
@@ -10,9 +10,8 @@ let dialogCount = 0;
 /** The dialogs the sign-in dialog opens over itself. */
 @Injectable({ providedIn: 'root' })
 export class SignInNotices {
+  private readonly modals = inject(ModalController);
   private readonly opening = new OneAtATime();
-
-  constructor(private readonly modals: ModalController) {}
 
   /** A second tap while the dialog is still coming up opens no second one. */
   openForgot(loginData: LoginData): Promise<void> {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Clock } from '../../core/clock';
 import { ApiCall } from '../../core/http/api-call';
 import { StoreRecord } from '../../core/store/json-api-store';
@@ -16,10 +16,8 @@ export interface AppNotification extends StoreRecord {
 /** The server's notices to the signed-in staff member. */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
-  constructor(
-    private readonly api: ApiCall,
-    private readonly clock: Clock,
-  ) {}
+  private readonly api = inject(ApiCall);
+  private readonly clock = inject(Clock);
 
   async getAll(): Promise<AppNotification[]> {
     return (await this.api.getAndStore<AppNotification>('notifications')) as AppNotification[];

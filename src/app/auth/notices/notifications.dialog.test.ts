@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ModalController } from '@ionic/angular';
-import type { ApiCall } from '../../core/http/api-call';
+import { ModalController } from '@ionic/angular';
+import { ApiCall } from '../../core/http/api-call';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
 import { FakeClock } from '../../core/testing/fake-clock';
 import { NotificationService } from './notification.service';
 import { NotificationCtrl } from './notifications.dialog';
+import { construct } from '../../core/testing/construct';
+import { Clock } from '../../core/clock';
 
 function setup() {
   const store = new JsonApiDataStore();
@@ -16,8 +18,15 @@ function setup() {
     ],
   });
   const api = { patchAndStore: vi.fn(async (_path: string, _body: unknown) => null) };
-  const service = new NotificationService(api as unknown as ApiCall, new FakeClock(Date.parse('2025-03-01T10:15:30.250Z')));
-  const dialog = new NotificationCtrl(service, {} as ModalController, store);
+  const service = construct(NotificationService, [
+    { provide: ApiCall, useValue: api as unknown as ApiCall },
+    { provide: Clock, useValue: new FakeClock(Date.parse('2025-03-01T10:15:30.250Z')) },
+  ]).instance;
+  const dialog = construct(NotificationCtrl, [
+    { provide: NotificationService, useValue: service },
+    { provide: ModalController, useValue: {} as ModalController },
+    { provide: JsonApiDataStore, useValue: store },
+  ]).instance;
   return { dialog, api };
 }
 

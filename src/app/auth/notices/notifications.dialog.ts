@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -45,7 +45,10 @@ import { AppNotification, NotificationService } from './notification.service';
   `,
 })
 export class NotificationCtrl {
-  @Input() modalId?: string;
+  private readonly service = inject(NotificationService);
+  private readonly modals = inject(ModalController);
+
+  readonly modalId = input<string>();
   readonly icons = { close: closeOutline, inbox: fileTrayOutline };
   /** Every notice the store holds when the dialog opens. */
   readonly notifications: AppNotification[];
@@ -55,11 +58,8 @@ export class NotificationCtrl {
     return this.notifications.filter((notice) => notice.isRead !== true);
   });
 
-  constructor(
-    private readonly service: NotificationService,
-    private readonly modals: ModalController,
-    store: JsonApiDataStore,
-  ) {
+  constructor() {
+    const store = inject(JsonApiDataStore);
     this.notifications = store.findAll<AppNotification>('notification');
   }
 
@@ -75,6 +75,6 @@ export class NotificationCtrl {
   }
 
   async closeModal(): Promise<void> {
-    await this.modals.dismiss(undefined, undefined, this.modalId);
+    await this.modals.dismiss(undefined, undefined, this.modalId());
   }
 }

@@ -1,16 +1,18 @@
 import { ErrorHandler } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import type { Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { DeviceReady } from '../../core/device-ready';
-import type { ConfirmModal } from '../../core/dialogs/confirm-modal';
+import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
-import type { AuthenticationService } from '../authentication.service';
+import { AuthenticationService } from '../authentication.service';
 import { type IProfile, ProfileRepository } from '../profile-repository';
 import { SignInSession } from '../sign-in-session';
 import { ApiError } from '../../core/http/api-error';
-import type { StaffService } from '../staff.service';
+import { StaffService } from '../staff.service';
 import { OnboardingCtrl } from './onboarding.dialog';
+import { settle } from '../../core/testing/settle';
+import { construct } from '../../core/testing/construct';
 
 /** Words but no way of travelling: the sign-in road sends this profile to the wizard. */
 const STORED: IProfile = {
@@ -26,14 +28,14 @@ const STORED: IProfile = {
   lastName: 'Thompson',
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 async function setup({ popupAnswer = true, stored = null as IProfile | null } = {}) {
   const device = new MemoryStorage();
   if (stored) device.values.set('profile', JSON.stringify(stored));
   const ready = new DeviceReady();
   ready.signal();
-  const profiles = new ProfileRepository(new LocalStorageService(device, ready));
+  const profiles = construct(ProfileRepository, [
+    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+  ]).instance;
   // The profile was read at start-up, long before the wizard opens.
   await profiles.load();
   const staffService = { update: vi.fn(async () => ({})) };
@@ -46,14 +48,14 @@ async function setup({ popupAnswer = true, stored = null as IProfile | null } = 
   };
   const confirm = { open: vi.fn(async () => popupAnswer) };
   const router = { navigateByUrl: vi.fn(async () => true) };
-  const wizard = new OnboardingCtrl(
-    profiles,
-    staffService as unknown as StaffService,
-    auth as unknown as AuthenticationService,
-    confirm as unknown as ConfirmModal,
-    router as unknown as Router,
-    new ErrorHandler(),
-  );
+  const wizard = construct(OnboardingCtrl, [
+    { provide: ProfileRepository, useValue: profiles },
+    { provide: StaffService, useValue: staffService as unknown as StaffService },
+    { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: ConfirmModal, useValue: confirm as unknown as ConfirmModal },
+    { provide: Router, useValue: router as unknown as Router },
+    { provide: ErrorHandler, useValue: new ErrorHandler() },
+  ]).instance;
   const answer = (words: [string, string, string], mode: 1 | 2 | 3 | null, pets = '') => {
     wizard.profile.firstWord.set(words[0]);
     wizard.profile.secondWord.set(words[1]);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, ErrorHandler, signal, WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, signal, WritableSignal } from '@angular/core';
 import { reportFault } from '../../core/errors/caught-failure';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonTextarea } from '@ionic/angular';
@@ -31,6 +31,13 @@ export interface OnboardingAnswers {
   styleUrls: ['../auth-pages.scss', './onboarding.dialog.scss'],
 })
 export class OnboardingCtrl {
+  private readonly profiles = inject(ProfileRepository);
+  private readonly staffService = inject(StaffService);
+  private readonly authentication = inject(AuthenticationService);
+  private readonly confirm = inject(ConfirmModal);
+  private readonly router = inject(Router);
+  private readonly errors = inject(ErrorHandler);
+
   readonly totalSteps = 3;
   readonly currentStepIndex = signal(1);
   readonly currentStep = signal<WizardStep>('step-1');
@@ -53,15 +60,6 @@ export class OnboardingCtrl {
   readonly saveFailed = signal(false);
   /** The profile rule: a finished wizard leaves three words and a way of travelling. */
   readonly canFinish = computed(() => this.wordsGiven() && this.profile.modeOfTransport() !== null);
-
-  constructor(
-    private readonly profiles: ProfileRepository,
-    private readonly staffService: StaffService,
-    private readonly authentication: AuthenticationService,
-    private readonly confirm: ConfirmModal,
-    private readonly router: Router,
-    private readonly errors: ErrorHandler,
-  ) {}
 
   setCurrentStep(direction: number): void {
     let index = this.currentStepIndex();

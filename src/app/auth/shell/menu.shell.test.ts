@@ -1,7 +1,6 @@
-import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import type { Router } from '@angular/router';
-import type { MenuController, ModalController, NavController } from '@ionic/angular';
+import { Router } from '@angular/router';
+import { MenuController, ModalController, NavController } from '@ionic/angular';
 import dayjs from 'dayjs';
 import { CheckInOutService } from '../../appointments/queue/check-in-out.service';
 import { DeviceReady } from '../../core/device-ready';
@@ -10,14 +9,18 @@ import { EventBus } from '../../core/event-bus';
 import type { Business } from '../../core/model/entities';
 import { NavigationService } from '../../core/navigation.service';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
-import type { AppInfo } from '../../platform/app-info';
-import type { ExternalLinks } from '../../platform/links/external-links';
-import type { SupportChat } from '../../platform/support-chat/support-chat';
-import type { AuthenticationService } from '../authentication.service';
+import { AppInfo } from '../../platform/app-info';
+import { ExternalLinks } from '../../platform/links/external-links';
+import { SupportChat } from '../../platform/support-chat/support-chat';
+import { AuthenticationService } from '../authentication.service';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
 import { SignInSession } from '../sign-in-session';
 import { MenuCtrl, waitingVisitsQuestion } from './menu.shell';
+import { settle } from '../../core/testing/settle';
+import { construct } from '../../core/testing/construct';
+import { PlatformInfo } from '../../platform/platform-info';
+import { SUPPORT_LINKS } from '../support-links';
 
 const business = (fields: Record<string, unknown>) => ({ id: '1', name: 'Happy Tails', ...fields }) as unknown as Business;
 
@@ -78,34 +81,28 @@ function setup({
   const menus = { enable: vi.fn(async () => undefined) };
   const queue = { waitingVisits: vi.fn(async () => waiting) };
   const confirm = { open: vi.fn(async (..._: unknown[]) => answer) };
-  const injector = Injector.create({
-    providers: [
-      { provide: CheckInOutService, useValue: queue },
-      { provide: ConfirmModal, useValue: confirm },
-    ],
-  });
-  const menu = runInInjectionContext(injector, () => new MenuCtrl(
-    auth as unknown as AuthenticationService,
-    events,
-    deviceReady,
-    appInfo as unknown as AppInfo,
-    { platform: isNative ? 'ios' : 'browser', isNative },
-    chat as unknown as SupportChat,
-    links as unknown as ExternalLinks,
-    { helpSiteUrl: 'https://help.example', supportEmail: 'help@example.com', customerAppAppStoreUrl: '', customerAppGooglePlayUrl: '' },
-    navigation,
-    new JsonApiDataStore(),
-    router as unknown as Router,
-    nav as unknown as NavController,
-    menus as unknown as MenuController,
-    {} as ModalController,
-    keycodes,
-  ));
+  const menu = construct(MenuCtrl, [
+    { provide: CheckInOutService, useValue: queue },
+    { provide: ConfirmModal, useValue: confirm },
+    { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: EventBus, useValue: events },
+    { provide: DeviceReady, useValue: deviceReady },
+    { provide: AppInfo, useValue: appInfo as unknown as AppInfo },
+    { provide: PlatformInfo, useValue: { platform: isNative ? 'ios' : 'browser', isNative } },
+    { provide: SupportChat, useValue: chat as unknown as SupportChat },
+    { provide: ExternalLinks, useValue: links as unknown as ExternalLinks },
+    { provide: SUPPORT_LINKS, useValue: { helpSiteUrl: 'https://help.example', supportEmail: 'help@example.com', customerAppAppStoreUrl: '', customerAppGooglePlayUrl: '' } },
+    { provide: NavigationService, useValue: navigation },
+    { provide: JsonApiDataStore, useValue: new JsonApiDataStore() },
+    { provide: Router, useValue: router as unknown as Router },
+    { provide: NavController, useValue: nav as unknown as NavController },
+    { provide: MenuController, useValue: menus as unknown as MenuController },
+    { provide: ModalController, useValue: {} as ModalController },
+    { provide: KeycodesModal, useValue: keycodes },
+  ]).instance;
   menu.ngOnInit();
   return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the side-menu shell', () => {
   it('loads the head, the unread count and the version once the device is ready', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnDestroy, OnInit, Optional, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -32,7 +32,7 @@ import { SupportChat } from '../../platform/support-chat/support-chat';
 import { AuthenticationService } from '../authentication.service';
 import { AppNotification } from '../notices/notification.service';
 import { NotificationCtrl } from '../notices/notifications.dialog';
-import { SUPPORT_LINKS, SupportLinks } from '../support-links';
+import { SUPPORT_LINKS } from '../support-links';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
 
@@ -60,6 +60,22 @@ export function waitingVisitsQuestion(count: number): string {
   styleUrl: './menu.shell.scss',
 })
 export class MenuCtrl implements OnInit, OnDestroy {
+  private readonly authentication = inject(AuthenticationService);
+  private readonly events = inject(EventBus);
+  private readonly deviceReady = inject(DeviceReady);
+  private readonly appInfo = inject(AppInfo);
+  private readonly platform = inject(PlatformInfo);
+  private readonly chat = inject(SupportChat);
+  private readonly links = inject(ExternalLinks);
+  private readonly supportLinks = inject(SUPPORT_LINKS);
+  private readonly navigation = inject(NavigationService);
+  private readonly entityStore = inject(JsonApiDataStore);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menus = inject(MenuController);
+  private readonly modals = inject(ModalController);
+  private readonly keycodes = inject(KeycodesModal, { optional: true });
+
   readonly business = signal<Business | null>(null);
   readonly appVersion = signal<string | null>(null);
   readonly supportChatEnabled = computed(() => supportChatEnabled(this.business()));
@@ -89,24 +105,6 @@ export class MenuCtrl implements OnInit, OnDestroy {
   private readonly confirm = inject(ConfirmModal);
   /** From the tap on "Logout" until it is done or called off: a second tap asks nothing more. */
   private loggingOut = false;
-
-  constructor(
-    private readonly authentication: AuthenticationService,
-    private readonly events: EventBus,
-    private readonly deviceReady: DeviceReady,
-    private readonly appInfo: AppInfo,
-    private readonly platform: PlatformInfo,
-    private readonly chat: SupportChat,
-    private readonly links: ExternalLinks,
-    @Inject(SUPPORT_LINKS) private readonly supportLinks: SupportLinks,
-    private readonly navigation: NavigationService,
-    private readonly entityStore: JsonApiDataStore,
-    private readonly router: Router,
-    private readonly nav: NavController,
-    private readonly menus: MenuController,
-    private readonly modals: ModalController,
-    @Optional() private readonly keycodes: KeycodesModal | null,
-  ) {}
 
   /** Unread support-chat conversations, shared app-wide. */
   get intercomMessageCount() {

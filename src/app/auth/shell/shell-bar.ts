@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonBackButton, IonBadge, IonButton, IonButtons, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { arrowBack, chatbubblesOutline, keyOutline } from 'ionicons/icons';
 import { MAIN_MENU, MenuCtrl } from './menu.shell';
@@ -17,7 +17,7 @@ import { MAIN_MENU, MenuCtrl } from './menu.shell';
         <ion-back-button text="" [icon]="icons.back" />
         <ion-menu-button [menu]="menuId" />
       </ion-buttons>
-      <ion-title>{{ title }}</ion-title>
+      <ion-title>{{ title() }}</ion-title>
       <ion-buttons slot="end">
         @if (menu.keyCodesOffered) {
           <ion-button aria-label="Key codes" (click)="menu.showKeyCodes()">
@@ -50,9 +50,9 @@ import { MAIN_MENU, MenuCtrl } from './menu.shell';
   `,
 })
 export class ShellBar {
-  @Input({ required: true }) title!: string;
+  protected readonly menu = inject(MenuCtrl);
+
+  readonly title = input.required<string>();
   readonly menuId = MAIN_MENU;
   readonly icons = { back: arrowBack, key: keyOutline, chat: chatbubblesOutline };
-
-  constructor(protected readonly menu: MenuCtrl) {}
 }

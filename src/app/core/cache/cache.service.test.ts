@@ -4,9 +4,9 @@ import { FakeClock } from '../testing/fake-clock';
 import { LocalStorageService } from '../storage/local-storage.service';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { CacheService, EXPIRATIONS_KEY } from './cache.service';
+import { settle } from '../testing/settle';
 
 const MINUTE = 60_000;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setup(stored: Record<string, string> = {}) {
   const device = new MemoryStorage();

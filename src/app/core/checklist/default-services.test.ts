@@ -3,11 +3,16 @@ import { Task } from '../model/entities';
 import { isPlaceholder, JsonApiDataStore } from '../store/json-api-store';
 import { DefaultServices } from './default-services';
 import { PetServiceLookup } from './pet-service-lookup';
+import { construct } from '../testing/construct';
 
 function setup() {
   const store = new JsonApiDataStore();
-  const defaults = new DefaultServices(store);
-  return { store, defaults, lookup: new PetServiceLookup(defaults, store) };
+  const defaults = construct(DefaultServices, [{ provide: JsonApiDataStore, useValue: store }]).instance;
+  const lookup = construct(PetServiceLookup, [
+    { provide: DefaultServices, useValue: defaults },
+    { provide: JsonApiDataStore, useValue: store },
+  ]).instance;
+  return { store, defaults, lookup };
 }
 
 const task = (serviceName: string, serviceId: number | null) => ({ serviceName, serviceId }) as Task;

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { PetService, Task } from '../model/entities';
 import { JsonApiDataStore } from '../store/json-api-store';
 
@@ -19,7 +19,8 @@ export class DefaultServices {
   /** The built-in records by id text; kept here so that they outlive a reset of the store. */
   readonly all = new Map<string, PetService>();
 
-  constructor(store: JsonApiDataStore) {
+  constructor() {
+    const store = inject(JsonApiDataStore);
     for (const [name, id] of this.defaultServices) {
       const record = store.sync<PetService>({ data: { type: 'service', id, attributes: { name } } }) as PetService;
       this.all.set(record.id, record);

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { PetService } from '../model/entities';
 import { JsonApiDataStore } from '../store/json-api-store';
 import { DefaultServices } from './default-services';
@@ -6,10 +6,8 @@ import { DefaultServices } from './default-services';
 /** The one lookup of a service by id, built-in lines included. */
 @Injectable({ providedIn: 'root' })
 export class PetServiceLookup {
-  constructor(
-    readonly defaultServices: DefaultServices,
-    private readonly store: JsonApiDataStore,
-  ) {}
+  readonly defaultServices = inject(DefaultServices);
+  private readonly store = inject(JsonApiDataStore);
 
   getService(id: number | string | null | undefined): PetService | undefined {
     if (id === null || id === undefined) return undefined;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injectable, Input, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injectable, input, Type } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,16 +20,16 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
-      <div class="dialog-icon" [class]="'dialog-icon ' + iconClass" aria-hidden="true"></div>
-      @if (title) {
-        <h2 class="dialog-title">{{ title }}</h2>
+      <div class="dialog-icon" [class]="'dialog-icon ' + iconClass()" aria-hidden="true"></div>
+      @if (title()) {
+        <h2 class="dialog-title">{{ title() }}</h2>
       }
-      @if (message) {
-        <div class="dialog-message" [innerHTML]="message"></div>
+      @if (message()) {
+        <div class="dialog-message" [innerHTML]="message()"></div>
       }
-      @if (buttons.length) {
+      @if (buttons().length) {
         <div class="dialog-buttons">
-          @for (button of buttons; track $index) {
+          @for (button of buttons(); track $index) {
             <ion-button expand="block" [class]="button.cssClass" (click)="answer(button)">{{ button.text }}</ion-button>
           }
         </div>
@@ -38,16 +38,16 @@ import {
   `,
 })
 export class DialogComponent {
-  @Input() title = '';
-  @Input() message = '';
-  @Input() iconClass = 'icon-alert';
-  @Input() buttons: DialogButtonView[] = [];
-  @Input() modalId?: string;
+  private readonly modals = inject(ModalController);
 
-  constructor(private readonly modals: ModalController) {}
+  readonly title = input('');
+  readonly message = input('');
+  readonly iconClass = input('icon-alert');
+  readonly buttons = input<DialogButtonView[]>([]);
+  readonly modalId = input<string>();
 
   answer(button: DialogButtonView): void {
-    void this.modals.dismiss(button.answer, undefined, this.modalId);
+    void this.modals.dismiss(button.answer, undefined, this.modalId());
   }
 }
 
@@ -84,9 +84,7 @@ export async function presentDialog(
 /** Confirm dialogs on Ionic's modal controller: each `open` shows a dialog of its own. */
 @Injectable()
 export class IonicConfirmModal extends ConfirmModal {
-  constructor(private readonly modals: ModalController) {
-    super();
-  }
+  private readonly modals = inject(ModalController);
 
   async open(title: string, question: string, buttons?: ConfirmModalButton, icon?: string): Promise<boolean> {
     const view = confirmDialogView(buttons, icon);
@@ -104,9 +102,7 @@ export class IonicConfirmModal extends ConfirmModal {
 
 @Injectable()
 export class IonicPatienceModal extends PatienceModal {
-  constructor(private readonly modals: ModalController) {
-    super();
-  }
+  private readonly modals = inject(ModalController);
 
   open(title: string, text: string, icon?: string): PatienceHandle {
     const shown = presentDialog(this.modals, DialogComponent, TPL_MODAL_PATIENCE, 'patience', dialogLabel(title, text), {

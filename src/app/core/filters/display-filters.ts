@@ -68,8 +68,6 @@ export function isEmpty(value: unknown): boolean {
 }
 
 export const isOvernight = AppointmentExtensions.isOvernight;
-export const apptDuration = AppointmentExtensions.duration;
-export const apptElapsed = AppointmentExtensions.elapsed;
 
 const ALLOWED_IMAGE_URL = /^\s*(?:(?:https?|ftp|file|blob|capacitor):|data:image\/)/;
 

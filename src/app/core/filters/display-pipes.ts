@@ -1,22 +1,10 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { BrokenImages } from './broken-images';
-import { PetServiceLookup } from '../checklist/pet-service-lookup';
-import { PetService } from '../model/entities';
 import { telLink } from './contact-links';
-import {
-  apptDuration,
-  apptElapsed,
-  calendarTime,
-  duration,
-  isAllowedImageUrl,
-  isEmpty,
-  isoDate,
-  isOvernight,
-  petNames,
-} from './display-filters';
+import { calendarTime, isAllowedImageUrl, isoDate, isOvernight } from './display-filters';
 
 // Pipes that read records are impure: the store fills and updates records in place,
-// so the same reference can show new values, and elapsed time grows with the clock.
+// so the same reference can show new values.
 
 @Pipe({ name: 'isoDate' })
 export class IsoDatePipe implements PipeTransform {
@@ -28,43 +16,9 @@ export class CalendarTimePipe implements PipeTransform {
   readonly transform = calendarTime;
 }
 
-@Pipe({ name: 'duration' })
-export class DurationPipe implements PipeTransform {
-  readonly transform = duration;
-}
-
-@Pipe({ name: 'petNames', pure: false })
-export class PetNamesPipe implements PipeTransform {
-  readonly transform = petNames;
-}
-
-@Pipe({ name: 'isEmpty', pure: false })
-export class IsEmptyPipe implements PipeTransform {
-  readonly transform = isEmpty;
-}
-
 @Pipe({ name: 'isOvernight', pure: false })
 export class IsOvernightPipe implements PipeTransform {
   readonly transform = isOvernight;
-}
-
-@Pipe({ name: 'apptDuration', pure: false })
-export class ApptDurationPipe implements PipeTransform {
-  readonly transform = apptDuration;
-}
-
-@Pipe({ name: 'apptElapsed', pure: false })
-export class ApptElapsedPipe implements PipeTransform {
-  readonly transform = apptElapsed;
-}
-
-@Pipe({ name: 'serviceById', pure: false })
-export class ServiceByIdPipe implements PipeTransform {
-  constructor(private readonly lookup: PetServiceLookup) {}
-
-  transform(id: number | string | null | undefined): PetService | undefined {
-    return this.lookup.getService(id);
-  }
 }
 
 /**

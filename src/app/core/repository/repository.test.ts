@@ -5,6 +5,7 @@ import type { ApiCall } from '../http/api-call';
 import { ApiError } from '../http/api-error';
 import { ExpectedFailure } from '../errors/caught-failure';
 import { DataStore, Repository, RepositoryPromises } from './repository';
+import { settle } from '../testing/settle';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -12,8 +13,6 @@ function deferred<T = void>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(expired: (type: string) => boolean = () => false) {
   const store = new JsonApiDataStore();

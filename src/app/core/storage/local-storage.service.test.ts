@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeviceReady } from '../device-ready';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { LocalStorageService } from './local-storage.service';
+import { settle } from '../testing/settle';
 
 function setup(ready = true) {
   const device = new MemoryStorage();
@@ -9,8 +10,6 @@ function setup(ready = true) {
   if (ready) deviceReady.signal();
   return { device, deviceReady, storage: new LocalStorageService(device, deviceReady) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LocalStorageService', () => {
   it('reads a key never written as false, with get and getJson', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonContent, ModalController } from '@ionic/angular';
 import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { Dayjs } from 'dayjs';
@@ -13,16 +13,16 @@ import { key } from 'ionicons/icons';
     <app-sheet-header title="Key Codes" [icon]="icons.key" (closed)="closeModal()" />
     <ion-content class="keycodes">
       <p class="codes-for">
-        Codes for <b>{{ today.format('dddd') }},</b><br />
-        {{ today.format('MMM D, YYYY') }}
+        Codes for <b>{{ today().format('dddd') }},</b><br />
+        {{ today().format('MMM D, YYYY') }}
       </p>
-      @if (!isToday) {
+      @if (!isToday()) {
         <p class="other-day">
-          <em>These key codes are for a {{ isFuture ? 'future' : 'past' }} date.</em>
+          <em>These key codes are for a {{ isFuture() ? 'future' : 'past' }} date.</em>
         </p>
       }
       <ul class="codes">
-        @for (code of codes; track code) {
+        @for (code of codes(); track code) {
           <li>{{ code }}</li>
         } @empty {
           <li class="none">No Key Codes.</li>
@@ -78,15 +78,15 @@ import { key } from 'ionicons/icons';
   `,
 })
 export class KeycodesDialog {
-  @Input({ required: true }) today!: Dayjs;
-  @Input() isToday = true;
-  @Input() isFuture = false;
-  @Input() codes: string[] = [];
-  @Input() modalId?: string;
+  readonly today = input.required<Dayjs>();
+  readonly isToday = input(true);
+  readonly isFuture = input(false);
+  readonly codes = input<string[]>([]);
+  readonly modalId = input<string>();
   readonly icons = { key };
   private readonly modals = inject(ModalController);
 
   closeModal(): void {
-    void this.modals.dismiss(undefined, undefined, this.modalId);
+    void this.modals.dismiss(undefined, undefined, this.modalId());
   }
 }

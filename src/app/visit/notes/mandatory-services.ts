@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injectable, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injectable, input } from '@angular/core';
 import { IonButton, IonContent, ModalController } from '@ionic/angular';
 import { confirmDialogView, DialogButtonView } from '../../core/dialogs/confirm-modal';
 import { presentDialog } from '../../core/dialogs/ionic-dialogs';
@@ -24,7 +24,7 @@ export const MANDATORY_BUTTONS = { yes: 'Yes, end it anyway.', no: 'No, cancel.'
       <h2 class="dialog-title">Required services</h2>
       <div class="dialog-message">
         <p>The following required services are not complete:</p>
-        @for (row of rows; track $index) {
+        @for (row of rows(); track $index) {
           <div class="row">
             <div class="row-name">{{ label(row) }}</div>
             <ul>
@@ -57,14 +57,14 @@ export const MANDATORY_BUTTONS = { yes: 'Yes, end it anyway.', no: 'No, cancel.'
   `,
 })
 export class MandatoryServicesDialog {
-  @Input() rows: readonly ByPetService[] = [];
-  @Input() modalId?: string;
+  readonly rows = input<readonly ByPetService[]>([]);
+  readonly modalId = input<string>();
   readonly buttons: DialogButtonView[] = confirmDialogView(MANDATORY_BUTTONS).buttons;
   readonly label = rowLabel;
   private readonly modals = inject(ModalController);
 
   answer(button: DialogButtonView): void {
-    void this.modals.dismiss(button.answer, undefined, this.modalId);
+    void this.modals.dismiss(button.answer, undefined, this.modalId());
   }
 }
 

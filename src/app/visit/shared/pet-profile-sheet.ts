@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injectable } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injectable, input } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, ModalController } from '@ionic/angular';
 import { close, paw } from 'ionicons/icons';
 import { SheetHeader } from '../../core/dialogs/sheet-header';
@@ -19,17 +19,17 @@ export interface PetProfileActions {
   imports: [SheetHeader, IonIcon, IonContent, IonList, IonItem, IonLabel, SafeImageUrlPipe],
   changeDetection: ChangeDetectionStrategy.Default,
   template: `
-    <app-sheet-header title="Pet Profile" (closed)="actions?.close()" />
+    <app-sheet-header title="Pet Profile" (closed)="actions()?.close()" />
     <ion-content>
       <div class="hero">
-        <button type="button" class="photo" aria-label="Open photo" (click)="actions?.openPhoto()">
-          @if (pet?.profilePhotoUrl | safeImageUrl; as url) {
+        <button type="button" class="photo" aria-label="Open photo" (click)="actions()?.openPhoto()">
+          @if (pet()?.profilePhotoUrl | safeImageUrl; as url) {
             <img [src]="url" alt="" />
           } @else {
             <ion-icon class="default-picture" [icon]="icons.paw" aria-hidden="true" />
           }
         </button>
-        <h1 class="name">{{ pet?.name }}</h1>
+        <h1 class="name">{{ pet()?.name }}</h1>
       </div>
       <ion-list lines="full" class="entries">
         @for (entry of entries(); track entry.heading) {
@@ -106,12 +106,12 @@ export interface PetProfileActions {
 })
 export class PetProfileSheet {
   /** Set by whoever opens the sheet; the shared record, so changes to it show here. */
-  pet: Pet | null = null;
-  actions: PetProfileActions | null = null;
+  readonly pet = input<Pet | null>(null);
+  readonly actions = input<PetProfileActions | null>(null);
   protected readonly icons = { paw };
 
   protected entries() {
-    return petProfileEntries(this.pet);
+    return petProfileEntries(this.pet());
   }
 }
 
@@ -125,7 +125,7 @@ export class PetProfileSheet {
       <ion-button class="close" fill="clear" color="light" aria-label="Close" (click)="dismiss()">
         <ion-icon slot="icon-only" [icon]="icons.close" />
       </ion-button>
-      <img [src]="url" alt="" />
+      <img [src]="url()" alt="" />
     </ion-content>
   `,
   styles: `
@@ -145,7 +145,7 @@ export class PetProfileSheet {
   `,
 })
 export class PhotoViewer {
-  url = '';
+  readonly url = input('');
   protected readonly icons = { close };
   private readonly modals = inject(ModalController);
 

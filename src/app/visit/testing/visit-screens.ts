@@ -18,8 +18,6 @@ export function fakeNav() {
   };
 }
 
-export type FakeNav = ReturnType<typeof fakeNav>;
-
 /** Builds a screen the way its route does, with the given fakes in place of its services. */
 export function createScreen<T>(
   screen: Type<T>,
