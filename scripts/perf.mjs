@@ -6,32 +6,17 @@
 // the schedule of a user signed in through the dialog, the sign-in kept and
 // the HTTP cache cleared before each run. Prints the median figures against
 // the targets, and fails when one is missed.
-import { createServer } from 'node:http';
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { availableParallelism, loadavg } from 'node:os';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium as playwright } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
-import { ensureChromium, ngBuild, root } from './tools.mjs';
-import { configure } from './configure.mjs';
+import { ensureChromium, root } from './tools.mjs';
+import { CHROMIUM_FLAGS, medianOf, signInThroughDialog, startReleaseLike } from './release-like.mjs';
 
 const RUNS = 5;
 const OUTPUT = 'dist/perf';
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
-
 /** Each page's targets: a figure's name, how it must compare, and the bound. */
 const PAGES = [
   {
@@ -57,48 +42,19 @@ const PAGES = [
   },
 ];
 
-const { startTestServer } = await tsImport('../test-server/src/server.ts', import.meta.url);
-const { FIXTURE_LOGINS } = await tsImport('../test-server/src/fixture.ts', import.meta.url);
-
 const chromium = ensureChromium();
-const app = await serveCompressed();
-const appOrigin = `http://127.0.0.1:${app.port}`;
-const api = await startTestServer({ port: 0, allowedOrigins: [appOrigin] });
-// The API on another origin than the app, by the name a build for this machine uses.
-const apiOrigin = `http://localhost:${new URL(api.apiUrl).port}`;
-configure({ ...process.env, KAVRI_CONFIGURATION: 'staging', KAVRI_BROWSER_PLATFORM: '' }, root, { testServer: apiOrigin });
-try {
-  ngBuild(['--configuration', 'production', '--output-path', OUTPUT, '--progress=false']);
-} finally {
-  // The working tree keeps the plain development settings.
-  configure({ ...process.env, KAVRI_CONFIGURATION: 'staging', KAVRI_BROWSER_PLATFORM: '' }, root);
-}
-const appDir = join(root, OUTPUT, 'browser');
-app.load(appDir);
+const { appOrigin, apiOrigin, appDir, close } = await startReleaseLike(OUTPUT);
 const firstScreen = firstScreenFiles(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
-
-const chrome = await chromeLauncher.launch({
-  chromePath: chromium,
-  chromeFlags: [
-    '--headless',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // Nothing leaves the machine: every host but the app's and the API's is unknown.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const chrome = await chromeLauncher.launch({ chromePath: chromium, chromeFlags: ['--headless', ...CHROMIUM_FLAGS] });
 
 const results = [];
 try {
   for (const page of PAGES) {
     const url = appOrigin + page.path;
-    if (page.signedIn) await signInThroughDialog(chrome.port, appOrigin + '/');
+    if (page.signedIn) await withPage(chrome.port, (tab) => signInThroughDialog(tab, appOrigin + '/'));
     const runs = [];
     for (let i = 1; i <= RUNS; i++) {
-      if (page.signedIn) await clearHttpCache(chrome.port);
+      if (page.signedIn) await withPage(chrome.port, async (tab) => (await tab.context().newCDPSession(tab)).send('Network.clearBrowserCache'));
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'html',
@@ -116,8 +72,7 @@ try {
   }
 } finally {
   await chrome.kill();
-  app.close();
-  await api.close();
+  await close();
 }
 
 mkdirSync(join(root, 'dist'), { recursive: true });
@@ -153,31 +108,13 @@ if (misses.length) {
 }
 console.log('\nEvery target met.');
 
-/** Signs the fixture's walker in through the sign-in dialog and waits for the schedule's first rows. */
-async function signInThroughDialog(port, url) {
+/** Runs `step` with a tab of its own in the Chromium that Lighthouse drives. */
+async function withPage(port, step) {
   const browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const page = await browser.contexts()[0].newPage();
-    await page.goto(url);
-    const dialog = page.locator('app-login');
-    await dialog.locator('input[name="username"]').fill(FIXTURE_LOGINS.onboardedStaff.email);
-    await dialog.locator('input[name="password"]').fill(FIXTURE_LOGINS.onboardedStaff.password);
-    await dialog.getByRole('button', { name: 'Sign In' }).click();
-    await page.waitForURL(/\/schedule$/);
-    await page.locator('app-schedule .day-list schedule-row').first().waitFor({ timeout: 30_000 });
-    await page.close();
-  } finally {
-    await browser.close();
-  }
-}
-
-async function clearHttpCache(port) {
-  const browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`);
-  try {
-    const page = await browser.contexts()[0].newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await page.close();
+    const tab = await browser.contexts()[0].newPage();
+    await step(tab);
+    await tab.close();
   } finally {
     await browser.close();
   }
@@ -258,64 +195,6 @@ function describe(f) {
   ].join(', ');
 }
 
-function medianOf(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function round(n) {
   return Math.round(n * 10) / 10;
-}
-
-/**
- * Serves built files as a web server would: compressed, with the start page for
- * every app route. Listens at once (the build needs the address); `load` gives it the files.
- */
-async function serveCompressed() {
-  const files = new Map();
-  const http = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://app').pathname;
-    const file = files.get(path) ?? files.get('/index.html');
-    if (!file) {
-      res.writeHead(503).end();
-      return;
-    }
-    const accepted = String(req.headers['accept-encoding'] ?? '');
-    const encoding = ['br', 'gzip'].find((e) => file[e] && accepted.includes(e));
-    const body = encoding ? file[encoding] : file.identity;
-    res.writeHead(200, {
-      'Content-Type': file.type,
-      'Content-Length': body.length,
-      'Cache-Control': 'no-cache',
-      Vary: 'Accept-Encoding',
-      ...(encoding ? { 'Content-Encoding': encoding } : {}),
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
-  });
-  await new Promise((resolve) => http.listen(0, '127.0.0.1', resolve));
-  return {
-    port: http.address().port,
-    close: () => http.close(),
-    load(dir) {
-      for (const path of walk(dir)) {
-        const body = readFileSync(path);
-        const type = extname(path);
-        const compressible = COMPRESSIBLE.has(type);
-        files.set('/' + relative(dir, path).split(sep).join('/'), {
-          type: TYPES[type] ?? 'application/octet-stream',
-          identity: body,
-          br: compressible ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : undefined,
-          gzip: compressible ? gzipSync(body, { level: 9 }) : undefined,
-        });
-      }
-    },
-  };
-}
-
-function* walk(dir) {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) yield* walk(path);
-    else yield path;
-  }
 }
