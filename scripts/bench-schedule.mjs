@@ -4,7 +4,7 @@
 // A cold open has an empty HTTP cache; a warm one has the code cached from the
 // open before. Each with and without a fourfold CPU slowdown; medians of five.
 // Then the JS heap once the schedule has loaded. Prints each figure against its target.
-import { chromium as playwright } from 'playwright-core';
+import { chromium as playwright } from '@playwright/test';
 import { ensureChromium } from './tools.mjs';
 import { CHROMIUM_FLAGS, FIRST_ROWS, medianOf, signInThroughDialog, startReleaseLike } from './release-like.mjs';
 

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { availableParallelism, loadavg } from 'node:os';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromium as playwright } from 'playwright-core';
+import { chromium as playwright } from '@playwright/test';
 import { ensureChromium, root } from './tools.mjs';
 import { CHROMIUM_FLAGS, medianOf, signInThroughDialog, startReleaseLike } from './release-like.mjs';
 

@@ -20,11 +20,27 @@ function staticImports(code) {
   return [...code.matchAll(/(?:\bfrom|\bimport)\s*[`"']\.\/([\w.-]+\.js)[`"']/g)].map(([, file]) => file);
 }
 
-/** The chunk that `main` loads lazily for the export `name` (`import("./x.js").then(m=>m.name)`, or `new m.name`). */
-function lazyChunk(main, name) {
-  const found = main.match(new RegExp(`${IMPORT}\\.then\\(\\s*\\(?(\\w+)\\)?\\s*=>\\s*(?:new\\s+)?\\2\\.${name}\\b`));
-  if (!found) throw new Error(`preload: no lazy chunk for ${name} in the main bundle`);
-  return found[1];
+/** The chunk that the start code loads lazily for the export `name` (`import("./x.js").then(m=>m.name)`, or `new m.name`). */
+function lazyChunk(startCode, name) {
+  const pattern = new RegExp(`${IMPORT}\\.then\\(\\s*\\(?(\\w+)\\)?\\s*=>\\s*(?:new\\s+)?\\2\\.${name}\\b`);
+  for (const code of startCode) {
+    const found = code.match(pattern);
+    if (found) return found[1];
+  }
+  throw new Error(`preload: no lazy chunk for ${name} in the start code`);
+}
+
+/** `roots` and every file they import statically. */
+function staticClosure(dir, roots) {
+  const files = new Set();
+  const pending = [...roots];
+  while (pending.length) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    pending.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
+  }
+  return files;
 }
 
 /** Adds the signed-in preload to the built start page in `dir`, and lets its one inline script run under the page's policy. */
@@ -33,19 +49,15 @@ export function preloadFirstRoute(dir) {
   let page = readFileSync(pagePath, 'utf8');
   const mainFile = readdirSync(dir).find((name) => /^main-?[\w-]*\.js$/.test(name));
   if (!mainFile) throw new Error(`preload: no main bundle in ${dir}`);
-  const main = readFileSync(join(dir, mainFile), 'utf8');
-  const files = new Set();
-  const pending = [...FIRST_ROUTE_COMPONENTS, ...START_UP_EXPORTS].map((name) => lazyChunk(main, name));
-  while (pending.length) {
-    const file = pending.pop();
-    if (file === mainFile || files.has(file)) continue;
-    files.add(file);
-    pending.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
-  }
+  // The main bundle and what it imports statically: loaded on every page already.
+  const start = staticClosure(dir, [mainFile]);
+  const startCode = [...start].map((file) => readFileSync(join(dir, file), 'utf8'));
+  const roots = [...FIRST_ROUTE_COMPONENTS, ...START_UP_EXPORTS].map((name) => lazyChunk(startCode, name));
+  const files = [...staticClosure(dir, roots)].filter((file) => !start.has(file));
   // Asked for once the brand screen has painted: the first paint waits for none of it.
   const script =
     `try{if(localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)}))requestAnimationFrame(()=>setTimeout(()=>{` +
-    `for(const href of ${JSON.stringify([...files].sort())}){` +
+    `for(const href of ${JSON.stringify(files.sort())}){` +
     `const link=document.createElement("link");link.rel="modulepreload";link.href=href;document.head.append(link)}}))}catch{}`;
   const hash = `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
   page = page.replace(/(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src [^;"]*)/, `$1 ${hash}`);
@@ -55,5 +67,5 @@ export function preloadFirstRoute(dir) {
   if (!mainTag) throw new Error('preload: the start page does not load the main bundle');
   page = page.replace(mainTag[0], `${mainTag[0]}<script>${script}</script>`);
   writeFileSync(pagePath, page);
-  return [...files];
+  return files;
 }

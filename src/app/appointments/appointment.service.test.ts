@@ -64,6 +64,21 @@ describe('reload', () => {
     expect(h.repository.fromCache()).toBe(false);
   });
 
+  it('shares a reload of the same window in flight; another window, or a later reload, asks again', async () => {
+    const h = setup();
+    const windows = () => h.takeRequests().filter((r) => r.path === 'appointments').map((r) => r.query['filter[startsAt]']);
+    const first = h.service.reload();
+    const joined = h.service.reload();
+    h.navigation.selectedDate = dayjs('2020-02-12T00:00:00');
+    const other = h.service.reload();
+    await Promise.all([first, joined, other]);
+    expect(joined).toBe(first);
+    expect(windows()).toEqual(['2020-01-05', '2020-02-02']);
+    await settle();
+    await h.service.reload();
+    expect(windows()).toEqual(['2020-02-02']);
+  });
+
   it('prepares each appointment: primary service, pets by name, the notes kept on the device', async () => {
     const h = setup();
     h.device.values.set('apptNotes2', JSON.stringify('Gate code changed'));

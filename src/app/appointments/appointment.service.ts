@@ -84,9 +84,26 @@ export class AppointmentService {
   private readonly notes = inject(AppointmentNotes);
   private readonly events = inject(EventBus);
   private readonly reporter = inject(ErrorReporter);
+  /** The full reload in flight, with its window's start and its session. */
+  private reloading: { window: number; session: SessionScope; done: Promise<void> } | null = null;
 
-  /** Loads the window of the selected date afresh and merges it; fails when neither server nor device has it. */
-  async reload(): Promise<void> {
+  /**
+   * Loads the window of the selected date afresh and merges it; fails when neither server nor device has it.
+   * A reload of the same window for the same session while one is in flight joins it: one request serves every caller.
+   */
+  reload(): Promise<void> {
+    const window = threeWeekWindow(this.navigation.selectedDate).start.valueOf();
+    const session = this.repository.current;
+    const running = this.reloading;
+    if (running && running.window === window && running.session === session) return running.done;
+    const done = this.reloadWindow().finally(() => {
+      if (this.reloading?.done === done) this.reloading = null;
+    });
+    this.reloading = { window, session, done };
+    return done;
+  }
+
+  private async reloadWindow(): Promise<void> {
     this.weekLoad.clearAll();
     const result = await this.getRecentAndIncoming(this.navigation.selectedDate);
     this._gotAppointments(result);
