@@ -42,7 +42,7 @@ describe('reload', () => {
     const events = scheduleEvents(h);
     await h.service.reload();
     const requests = h.takeRequests();
-    expect(requests[0]).toEqual({
+    expect(requests.find((r) => r.path === 'appointments')).toEqual({
       path: 'appointments',
       query: { 'filter[startsAt]': '2020-01-05', 'filter[endsAt]': '2020-01-26', 'filter[staffId]': '11' },
     });
@@ -117,13 +117,13 @@ describe('reload', () => {
     expect(h.weekLoad.needsLoading('2020-01-12')).toBe(false);
   });
 
-  it('offline with nothing stored fails, clears all three marks and asks for no next appointment', async () => {
+  it('offline with nothing stored fails and clears all three marks; the next appointment is asked for beside it', async () => {
     const h = setup();
     h.faults.set('appointments', OFFLINE);
     const events = scheduleEvents(h);
     await expect(h.service.reload()).rejects.toMatchObject({ status: -1 });
     expect(['2020-01-05', '2020-01-12', '2020-01-19'].map((d) => h.weekLoad.needsLoading(d))).toEqual([true, true, true]);
-    expect(h.takeRequests().map((r) => r.path)).toEqual(['appointments']);
+    expect(h.takeRequests().map((r) => r.path).slice(0, 2).sort()).toEqual(['appointments', 'appointments/next']);
     expect(events).toEqual([]);
     expect(h.service.loading()).toBe(0);
   });
