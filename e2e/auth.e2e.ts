@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test';
 import { FIXTURE_LOGINS } from '../test-server/src/fixture';
-import { appReady, expect, server, submitSignIn, test } from './fixtures';
+import { appReady, expect, openMenu, server, submitSignIn, test } from './fixtures';
 
 const schedule = (page: Page) => page.locator('app-schedule');
 
 /** What the app keeps on the device (the browser stands in with its own storage). */
 const deviceValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('app-schedule ion-menu-button').click();
-  // Open once its slide-in has ended.
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
-}
 
 test('a wrong password, a customer account and an empty staff record each get their notice', async ({ page }) => {
   await page.goto('/');

@@ -102,6 +102,13 @@ export async function signIn(page: Page, login: Login = FIXTURE_LOGINS.onboarded
   await signInFromDialog(page, login);
 }
 
+/** Opens the side menu from the schedule. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-schedule ion-menu-button').click();
+  // Open once its slide-in has ended.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+}
+
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
 
 /** A finger drawn from one point to another through the browser's touch input, as Ionic's gestures follow touches. */
@@ -124,12 +131,23 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('#menuContent > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
-/** A press kept down for `ms` on the middle of a press-and-hold button, once the screen has settled. */
+/**
+ * A finger kept down for `ms` on the middle of a press-and-hold button, once
+ * the screen has settled, and lifted where it was, over whatever is there by then.
+ */
 export async function press(page: Page, button: Locator, ms: number): Promise<void> {
   await settled(page);
   const box = (await button.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await page.waitForTimeout(ms);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A press-and-hold button as it starts, ready for a hold: no mark of an earlier one, the bar empty. */
+export async function expectHoldReady(button: Locator): Promise<void> {
+  await expect(button.locator('.mark')).toHaveCount(0);
+  await expect(button.locator('.bar')).toHaveAttribute('style', /scaleX\(0\)/);
 }

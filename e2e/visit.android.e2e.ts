@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { PNG } from '../test-server/src/outside-services';
-import { drag, expect, press, server, settled, signIn, test, type LoggedRequest } from './fixtures';
+import {
+  drag,
+  expect,
+  expectHoldReady,
+  press,
+  server,
+  settled,
+  signIn,
+  test,
+  type LoggedRequest,
+} from './fixtures';
 
 // Kiwi's drop-in (visit 1014) as the photo-walk scenario makes it: photo
 // check-in, walked path, Kiwi's home with an alarm, a required feeding.
@@ -90,6 +100,7 @@ async function checkIn(page: Page, { screenshots = false } = {}): Promise<void> 
     await expect(page.locator('ion-modal.confirm')).toContainText('Distance to Appointment');
     await screenshot(page, 'distance-question');
     await answer(page, 'too far from your appointment address', 'No, cancel.');
+    await expectHoldReady(holdToCheckIn);
     await page.context().setGeolocation(AT_THE_DOOR);
     await press(page, holdToCheckIn, 700);
   }
@@ -111,6 +122,9 @@ async function checkIn(page: Page, { screenshots = false } = {}): Promise<void> 
 async function reportAndCheckOut(page: Page, { screenshots = false } = {}): Promise<void> {
   const card = screen(page, 'app-report-card');
   await expect(card.locator('.row-name')).toHaveText(['Kiwi']);
+  // The check-in photo counts as soon as its first try has ended.
+  const badge = card.locator('.camera-button ion-badge');
+  await expect(badge).toHaveText('1');
   await card.locator('ion-checkbox', { hasText: 'Drop-in Visit' }).click();
   await card.locator('ion-checkbox', { hasText: 'Water' }).click();
   await expect(card.locator('ion-checkbox', { hasText: 'Feeding *' })).not.toHaveClass(
@@ -127,10 +141,14 @@ async function reportAndCheckOut(page: Page, { screenshots = false } = {}): Prom
 
   await card.locator('.camera-bar').click();
   await photo(page, () => page.getByRole('button', { name: 'Upload from Camera' }).click());
-  await expect(card.locator('.camera-button ion-badge')).toHaveText('2');
+  await expect(badge).toHaveText('2');
   if (screenshots) await screenshot(page, 'report-card');
 
-  await press(page, card.getByRole('button', { name: 'Hold to End Appointment' }), 700);
+  const holdToEnd = card.getByRole('button', { name: 'Hold to End Appointment' });
+  await press(page, holdToEnd, 700);
+  await answer(page, 'The following required services are not complete:', 'No, cancel.');
+  await expectHoldReady(holdToEnd);
+  await press(page, holdToEnd, 700);
   const question = page.locator('ion-modal.confirm').last();
   await expect(question).toContainText('The following required services are not complete:');
   await expect(question).toContainText('Kiwi:');

@@ -1,5 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, press, server, settled, signIn, test, type LoggedRequest } from './fixtures';
+import { FIXTURE_LOGINS } from '../test-server/src/fixture';
+import {
+  expect,
+  expectHoldReady,
+  openMenu,
+  press,
+  server,
+  settled,
+  signIn,
+  signInFromDialog,
+  test,
+  type LoggedRequest,
+} from './fixtures';
 
 const starts = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'PATCH' && r.path.endsWith('/start')).map((r) => r.path);
@@ -21,7 +33,8 @@ test('a check-in earlier than the business allows is refused with the earliest t
   await signIn(page);
   // Kiwi's drop-in is an hour and a half away; the business allows check-in 30 minutes ahead.
   const detail = await openVisit(page, 'Kiwi');
-  await press(page, detail.getByRole('button', { name: 'Hold to Check-in' }), 700);
+  const hold = detail.getByRole('button', { name: 'Hold to Check-in' });
+  await press(page, hold, 700);
   const alert = page.locator('ion-modal.confirm', { hasText: 'Future Appointment' });
   await expect(alert).toContainText(
     /You may check in to this appointment any time after (Today|Tomorrow) at \d{1,2}:\d{2} [AP]M/,
@@ -34,6 +47,7 @@ test('a check-in earlier than the business allows is refused with the earliest t
   await alert.getByRole('button', { name: 'Got it' }).click();
   await expect(alert).toHaveCount(0);
   await expect(page).toHaveURL(/\/schedule\/appt\?id=1014$/);
+  await expectHoldReady(hold);
   expect(starts(await server.requests())).toEqual([]);
 });
 
@@ -122,4 +136,85 @@ test("the day's key codes, a lockbox, and a completed visit's report card, read-
   await expect(editor.locator('textarea')).toBeDisabled();
   await expect(editor.locator('textarea')).toHaveValue('Good walk, drank plenty.');
   await expect(editor.getByRole('button', { name: 'Save Notes' })).toHaveCount(0);
+});
+
+test('a finger kept on the check-out hold until the completion screen is shown does not tap what appears under it', async ({
+  page,
+}) => {
+  await signIn(page);
+  const detail = await openVisit(page, 'Max');
+  await press(page, detail.getByRole('button', { name: 'Hold to Check-in' }), 700);
+  const card = page.locator('app-report-card.ion-page:not(.ion-page-hidden)');
+  await expect(card.locator('.row-name')).toHaveText(['Max']);
+
+  // Lifted once the completion screen, with "Back to Appointments" where the hold was, has come in.
+  await press(page, card.getByRole('button', { name: 'Hold to End Appointment' }), 1500);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/schedule\/appt\/complete\?id=1013$/);
+  await expect(page.getByText('Appointment Complete!')).toBeVisible();
+});
+
+test('logging out with a visit not sent yet asks first; it is sent once the same user signs in again', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  const detail = await openVisit(page, 'Max');
+  await press(page, detail.getByRole('button', { name: 'Hold to Check-in' }), 700);
+  const card = page.locator('app-report-card.ion-page:not(.ion-page-hidden)');
+  await press(page, card.getByRole('button', { name: 'Hold to End Appointment' }), 700);
+  await page.getByRole('button', { name: 'Back to Appointments' }).click();
+  await expect(page).toHaveURL(/\/schedule$/);
+
+  const question = page.locator('ion-modal.confirm', { hasText: 'Visits not sent yet' });
+  await openMenu(page);
+  await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+  await expect(question).toContainText('One visit has not been sent to Kavri yet.');
+  await expect(question).toHaveClass(/show-modal/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/visit-logout-waiting.png', animations: 'disabled' });
+  await question.getByRole('button', { name: 'No, stay signed in.' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page.locator('app-login')).toHaveCount(0);
+  await expect(page.locator('app-schedule')).toBeVisible();
+
+  await openMenu(page);
+  await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+  await question.getByRole('button', { name: 'Yes, log out.' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(starts(await server.requests())).toEqual([]);
+
+  await context.unroute('**/api/**');
+  // The schedule loads nothing while the flag of a failed queued call is up, 3 s after it.
+  await page.waitForTimeout(3500);
+  await signInFromDialog(page, FIXTURE_LOGINS.onboardedStaff);
+  await expect
+    .poll(async () =>
+      (await server.requests())
+        .filter((r) => r.method === 'PATCH' && r.path.startsWith('/api/appointments/1013'))
+        .map((r) => r.path),
+    )
+    .toEqual(['/api/appointments/1013/start', '/api/appointments/1013/end']);
+});
+
+test('on a 375 x 667 phone the detail list ends above the bottom bar and scrolls to its last line; phones are links', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 667 });
+  await signIn(page);
+  // Max's visit is late: its banner takes room above the list.
+  const detail = await openVisit(page, 'Max');
+  await settled(page);
+  const list = detail.locator('ion-content.details');
+  await list.evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+  const bar = (await detail.locator('ion-footer').boundingBox())!;
+  for (const shown of [list, detail.locator('.entry').last()]) {
+    const box = (await shown.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+  }
+  await expect(detail.getByRole('link', { name: '(503) 555-0123' })).toHaveAttribute(
+    'href',
+    'tel:5035550123',
+  );
 });

@@ -1,3 +1,4 @@
+import { phoneNumberOf } from '../core/filters/contact-links';
 import { Customer, Staff } from '../core/model/entities';
 
 /** A customer or a staff member: the two kinds of people the administration screens list. */
@@ -48,12 +49,6 @@ export function shownRows(rows: readonly PersonRow[], active: boolean, search: s
     .filter((row) => row.active === active)
     .sort((a, b) => a.lastname.toLowerCase().localeCompare(b.lastname.toLowerCase()))
     .filter((row) => needle === '' || SEARCHED.some((field) => String(row[field]).toLowerCase().includes(needle)));
-}
-
-/** A `tel:` or `sms:` number holds only digits and the dialling signs; nothing when no digit is left. */
-export function phoneNumberOf(phone: string | null | undefined): string | null {
-  const number = (phone ?? '').replace(/[^0-9+*#]/g, '');
-  return /[0-9]/.test(number) ? number : null;
 }
 
 // A local part, the at sign and a domain with a dot; none of the signs that would add to a mail link.

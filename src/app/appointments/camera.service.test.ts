@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { computed, Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@angular/common/http';
 import { DeviceReady } from '../core/device-ready';
@@ -176,6 +176,20 @@ describe('CameraService counts', () => {
     await settle();
     expect([camera.countUploadedPictures('7'), camera.countUploadedPictures('8')]).toEqual([0, 1]);
     expect(s.stored()).toEqual({ '8': 1 });
+  });
+
+  it('a count shown through a computed follows the stored read, each photo and the clear', async () => {
+    const s = setup({ ready: false });
+    s.storage.values.set(CAMERA_KEY, JSON.stringify({ '7': 2 }));
+    const badge = computed(() => s.camera.countUploadedPictures('7'));
+    expect(badge()).toBe(0);
+    s.ready.signal();
+    await settle();
+    expect(badge()).toBe(2);
+    await s.camera.uploadPicture('7', PICTURE, true);
+    expect(badge()).toBe(3);
+    s.camera.clearUploadedCount('7');
+    expect(badge()).toBe(0);
   });
 
   it('merges counts added and cleared before the stored ones were read into them', async () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { ErrorReporter } from '../platform/error-reporter';
@@ -28,6 +28,8 @@ export class CameraService {
   private loaded = false;
   /** Counts removed before the stored ones were read; they must not come back with them. */
   private readonly clearedEarly = new Set<string>();
+  /** Changes with every count: a count read inside a computed or template follows it. */
+  private readonly changes = signal(0);
 
   private readonly picker = inject(PhotoPicker);
   private readonly storage = inject(LocalStorageService);
@@ -97,19 +99,20 @@ export class CameraService {
 
   /** The appointment's photos whose first try has ended; 0 until the stored counts have been read. */
   countUploadedPictures(appointmentId: string): number {
+    this.changes();
     if (!appointmentId || !this.loaded) return 0;
     return this.counts.get(appointmentId) ?? 0;
   }
 
   incrementUploadedPictures(appointmentId: string): void {
     this.counts.set(appointmentId, (this.counts.get(appointmentId) ?? 0) + 1);
-    this.save();
+    this.changed();
   }
 
   clearUploadedCount(appointmentId: string): void {
     this.counts.delete(appointmentId);
     if (!this.loaded) this.clearedEarly.add(appointmentId);
-    this.save();
+    this.changed();
   }
 
   base64toBlob(base64: string, contentType: string): Blob {
@@ -131,7 +134,13 @@ export class CameraService {
     for (const [id, count] of merged) this.counts.set(id, count);
     this.clearedEarly.clear();
     this.loaded = true;
+    this.changes.update((n) => n + 1);
     if (changed) this.save();
+  }
+
+  private changed(): void {
+    this.changes.update((n) => n + 1);
+    this.save();
   }
 
   /** Until the stored counts are read, writing would erase them. */

@@ -23,7 +23,7 @@ import { AppResume } from '../platform/app-resume';
 import { NetworkEvents } from '../platform/network/network-events';
 import { ApptTimer } from '../visit/shared/appt-timer';
 import { PetAvatar } from '../visit/shared/pet-avatar';
-import { addressLine, morePets } from './elements/appointment-lines';
+import { morePets } from './elements/appointment-lines';
 import { ScheduleRow } from './elements/schedule-row';
 import { WeekStrip } from './elements/week-strip';
 import { ScheduleCtrl } from './schedule-ctrl';
@@ -72,7 +72,6 @@ export class SchedulePage {
 
   protected readonly icons = { clear: checkmarkCircleOutline, empty: calendarClearOutline, pull: arrowDown, repeat, overnight: moonOutline };
   protected readonly morePets = morePets;
-  protected readonly addressLine = addressLine;
 
   protected readonly inProgress = this.repository.inProgressAppts;
   protected readonly next = this.repository.nextAppt;

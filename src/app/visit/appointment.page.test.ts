@@ -13,7 +13,6 @@ import { JsonApiDataStore } from '../core/store/json-api-store';
 import { FakeClock } from '../core/testing/fake-clock';
 import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
-import { ExternalLinks } from '../platform/links/external-links';
 import { PlatformInfo } from '../platform/platform-info';
 import { addressLine, AppointmentCtrl, detailFooter, statusBanner } from './appointment.page';
 import {
@@ -114,7 +113,6 @@ function setup({
     { provide: WEB_VIEW_STORAGE, useValue: storage },
     { provide: WalkedPath, useValue: walkedPath },
     { provide: Mapping, useValue: { system: vi.fn(), formatAddress: vi.fn() } },
-    { provide: ExternalLinks, useValue: { open: vi.fn(), openWithSystem: vi.fn() } },
     { provide: ProgressBar, useValue: progress },
     { provide: Clock, useValue: new FakeClock(Date.parse(NOW)) },
   ];

@@ -28,12 +28,11 @@ import { ShellBar } from '../auth/shell/shell-bar';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
-import { IsoDatePipe } from '../core/filters/display-pipes';
+import { IsoDatePipe, TelLinkPipe } from '../core/filters/display-pipes';
 import { ProgressBar } from '../core/http/progress';
 import { Appointment, AppointmentStatusEnum, PetService } from '../core/model/entities';
 import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
-import { ExternalLinks } from '../platform/links/external-links';
 import {
   buildPetServices,
   checkInTimeText,
@@ -100,6 +99,7 @@ const SERVICE_ICONS: ReadonlyMap<string, string> = new Map([
     HoldButton,
     PetAvatar,
     IsoDatePipe,
+    TelLinkPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './appointment.page.html',
@@ -115,7 +115,6 @@ export class AppointmentCtrl extends VisitScreen {
   private readonly notice = inject(LocationNotice);
   private readonly walkedPath = inject(WalkedPath);
   private readonly mapping = inject(Mapping);
-  private readonly links = inject(ExternalLinks);
   private readonly progress = inject(ProgressBar);
   private readonly clock = inject(Clock);
 
@@ -126,6 +125,8 @@ export class AppointmentCtrl extends VisitScreen {
   readonly starting = signal(false);
   readonly holdStarted = this.holds.holdStarted();
   readonly holdCancelled = this.holds.holdCancelled();
+  /** The hold button's action; the button is ready again once it has ended. */
+  readonly checkInHeld = () => this.startAppointment();
 
   readonly banner = computed(() => statusBanner(this.appt()?.status));
   readonly footer = computed(() => detailFooter(this.appt()?.status));
@@ -189,10 +190,6 @@ export class AppointmentCtrl extends VisitScreen {
         customer.lastName ?? '',
         this.mapping.formatAddress(customer.address ?? {}),
       );
-  }
-
-  openDialer(phone: string): void {
-    this.links.openWithSystem(`tel:${phone}`);
   }
 
   openCodes(display: 'keycode' | 'alarm'): void {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { alarmOutline, callOutline, keyOutline, lockClosedOutline } from 'ionicons/icons';
 import { ShellBar } from '../auth/shell/shell-bar';
+import { TelLinkPipe } from '../core/filters/display-pipes';
 import { Appointment, Customer } from '../core/model/entities';
 import { VisitScreen, visitTitle } from './visit-screen';
 
@@ -32,11 +33,11 @@ export function entryCode(customer: Customer | null | undefined): string {
  */
 @Component({
   selector: 'app-codes',
-  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, ShellBar],
+  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, ShellBar, TelLinkPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><app-shell-bar [title]="title()" /></ion-header>
-    <ion-content [scrollY]="false" class="codes">
+    <ion-content class="codes" [forceOverscroll]="false">
       @if (appt(); as appt) {
         <div class="codes-card">
           <div class="codes-icon" [class.alarm]="display === 'alarm'">
@@ -75,7 +76,7 @@ export function entryCode(customer: Customer | null | undefined): string {
           <div class="entry">
             <div class="label">Owner's Phone</div>
             @if (phone(); as phone) {
-              <a class="code phone" [href]="'tel:' + phone"
+              <a class="code phone" [attr.href]="phone | telLink"
                 ><ion-icon [icon]="icons.call" aria-hidden="true" />{{ phone }}</a
               >
             }

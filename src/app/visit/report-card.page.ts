@@ -110,6 +110,8 @@ export class ReportCardCtrl extends VisitScreen {
   readonly holdCancelled = () => {
     if (!this.ending()) this.cancelHold();
   };
+  /** The hold button's action; the button is ready again once it has ended. */
+  readonly checkOutHeld = () => this.endAppointment();
 
   readonly title = computed(() => visitTitle(this.appt(), ' Appt.'));
   readonly status = computed(() => this.appt()?.status);
@@ -287,6 +289,6 @@ export class ReportCardCtrl extends VisitScreen {
   }
 
   private upload(appt: Appointment, picture: string): void {
-    void this.camera.uploadPicture(appt.id, picture, false).then(() => this.redraw());
+    void this.camera.uploadPicture(appt.id, picture, false);
   }
 }

@@ -622,6 +622,31 @@ describe('CheckInOutService accounts', () => {
     expect(server.tokens).toEqual([tokenFor(202), tokenFor(101), tokenFor(202)]);
   });
 
+  it("counts the signed-in account's visits that wait, not its actions nor another account's", async () => {
+    const { app, server } = setup();
+    const [a, b, c] = ['1', '2', '3'].map((id) => appointmentIn(app, id)) as [
+      Appointment,
+      Appointment,
+      Appointment,
+    ];
+    for (const action of [checkIn(app, a), photo(app, '1'), checkOut(app, a), checkIn(app, b)])
+      await app.queue.enqueue(action);
+    app.header.token = tokenFor(202);
+    await app.queue.enqueue(checkIn(app, c));
+    expect(await app.queue.waitingVisits()).toBe(1);
+    app.header.token = tokenFor(101);
+    expect(await app.queue.waitingVisits()).toBe(2);
+    loaded(app, a, b);
+    server.answer({ status: 0 });
+    await app.queue.processQueue();
+    expect(server.seen).toEqual(['PATCH appointments/1/start']);
+    expect(await app.queue.waitingVisits()).toBe(2);
+    await app.queue.processQueue();
+    expect(await app.queue.waitingVisits()).toBe(0);
+    app.header.token = null;
+    expect(await app.queue.waitingVisits()).toBe(0);
+  });
+
   it.each([
     ['signed out', 'end', null],
     ['signed in again at once, as the same account', 'begin', tokenFor(101)],

@@ -159,6 +159,15 @@ export class CheckInOutService extends OfflineQueueRunner {
     }
   }
 
+  /** How many visits of the signed-in account have actions the server has not taken yet. */
+  async waitingVisits(): Promise<number> {
+    await this.readRows().settled;
+    const visits = new Set<string>();
+    for (const action of this.queue)
+      if (!isDone(action) && this.isMine(action)) visits.add(action.appointmentId);
+    return visits.size;
+  }
+
   /** Starts a run, or joins the one in flight; true when no call of the run failed. */
   async processQueue(): Promise<boolean> {
     this.followSession();

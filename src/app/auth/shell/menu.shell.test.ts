@@ -1,8 +1,11 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { Router } from '@angular/router';
 import type { MenuController, ModalController, NavController } from '@ionic/angular';
 import dayjs from 'dayjs';
+import { CheckInOutService } from '../../appointments/queue/check-in-out.service';
 import { DeviceReady } from '../../core/device-ready';
+import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
 import type { Business } from '../../core/model/entities';
 import { NavigationService } from '../../core/navigation.service';
@@ -14,7 +17,7 @@ import type { AuthenticationService } from '../authentication.service';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
 import { SignInSession } from '../sign-in-session';
-import { MenuCtrl } from './menu.shell';
+import { MenuCtrl, waitingVisitsQuestion } from './menu.shell';
 
 const business = (fields: Record<string, unknown>) => ({ id: '1', name: 'Happy Tails', ...fields }) as unknown as Business;
 
@@ -42,7 +45,14 @@ describe('brand information', () => {
   });
 });
 
-function setup({ signedIn = true, isNative = true, keycodes = null as KeycodesModal | null, chatPresent = undefined as boolean | undefined } = {}) {
+function setup({
+  signedIn = true,
+  isNative = true,
+  keycodes = null as KeycodesModal | null,
+  chatPresent = undefined as boolean | undefined,
+  waiting = 0,
+  answer = true,
+} = {}) {
   const held = business({ featureFlags: { staffAppSupportChat: true } });
   const session = new SignInSession();
   const counts: number[] = [];
@@ -66,7 +76,15 @@ function setup({ signedIn = true, isNative = true, keycodes = null as KeycodesMo
   const router = { url: '/settings?tab=1', navigateByUrl: vi.fn(async () => true) };
   const nav = { navigateRoot: vi.fn(async () => true) };
   const menus = { enable: vi.fn(async () => undefined) };
-  const menu = new MenuCtrl(
+  const queue = { waitingVisits: vi.fn(async () => waiting) };
+  const confirm = { open: vi.fn(async (..._: unknown[]) => answer) };
+  const injector = Injector.create({
+    providers: [
+      { provide: CheckInOutService, useValue: queue },
+      { provide: ConfirmModal, useValue: confirm },
+    ],
+  });
+  const menu = runInInjectionContext(injector, () => new MenuCtrl(
     auth as unknown as AuthenticationService,
     events,
     deviceReady,
@@ -82,9 +100,9 @@ function setup({ signedIn = true, isNative = true, keycodes = null as KeycodesMo
     menus as unknown as MenuController,
     {} as ModalController,
     keycodes,
-  );
+  ));
   menu.ngOnInit();
-  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat };
+  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -137,11 +155,30 @@ describe('the side-menu shell', () => {
     expect(counts).toEqual(expected);
   });
 
-  it('logs out and enters the current address again, for the gate to send it to sign-in', () => {
-    const { menu, auth, router } = setup();
-    menu.doLogout();
+  it('logs out and enters the current address again, for the gate to send it to sign-in', async () => {
+    const { menu, auth, router, confirm } = setup();
+    await menu.doLogout();
+    expect(confirm.open).not.toHaveBeenCalled();
     expect(auth.logout).toHaveBeenCalledOnce();
     expect(router.navigateByUrl).toHaveBeenCalledWith('/settings?tab=1', { onSameUrlNavigation: 'reload', replaceUrl: true });
+  });
+
+  it.each([
+    ['logs out when told to', true, 1],
+    ['stays signed in when not', false, 0],
+  ])('with visits not sent yet, asks once however often it is tapped, and %s', async (_, answer, logouts) => {
+    const { menu, auth, router, confirm } = setup({ waiting: 2, answer });
+    await Promise.all([menu.doLogout(), menu.doLogout()]);
+    expect(confirm.open).toHaveBeenCalledOnce();
+    expect(confirm.open.mock.calls[0]!.slice(0, 2)).toEqual(['Visits not sent yet', waitingVisitsQuestion(2)]);
+    expect([auth.logout.mock.calls.length, router.navigateByUrl.mock.calls.length]).toEqual([logouts, logouts]);
+  });
+
+  it.each([
+    [1, 'One visit has not been sent to Kavri yet. It stays on this phone'],
+    [3, '3 visits have not been sent to Kavri yet. They stay on this phone'],
+  ])('tells how many visits wait: %i', (count, words) => {
+    expect(waitingVisitsQuestion(count)).toContain(words);
   });
 
   it('opens help and mail with the system', () => {

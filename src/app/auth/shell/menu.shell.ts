@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Inject, OnDestroy, OnInit, Optional, signal, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Inject, inject, OnDestroy, OnInit, Optional, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -16,7 +16,9 @@ import {
   NavController,
 } from '@ionic/angular';
 import { calendarOutline, helpCircleOutline, logOutOutline, mailOutline, paw, personCircleOutline, settingsOutline } from 'ionicons/icons';
+import { CheckInOutService } from '../../appointments/queue/check-in-out.service';
 import { DeviceReady } from '../../core/device-ready';
+import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
 import { SafeImageUrlPipe } from '../../core/filters/display-pipes';
 import { Business } from '../../core/model/entities';
@@ -35,6 +37,15 @@ import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
 
 export const MAIN_MENU = 'main-menu';
+
+/** What logging out with visits still on the phone asks, in the words of someone out on a walk. */
+export function waitingVisitsQuestion(count: number): string {
+  const waiting =
+    count === 1
+      ? 'One visit has not been sent to Kavri yet. It stays on this phone and is sent the next time you sign in here.'
+      : `${count} visits have not been sent to Kavri yet. They stay on this phone and are sent the next time you sign in here.`;
+  return `<p>${waiting}</p><p>Log out anyway?</p>`;
+}
 
 /**
  * The shell around every screen: the side menu with the business, the main
@@ -74,6 +85,10 @@ export class MenuCtrl implements OnInit, OnDestroy {
 
   @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
   private readonly unsubscribe: Array<() => void> = [];
+  private readonly queue = inject(CheckInOutService);
+  private readonly confirm = inject(ConfirmModal);
+  /** From the tap on "Logout" until it is done or called off: a second tap asks nothing more. */
+  private loggingOut = false;
 
   constructor(
     private readonly authentication: AuthenticationService,
@@ -162,10 +177,25 @@ export class MenuCtrl implements OnInit, OnDestroy {
     void this.nav.navigateRoot(path);
   }
 
-  doLogout(): void {
-    this.authentication.logout();
-    // Entering the same address again runs the sign-in gate, which now finds no token.
-    void this.router.navigateByUrl(this.router.url, { onSameUrlNavigation: 'reload', replaceUrl: true });
+  /** Logs out; with visits not sent yet, only once the user has said so. */
+  async doLogout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      const waiting = await this.queue.waitingVisits();
+      if (waiting > 0) {
+        const anyway = await this.confirm.open('Visits not sent yet', waitingVisitsQuestion(waiting), {
+          yes: 'Yes, log out.',
+          no: 'No, stay signed in.',
+        });
+        if (!anyway) return;
+      }
+      this.authentication.logout();
+      // Entering the same address again runs the sign-in gate, which now finds no token.
+      void this.router.navigateByUrl(this.router.url, { onSameUrlNavigation: 'reload', replaceUrl: true });
+    } finally {
+      this.loggingOut = false;
+    }
   }
 
   openHelp(): void {

@@ -1,6 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { PetServiceLookup } from '../checklist/pet-service-lookup';
 import { PetService } from '../model/entities';
+import { telLink } from './contact-links';
 import {
   apptDuration,
   apptElapsed,
@@ -70,5 +71,13 @@ export class ServiceByIdPipe implements PipeTransform {
 export class SafeImageUrlPipe implements PipeTransform {
   transform(url: unknown): string | null {
     return isAllowedImageUrl(url) ? url : null;
+  }
+}
+
+/** The `tel:` link of a phone number from the server, or null (no link). */
+@Pipe({ name: 'telLink' })
+export class TelLinkPipe implements PipeTransform {
+  transform(phone: string | null | undefined): string | null {
+    return telLink(phone);
   }
 }

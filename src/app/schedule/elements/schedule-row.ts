@@ -51,7 +51,7 @@ export const NOT_UPLOADED_MESSAGE =
         <p class="address">{{ addressLine(appt) }}</p>
       </ion-label>
       @if (waitsForUpload()) {
-        <ion-icon slot="end" class="not-uploaded" color="warning" [icon]="icons.notUploaded" aria-label="Not uploaded" />
+        <ion-icon slot="end" class="not-uploaded" [icon]="icons.notUploaded" aria-label="Not uploaded" />
       } @else {
         <ion-icon slot="end" class="arrow" [icon]="icons.forward" aria-hidden="true" />
       }
@@ -132,8 +132,10 @@ export const NOT_UPLOADED_MESSAGE =
       font-size: 1.1rem;
       color: var(--ion-color-medium);
     }
+    /* A dark amber, 5.4:1 on the white row: the warning yellow is hard to see outdoors. */
     .not-uploaded {
       font-size: 1.5rem;
+      color: #b54708;
     }
   `,
 })

@@ -1,12 +1,41 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { Hold, HOLD_TOTAL_MS, HoldOutcome } from './hold-button.service';
 
+/** How long after a hold's release the click that the release makes may still come. */
+export const RELEASE_CLICK_MS = 400;
+
+/**
+ * Keeps the click that a lifted finger makes from landing on whatever took
+ * the button's place meanwhile (the next screen's button, often): the first
+ * click shortly after the release of `pointerId` reaches nothing.
+ */
+export function swallowClickAfterRelease(doc: Document, pointerId: number): void {
+  const swallow = (click: Event) => {
+    click.preventDefault();
+    click.stopImmediatePropagation();
+    stopSwallowing();
+  };
+  const stopSwallowing = () => doc.removeEventListener('click', swallow, true);
+  const released = (event: PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    doc.removeEventListener('pointerup', released, true);
+    doc.removeEventListener('pointercancel', released, true);
+    if (event.type !== 'pointerup') return;
+    doc.addEventListener('click', swallow, true);
+    setTimeout(stopSwallowing, RELEASE_CLICK_MS);
+  };
+  doc.addEventListener('pointerup', released, true);
+  doc.addEventListener('pointercancel', released, true);
+}
+
 /**
  * The press-and-hold button of check-in and check-out: a press starts a hold
- * and fills the bar; kept down for the hold time it fires `held`; lifted,
- * it runs `holdCancel`. The mark shows how the last hold ended.
+ * and fills the bar; kept down for the hold time it runs `holdAction`;
+ * lifted, it runs `holdCancel`. The mark shows how the hold ended, and once
+ * the action has ended the button is ready for another hold.
  */
 @Component({
   selector: 'app-hold-button',
@@ -84,13 +113,14 @@ export class HoldButton {
   readonly holdStart = input.required<() => Hold>();
   /** The screen's cancel operation, run when the finger is lifted. */
   readonly holdCancel = input.required<() => void>();
-  /** The finger stayed down for the hold time. */
-  readonly held = output<void>();
+  /** The screen's action, run when the finger stayed down for the hold time. */
+  readonly holdAction = input.required<() => unknown>();
 
   protected readonly hold = signal<Hold | null>(null);
   protected readonly mark = signal<HoldOutcome | null>(null);
   protected readonly icons = { success: checkmarkCircle, released: closeCircle };
   private gesture: ReturnType<typeof setTimeout> | null = null;
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stopGesture());
@@ -99,6 +129,7 @@ export class HoldButton {
   protected press(event: PointerEvent): void {
     if (event.button > 0) return;
     (event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId);
+    swallowClickAfterRelease(this.document, event.pointerId);
     this.stopGesture();
     const hold = this.holdStart()();
     this.hold.set(hold);
@@ -108,7 +139,12 @@ export class HoldButton {
     });
     this.gesture = setTimeout(() => {
       this.gesture = null;
-      this.held.emit();
+      // A refusal or a "no" leaves the screen as it was: the button is back as it started.
+      void Promise.resolve()
+        .then(() => this.holdAction()())
+        .finally(() => {
+          if (this.hold() === hold) this.reset();
+        });
     }, HOLD_TOTAL_MS);
   }
 
@@ -116,6 +152,13 @@ export class HoldButton {
     if (!this.hold()) return;
     this.stopGesture();
     this.holdCancel()();
+  }
+
+  /** An action that ended without ending the hold leaves no timer running. */
+  private reset(): void {
+    this.holdCancel()();
+    this.hold.set(null);
+    this.mark.set(null);
   }
 
   private stopGesture(): void {

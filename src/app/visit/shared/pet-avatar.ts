@@ -23,6 +23,8 @@ import { PetProfileSheets } from './pet-profile-sheet';
   styles: `
     :host {
       display: inline-flex;
+      /* On the line's top, not its baseline, which a photo and an initial place apart. */
+      vertical-align: top;
       align-items: center;
       justify-content: center;
       width: var(--pet-avatar-size, 44px);
