@@ -6,8 +6,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The components of the first signed-in screen, as the routes name them. */
-const FIRST_ROUTE_COMPONENTS = ['MenuCtrl', 'SchedulePage'];
+/** The code of the first signed-in screen, as the routes load it: its components and the load of its window. */
+const FIRST_ROUTE_EXPORTS = ['MenuCtrl', 'SchedulePage', 'startLoading'];
 /** Start-up code every page loads on demand in the browser: the device storage and app plugins' web versions. */
 const START_UP_EXPORTS = ['PreferencesWeb', 'AppWeb'];
 /** Where the browser build keeps the stored sign-in (the storage plugin's prefix and the account key). */
@@ -52,7 +52,7 @@ export function preloadFirstRoute(dir) {
   // The main bundle and what it imports statically: loaded on every page already.
   const start = staticClosure(dir, [mainFile]);
   const startCode = [...start].map((file) => readFileSync(join(dir, file), 'utf8'));
-  const roots = [...FIRST_ROUTE_COMPONENTS, ...START_UP_EXPORTS].map((name) => lazyChunk(startCode, name));
+  const roots = [...FIRST_ROUTE_EXPORTS, ...START_UP_EXPORTS].map((name) => lazyChunk(startCode, name));
   const files = [...staticClosure(dir, roots)].filter((file) => !start.has(file));
   // Asked for once the brand screen has painted: the first paint waits for none of it.
   const script =

@@ -16,11 +16,13 @@ const FILES = {
     'const r=[{loadComponent:()=>import(`./chunk-Shell.js`).then(t=>t.MenuCtrl)},' +
     '{loadComponent:()=>import(`./chunk-Day.js`).then(t=>t.SchedulePage)},' +
     '{loadComponent:()=>import(`./chunk-Settings.js`).then(t=>t.SettingsPage)}];' +
+    'const g=()=>{import(`./chunk-Load.js`).then(e=>e.startLoading(i))};' +
     'F(`Preferences`,{web:()=>import(`./chunk-Prefs.js`).then(t=>new t.PreferencesWeb)});' +
     'F(`App`,{web:()=>import(`./chunk-App.js`).then(e=>new e.AppWeb)});',
   'chunk-Shell.js': 'import{a}from"./chunk-Shared.js";import{b}from"./main-AB12.js";export{a as MenuCtrl};',
   'chunk-Day.js': 'import{a}from"./chunk-Shared.js";import"./chunk-Rows.js";export const SchedulePage=1;',
   'chunk-Shared.js': 'export const a=1;',
+  'chunk-Load.js': 'import{a}from"./chunk-Shared.js";export function startLoading(){}',
   'chunk-Rows.js': 'export const rows=1;',
   'chunk-Settings.js': 'import"./chunk-SettingsOnly.js";export const SettingsPage=1;',
   'chunk-SettingsOnly.js': '',
@@ -36,7 +38,7 @@ describe('preloading the first signed-in screen', () => {
     dir = mkdtempSync(join(tmpdir(), 'preload-'));
     for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
     const files = preloadFirstRoute(dir);
-    expect(files.sort()).toEqual(['chunk-App.js', 'chunk-Day.js', 'chunk-Prefs.js', 'chunk-Rows.js', 'chunk-Shared.js', 'chunk-Shell.js']);
+    expect(files.sort()).toEqual(['chunk-App.js', 'chunk-Day.js', 'chunk-Load.js', 'chunk-Prefs.js', 'chunk-Rows.js', 'chunk-Shared.js', 'chunk-Shell.js']);
 
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = page.match(/<script>(.*?)<\/script>/)[1];

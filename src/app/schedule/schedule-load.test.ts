@@ -14,7 +14,7 @@ function enter(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offli
     ],
   });
   const allowed = runInInjectionContext(injector, () => startScheduleLoad({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));
-  return { allowed, reloads: service.reload.mock.calls.length };
+  return { allowed, reloads: () => service.reload.mock.calls.length };
 }
 
 describe('the schedule load at the route', () => {
@@ -23,7 +23,11 @@ describe('the schedule load at the route', () => {
     ['a queue run in flight', { processing: Promise.resolve(true) }, 0],
     ['a queued check-in call', { offlineCheckInProgess: true }, 0],
     ['a queued check-out call', { offlineCheckoutInProgess: true }, 0],
-  ])('with %s starts %i reload and lets the navigation through at once', (_, queue, reloads) => {
-    expect(enter(queue)).toEqual({ allowed: true, reloads });
+  ])('with %s starts %i reload and lets the navigation through at once', async (_, queue, reloads) => {
+    const entered = enter(queue);
+    expect(entered.allowed).toBe(true);
+    await vi.waitFor(() => expect(entered.reloads()).toBe(reloads));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(entered.reloads()).toBe(reloads);
   });
 });

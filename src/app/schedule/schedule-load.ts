@@ -1,7 +1,6 @@
-import { inject } from '@angular/core';
+import { inject, Injector } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import { AppointmentService } from '../appointments/appointment.service';
-import { CheckInOutService } from '../appointments/queue/check-in-out.service';
+import type { CheckInOutService } from '../appointments/queue/check-in-out.service';
 
 /** A queue run, or a queued visit call, is under way: the schedule does not load meanwhile. */
 export function queueBusy(queue: Pick<CheckInOutService, 'offlineCheckoutInProgess' | 'offlineCheckInProgess' | 'processing'>): boolean {
@@ -11,14 +10,14 @@ export function queueBusy(queue: Pick<CheckInOutService, 'offlineCheckoutInProge
 /**
  * Asks for the schedule's window as soon as the way to the schedule is open,
  * while its screen is still being built; the screen's reload on entry joins
- * that load. Never holds the navigation up.
+ * that load. Never holds the navigation up. The loading code comes with the
+ * schedule's own (the start page preloads it), not with the first screen of every user.
  */
 export const startScheduleLoad: CanActivateFn = () => {
-  if (!queueBusy(inject(CheckInOutService))) {
+  const injector = inject(Injector);
+  void import('./schedule-loading')
+    .then((loading) => loading.startLoading(injector))
     // The screen's own reload gets the outcome, failures included.
-    inject(AppointmentService)
-      .reload()
-      .catch(() => undefined);
-  }
+    .catch(() => undefined);
   return true;
 };
