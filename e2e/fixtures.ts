@@ -13,6 +13,9 @@ export const server = {
   async fault(fault: Fault): Promise<void> {
     await control('POST', '/__control/faults', fault);
   },
+  async clearFaults(): Promise<void> {
+    await control('DELETE', '/__control/faults');
+  },
   /** A variant of the data on top of the reset (test-server/src/schedule-scenarios.ts, visit-scenarios.ts). */
   async scenario(name: ScheduleScenario | VisitScenario): Promise<void> {
     await control('POST', '/__control/scenario', { name });
@@ -107,6 +110,16 @@ export async function openMenu(page: Page): Promise<void> {
   await page.locator('app-schedule ion-menu-button').click();
   // Open once its slide-in has ended.
   await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+}
+
+/** Signs in on the way to a screen's address, then opens it afresh. */
+export async function signInAndOpen(page: Page, path: string, login: Login = FIXTURE_LOGINS.onboardedStaff): Promise<void> {
+  await page.goto(path);
+  await appReady(page);
+  await submitSignIn(page, login);
+  await expect(page.locator('app-login')).toHaveCount(0);
+  await page.goto(path);
+  await appReady(page);
 }
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';

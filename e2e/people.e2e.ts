@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
-import { FIXTURE_LOGINS } from '../test-server/src/fixture';
 import { PNG } from '../test-server/src/outside-services';
-import { appReady, expect, server, submitSignIn, test, type LoggedRequest } from './fixtures';
-
-async function signInAndOpen(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await appReady(page);
-  await submitSignIn(page, FIXTURE_LOGINS.onboardedStaff);
-  await expect(page.locator('app-login')).toHaveCount(0);
-  await page.goto(path);
-  await appReady(page);
-}
+import { expect, server, signInAndOpen, test, type LoggedRequest } from './fixtures';
 
 async function sent(method: string, path: string): Promise<LoggedRequest[]> {
   return (await server.requests()).filter((r) => r.method === method && r.path === path);

@@ -11,3 +11,12 @@ test('the built app starts against the test server without console errors', asyn
   // Errors logged up to here fail the test in the fixture's check.
   await page.screenshot({ path: 'test-results/smoke.png' });
 });
+
+test('a failed promise that nothing handles is reported, so this guard sees it', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await appReady(page);
+  await page.evaluate(() => void Promise.reject(new Error('a rejection nobody handles')));
+  await expect.poll(() => consoleErrors.join('\n')).toContain('a rejection nobody handles');
+  // Seen: the guard's own check at the end has nothing more to say about it.
+  consoleErrors.length = 0;
+});

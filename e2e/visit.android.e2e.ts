@@ -252,6 +252,8 @@ test('the same visit offline, with a reload in the middle, replayed in order onc
   expect(visitRequests(await server.requests())).toEqual([]);
 
   await context.unroute('**/api/**');
+  // A pull refreshes from the top of the list only; the tap on the row may have scrolled it.
+  await page.locator('app-schedule ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
   await drag(page, { x: 195, y: 200 }, { x: 195, y: 520 });
   await expect
     .poll(async () => visitRequests(await server.requests()), { timeout: 20_000 })

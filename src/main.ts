@@ -2,9 +2,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
 
-// A failed asynchronous result that nothing handles is dropped without a message.
-window.addEventListener('unhandledrejection', (event) => event.preventDefault());
-
 // The start page has drawn its brand screen; the app starts in a task of its
 // own, so loading the code and starting it do not block the page in one piece.
 setTimeout(() => bootstrapApplication(App, appConfig).catch((err) => console.error(err)));

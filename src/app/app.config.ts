@@ -1,4 +1,11 @@
-import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -32,6 +39,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ConfirmModal, useClass: IonicConfirmModal },
     { provide: PatienceModal, useClass: IonicPatienceModal },
     { provide: ErrorHandler, useClass: ReportingErrorHandler },
+    // Uncaught errors and failed promises nothing handles reach the error handler, and so the reporter.
+    provideBrowserGlobalErrorListeners(),
     provideSessionAnswerScope(),
     ...platformProviders(buildSettings),
     provideAppInitializer(() => void inject(ErrorReporting).start()),

@@ -8,19 +8,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { AuthenticationService } from '../auth/authentication.service';
-import { isSessionEnded } from '../auth/sign-in-session';
 import { TransportCode } from '../auth/profile-repository';
 import { StaffService } from '../auth/staff.service';
 import { TRANSPORT_CHOICES } from '../auth/transport-choices';
-import { ConfirmModal } from '../core/dialogs/confirm-modal';
-import { isApiError } from '../core/http/api-error';
 import { ProfileAvatar } from './profile-avatar';
 import { ProfilePage } from './profile.page';
-
-export const PROFILE_NOT_SAVED = {
-  title: 'Profile Not Saved',
-  message: '<p>Your profile could not be sent. Your changes are kept on this phone: please try again.</p>',
-};
 
 /** The profile's edit page, inside the profile screen: every change goes into the held profile at once. */
 @Component({
@@ -119,7 +111,6 @@ export class ProfileEditPage {
 
   private readonly staffService = inject(StaffService);
   private readonly authentication = inject(AuthenticationService);
-  private readonly confirm = inject(ConfirmModal);
   private readonly router = inject(Router);
 
   readonly form = new FormGroup({
@@ -165,6 +156,7 @@ export class ProfileEditPage {
     repository.save();
     const session = this.authentication.currentSession;
     const fields = this.profileView.staffFields();
+    const page = this.router.url;
     this.saving.set(true);
     let saved = false;
     try {
@@ -172,12 +164,11 @@ export class ProfileEditPage {
       await session.run(() => this.staffService.update(staffId, ...fields));
       saved = true;
     } catch (failure) {
-      if (!isSessionEnded(failure) && !(isApiError(failure) && failure.dialogShown)) {
-        void this.confirm.open(PROFILE_NOT_SAVED.title, PROFILE_NOT_SAVED.message, undefined, 'error');
-      }
+      this.profileView.tellNotSaved(failure);
     } finally {
       this.saving.set(false);
     }
-    if (saved) void this.router.navigateByUrl('/profile/view', { replaceUrl: true });
+    // An answer that comes once the user has gone elsewhere updates the data and moves nobody.
+    if (saved && this.router.url === page) void this.router.navigateByUrl('/profile/view', { replaceUrl: true });
   }
 }

@@ -7,6 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { firstValueFrom } from 'rxjs';
 import { AuthenticationService } from '../auth/authentication.service';
 import { isSessionEnded } from '../auth/sign-in-session';
+import { ConfirmModal } from '../core/dialogs/confirm-modal';
+import { injectFaultReport } from '../core/errors/caught-failure';
+import { isApiError } from '../core/http/api-error';
 import { modesOfTransport, ProfileRepository } from '../auth/profile-repository';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { StaffService } from '../auth/staff.service';
@@ -22,6 +25,16 @@ export const PHOTO_SHEET = {
   buttons: ['Upload from Camera', 'Upload from Gallery', 'Remove Profile Picture'],
   cancel: 'Cancel',
 } as const;
+
+export const PROFILE_NOT_SAVED = {
+  title: 'Profile Not Saved',
+  message: '<p>Your profile could not be sent. Your changes are kept on this phone: please try again.</p>',
+};
+
+export const PHOTO_NOT_SAVED = {
+  title: 'Photo Not Saved',
+  message: '<p>Your photo could not be sent, and the one shown stays. Please try again.</p>',
+};
 
 const PHOTO_SIZE = 480;
 const PHOTO_QUALITY = 80;
@@ -63,6 +76,8 @@ export class ProfilePage {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly confirm = inject(ConfirmModal);
+  private readonly reportFault = injectFaultReport();
 
   get profile() {
     return this.profileRepository.profile;
@@ -121,7 +136,9 @@ export class ProfilePage {
       this.profile.profilePhotoUrl = url;
       this.profileRepository.save();
     } catch (answer) {
-      if (!isSessionEnded(answer)) console.log('error: ', answer);
+      if (isSessionEnded(answer)) return;
+      console.log('error: ', answer);
+      void this.confirm.open(PHOTO_NOT_SAVED.title, PHOTO_NOT_SAVED.message, undefined, 'error');
     } finally {
       this.uploading.set(false);
     }
@@ -134,10 +151,20 @@ export class ProfilePage {
     this.profileRepository.save();
     const session = this.authentication.currentSession;
     const fields = this.staffFields();
-    const staffId = await session.run(() => this.authentication.getStaffId()).catch(() => null);
-    if (staffId === null) return;
-    // Not waited for: the API client reports a failure itself, and the photo stays removed on the device.
-    session.run(() => this.staffService.update(staffId, ...fields, null)).catch(() => undefined);
+    // Not waited for by the sheet; the photo stays removed on the device either way.
+    try {
+      const staffId = await session.run(() => this.authentication.getStaffId());
+      await session.run(() => this.staffService.update(staffId, ...fields, null));
+    } catch (failure) {
+      this.tellNotSaved(failure);
+    }
+  }
+
+  /** A profile the server did not take is said once: by the API client's dialog, or by this one. */
+  tellNotSaved(failure: unknown): void {
+    this.reportFault(failure);
+    if (isSessionEnded(failure) || (isApiError(failure) && failure.dialogShown)) return;
+    void this.confirm.open(PROFILE_NOT_SAVED.title, PROFILE_NOT_SAVED.message, undefined, 'error');
   }
 
   /** What the staff record gets from the profile: the pets text, the words, the transport name. */

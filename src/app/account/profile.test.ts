@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { AuthenticationService } from '../auth/authentication.service';
@@ -10,13 +10,14 @@ import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { ApiError, NO_ANSWER } from '../core/http/api-error';
+import { MissingRecordError } from '../core/errors/missing-record';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { construct } from '../core/testing/construct';
 import { ActionSheet } from '../platform/action-sheet/action-sheet';
 import { PhotoPicker, PictureOptions } from '../platform/photo-picker/photo-picker';
 import { MemoryStorage } from '../platform/testing/memory-storage';
-import { ProfileEditPage, PROFILE_NOT_SAVED } from './profile-edit.page';
-import { PHOTO_SHEET, ProfilePage } from './profile.page';
+import { ProfileEditPage } from './profile-edit.page';
+import { PHOTO_NOT_SAVED, PHOTO_SHEET, PROFILE_NOT_SAVED, ProfilePage } from './profile.page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const API = 'http://api.test/';
@@ -40,7 +41,7 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
   const picker = { getPicture: vi.fn(async (_options: PictureOptions) => btoa('\xff\xd8jpeg')) };
   const sheet = { show: vi.fn(async () => sheetAnswer) };
   const confirm = { open: vi.fn(async () => true) };
-  const router = { navigateByUrl: vi.fn(async () => true) };
+  const router = { url: '/profile/edit', navigateByUrl: vi.fn(async () => true) };
   const session = new SessionScope();
   const authentication = { getStaffId: async () => 11, currentSession: session };
   const screen = construct(ProfilePage, [
@@ -51,13 +52,13 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
     { provide: PhotoPicker, useValue: picker },
     { provide: HttpClient, useValue: http },
     { provide: APP_CONFIG, useValue: { apiRootUrl: API } },
+    { provide: ConfirmModal, useValue: confirm },
   ]);
   const edit = () =>
     construct(ProfileEditPage, [
       { provide: ProfilePage, useValue: screen.instance },
       { provide: StaffService, useValue: staffService },
       { provide: AuthenticationService, useValue: authentication },
-      { provide: ConfirmModal, useValue: confirm },
       { provide: Router, useValue: router },
     ]).instance;
   const stored = () => JSON.parse(device.values.get('profile') ?? 'null');
@@ -96,15 +97,29 @@ describe('saving the profile', () => {
     expect([page.saving(), router.navigateByUrl.mock.calls.length]).toEqual([false, 1]);
   });
 
+  it('an answer that comes after the user left the edit page moves nobody', async () => {
+    let answer!: () => void;
+    const { edit, router, staffService } = await setup({ update: () => new Promise((resolve) => (answer = () => resolve({} as never))) });
+    const saving = edit().saveProfile();
+    await settle();
+    router.url = '/appointment/7/report-card';
+    answer();
+    await saving;
+    expect([staffService.update.mock.calls.length, router.navigateByUrl.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it.each([
     ['no answer', new ApiError(NO_ANSWER, '', null, false), 1],
-    ['a staff record that did not come back', undefined, 1],
+    ['a staff record that did not come back', new MissingRecordError('staff', 11), 1],
     ['a status the API client has shown a dialog for', new ApiError(500, 'Server Error', null, true), 0],
   ])('says it failed on %s, stays on the edit page and keeps the edit on the device', async (_, failure, notices) => {
+    // Angular's error handler logs what it is given: only a fault of the app reaches it.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { edit, confirm, router, stored } = await setup({ update: async () => Promise.reject(failure) });
     const page = edit();
     page.form.patchValue({ aboutMyPets: 'Three cats' });
     await page.saveProfile();
+    expect(logged.mock.calls.length > 0).toBe(failure instanceof MissingRecordError);
     expect(confirm.open.mock.calls).toEqual(notices ? [[PROFILE_NOT_SAVED.title, PROFILE_NOT_SAVED.message, undefined, 'error']] : []);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(stored().aboutMyPets).toBe('Three cats');
@@ -154,15 +169,16 @@ describe('the profile photo', () => {
   });
 
   it.each([
-    ['a cancelled camera', 'picker', 'Unable to obtain picture: Error: User cancelled photos app'],
-    ['a failed upload', 'upload', 'error: '],
-  ])('after %s only logs, and the photo stays', async (_, where, logged) => {
+    ['a cancelled camera', 'picker', 'Unable to obtain picture: Error: User cancelled photos app', []],
+    ['a failed upload', 'upload', 'error: ', [[PHOTO_NOT_SAVED.title, PHOTO_NOT_SAVED.message, undefined, 'error']]],
+  ])('after %s the photo stays, and a failed upload says so', async (_, where, logged, notices) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { screen, http, picker, profiles, stored } = await setup();
+    const { screen, http, picker, profiles, stored, confirm } = await setup();
     if (where === 'picker') picker.getPicture.mockRejectedValue(new Error('User cancelled photos app'));
-    else http.post.mockReturnValue(throwError(() => new Error('offline')));
+    else http.post.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 0 })));
     await screen.changePhoto(1);
     expect(log.mock.calls[0]?.[0]).toBe(logged);
+    expect(confirm.open.mock.calls).toEqual(notices);
     expect(http.post).toHaveBeenCalledTimes(where === 'picker' ? 0 : 1);
     expect([screen.profilePhotoUrl(), profiles.profile.profilePhotoUrl, stored(), screen.uploading()]).toEqual(['http://api.test/old.png', 'http://api.test/old.png', null, false]);
   });
@@ -195,6 +211,13 @@ describe('the profile photo', () => {
     expect([screen.profilePhotoUrl(), profiles.profile.profilePhotoUrl, stored().profilePhotoUrl]).toEqual(['', null, null]);
     expect(stored().secondWord).toBe('calm');
     expect(staffService.update.mock.calls).toEqual([[11, 'Two greyhounds', ['calm', 'reliable'], 'walk', null]]);
+  });
+
+  it('a removal the server did not take says so, and the photo stays removed here', async () => {
+    const { screen, confirm, profiles } = await setup({ update: async () => Promise.reject(new ApiError(NO_ANSWER, '', null, false)) });
+    await screen.removePhoto();
+    expect(confirm.open.mock.calls).toEqual([[PROFILE_NOT_SAVED.title, PROFILE_NOT_SAVED.message, undefined, 'error']]);
+    expect(profiles.profile.profilePhotoUrl).toBeNull();
   });
 
   it.each([

@@ -13,6 +13,9 @@ import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { APP_CONFIG } from '../core/config/settings';
 import { Toasts } from '../platform/toast/toasts';
 import { ApiCall } from '../core/http/api-call';
+import { injectFaultReport } from '../core/errors/caught-failure';
+import { failureText } from '../core/http/failure-text';
+import { isSessionEnded } from '../auth/sign-in-session';
 import { apiPath } from '../core/http/api-path';
 import { IAccount, IAccountPreferences } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
@@ -21,8 +24,6 @@ import { SystemClipboard } from '../platform/clipboard/clipboard';
 import { ExternalLinks } from '../platform/links/external-links';
 
 export const CALENDAR_HELP_PAGE = 'using-the-kavri-system/calendar-sync';
-
-type Switch = 'enableCameraRoll' | 'calendarSharing';
 
 /** The settings screen: photos to the phone (a device setting) and calendar sync (the account's preference). */
 @Component({
@@ -37,8 +38,8 @@ type Switch = 'enableCameraRoll' | 'calendarSharing';
           <ion-toggle
             name="enableCameraRoll"
             [checked]="settings().enableCameraRoll === true"
-            [disabled]="!preferences()"
-            (ionChange)="toggle('enableCameraRoll', $event.detail.checked)"
+            [disabled]="!entered()"
+            (ionChange)="toggleCameraRoll($event.detail.checked)"
             >Save Photos to My Phone</ion-toggle
           >
         </ion-item>
@@ -46,12 +47,20 @@ type Switch = 'enableCameraRoll' | 'calendarSharing';
           <ion-toggle
             name="calendarSharing"
             [checked]="settings().calendarSharing === true"
-            [disabled]="!preferences()"
-            (ionChange)="toggle('calendarSharing', $event.detail.checked)"
+            [disabled]="!preferences() || sending()"
+            (ionChange)="toggleCalendarSharing($event.detail.checked)"
             >Calendar Sync</ion-toggle
           >
         </ion-item>
         <div class="help" role="listitem">
+          @if (calendarFailure(); as failure) {
+            <div class="failed" role="alert">
+              <p>{{ failure.what }} {{ failure.reason }}</p>
+              @if (!preferences()) {
+                <ion-button fill="outline" size="small" class="retry" (click)="enter()">Try Again</ion-button>
+              }
+            </div>
+          }
           @if (settings().calendarSharing !== true) {
             <ion-note class="off">
               Calendar Sync enables you to sync your appointments in Kavri to an existing calendar app, such as iCal or Google Calendar.
@@ -95,6 +104,24 @@ type Switch = 'enableCameraRoll' | 'calendarSharing';
       color: var(--ion-color-primary);
       font-weight: 600;
     }
+    .failed {
+      margin: 0 0 12px;
+      padding: 10px 12px;
+      border-radius: 10px;
+      background: #fdecec;
+      color: #9b1c1c;
+      font-size: 0.92rem;
+      line-height: 1.4;
+      p {
+        margin: 0;
+      }
+      .retry {
+        margin: 8px 0 0;
+        text-transform: none;
+        --color: #9b1c1c;
+        --border-color: #9b1c1c;
+      }
+    }
     .copy {
       margin: 14px 0 0;
       --border-radius: 12px;
@@ -107,9 +134,15 @@ type Switch = 'enableCameraRoll' | 'calendarSharing';
 export class SettingsPage {
   /** The record shown; what the device holds replaces it on every entry. */
   readonly settings = signal<IAppSettings>({ enableCameraRoll: false });
-  /** The account's preferences as received; the switches wait for them, since every change sends them whole. */
+  /** The device's record has been read: the photo switch, a setting of this phone, needs nothing more. */
+  readonly entered = signal(false);
+  /** The account's preferences as the server last gave or took them; calendar sync waits for them, since a change sends them whole. */
   readonly preferences = signal<IAccountPreferences | null>(null);
   readonly calendarURL = signal<string | null>(null);
+  /** A calendar sync change is on its way: the switch waits for the server's word. */
+  readonly sending = signal(false);
+  /** What did not happen with calendar sync, and why. */
+  readonly calendarFailure = signal<{ what: string; reason: string } | null>(null);
   accountId: string | null = null;
 
   private readonly authentication = inject(AuthenticationService);
@@ -120,6 +153,7 @@ export class SettingsPage {
   private readonly clipboard = inject(SystemClipboard);
   private readonly toasts = inject(Toasts);
   private readonly links = inject(ExternalLinks);
+  private readonly reportFault = injectFaultReport();
 
   ionViewWillEnter(): Promise<void> {
     return this.enter();
@@ -127,6 +161,7 @@ export class SettingsPage {
 
   async enter(): Promise<void> {
     const session = this.authentication.currentSession;
+    this.calendarFailure.set(null);
     let resource: JsonApiResource | undefined;
     try {
       const account = await session.run(() => this.authentication.getAccount());
@@ -135,11 +170,14 @@ export class SettingsPage {
       this.accountId = accountId;
       const stored = await this.storage.getJson<IAppSettings>(APP_SETTINGS_KEY);
       this.settings.set(stored && typeof stored === 'object' ? stored : {});
+      this.entered.set(true);
       const answer = await session.run(() => this.api.get(apiPath('accounts', accountId)));
       const data = answer.data?.data;
       resource = data && !Array.isArray(data) ? data : undefined;
-    } catch {
-      // The API client has told the user (or the session is over); the switches keep what the device holds.
+    } catch (failure) {
+      this.reportFault(failure);
+      // The switches keep what the device holds; calendar sync says why it waits.
+      if (!isSessionEnded(failure)) this.calendarFailure.set({ what: 'Calendar Sync could not be loaded.', reason: failureText(failure) });
       return;
     }
     const preferences = resource?.attributes?.['preferences'];
@@ -151,32 +189,55 @@ export class SettingsPage {
     this.storage.setJson(APP_SETTINGS_KEY, this.settings());
   }
 
-  toggle(name: Switch, on: boolean): void {
-    this.settings.update((settings) => ({ ...settings, [name]: on }));
+  /** A setting of this phone alone: stored at once, online or not. */
+  toggleCameraRoll(on: boolean): void {
+    this.settings.update((settings) => ({ ...settings, enableCameraRoll: on }));
+    this.storage.setJson(APP_SETTINGS_KEY, this.settings());
+  }
+
+  toggleCalendarSharing(on: boolean): void {
+    this.settings.update((settings) => ({ ...settings, calendarSharing: on }));
     void this.saveSettings();
   }
 
-  /** Stores the record at once, then sends the account's preferences with the record's calendar sharing. */
+  /**
+   * Sends the account's preferences with the switch's calendar sharing. Only
+   * what the server took stays: a refused or lost change puts the switch back
+   * to the server's value and says so.
+   */
   async saveSettings(): Promise<void> {
-    const settings = this.settings();
-    this.storage.setJson(APP_SETTINGS_KEY, settings);
     const held = this.preferences();
-    if (!held || this.accountId === null) return;
-    const preferences = { ...held, calendarSharing: settings.calendarSharing === true };
-    this.preferences.set(preferences);
+    if (!held || this.accountId === null || this.sending()) return;
+    const session = this.authentication.currentSession;
+    const preferences = { ...held, calendarSharing: this.settings().calendarSharing === true };
     const body = { data: { id: this.accountId, attributes: { preferences }, type: 'account' } };
     const path = apiPath('accounts', this.accountId);
+    this.sending.set(true);
+    this.calendarFailure.set(null);
     try {
-      const account = await this.api.patchAndStore<IAccount>(path, body);
+      const account = await session.run(() => this.api.patchAndStore<IAccount>(path, body));
+      this.preferences.set(preferences);
       const calendar = account && !Array.isArray(account) ? account.calendar : null;
       if (calendar?.id !== undefined) this.setCalendar(calendar.id);
-    } catch {
-      // The API client has told the user (or the session is over); the switch stays where it was put.
+    } catch (failure) {
+      this.reportFault(failure);
+      if (isSessionEnded(failure)) return;
+      this.settings.update((settings) => ({ ...settings, calendarSharing: held.calendarSharing }));
+      this.calendarFailure.set({ what: 'Calendar Sync was not changed.', reason: failureText(failure) });
+    } finally {
+      this.sending.set(false);
     }
+    this.storage.setJson(APP_SETTINGS_KEY, this.settings());
   }
 
-  copyToClipboard(text: string): void {
-    this.clipboard.write(text).catch(() => undefined);
+  /** Says "Copied successfully" only once the clipboard has the link. */
+  async copyToClipboard(text: string): Promise<void> {
+    try {
+      await this.clipboard.write(text);
+    } catch {
+      this.toasts.showLong('The link could not be copied. Please try again.');
+      return;
+    }
     this.toasts.showLong('Copied successfully');
   }
 

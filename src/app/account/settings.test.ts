@@ -7,6 +7,7 @@ import { DeviceReady } from '../core/device-ready';
 import { Toasts } from '../platform/toast/toasts';
 import { ApiCall } from '../core/http/api-call';
 import { ApiError, NO_ANSWER } from '../core/http/api-error';
+import { failureText } from '../core/http/failure-text';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { JsonApiResource } from '../core/store/json-api';
 import { JsonApiDataStore } from '../core/store/json-api-store';
@@ -89,7 +90,7 @@ describe('changing a switch', () => {
   it('stores the record and sends the whole preferences, the account id as text, and takes the link from the answer', async () => {
     const { page, api, storedNow } = setup();
     await page.enter();
-    page.toggle('calendarSharing', false);
+    page.toggleCalendarSharing(false);
     await vi.waitFor(() => expect(page.calendarURL()).toBe(`${CALENDAR}?calendarId=cal%208`));
     expect(storedNow()).toEqual({ calendarSharing: false });
     expect(api.patchAndStore.mock.calls).toEqual([
@@ -98,33 +99,58 @@ describe('changing a switch', () => {
     expect(Object.keys(api.patchAndStore.mock.calls[0]![1].data)).toEqual(['id', 'attributes', 'type']);
   });
 
-  it('the photo switch sends the preferences unchanged', async () => {
-    const { page, api, storedNow } = setup();
+  it('the photo switch is stored on this phone alone, also when the account did not load', async () => {
+    const { page, api, storedNow } = setup({ answer: new ApiError(NO_ANSWER, '', null, false) });
     await page.enter();
-    page.toggle('enableCameraRoll', true);
-    await vi.waitFor(() => expect(api.patchAndStore).toHaveBeenCalled());
-    expect(storedNow()).toEqual({ calendarSharing: true, enableCameraRoll: true });
-    expect(api.patchAndStore.mock.calls[0]![1].data.attributes).toEqual({ preferences: { acceptOtherPaymentMethods: false, calendarSharing: true } });
+    expect(page.entered()).toBe(true);
+    page.toggleCameraRoll(true);
+    expect([storedNow(), api.patchAndStore.mock.calls.length]).toEqual([{ enableCameraRoll: true }, 0]);
   });
 
-  it('before the account has answered, only stores the record', async () => {
+  it.each([
+    ['no answer', new ApiError(NO_ANSWER, '', null, false)],
+    ['a refusal', new ApiError(403, 'Forbidden', null, false)],
+  ])('a calendar sync change lost to %s shows the server\'s value again and says it failed', async (_, failure) => {
     const { page, api, storedNow } = setup();
+    await page.enter();
+    api.patchAndStore.mockRejectedValueOnce(failure);
+    page.toggleCalendarSharing(false);
+    expect(page.sending()).toBe(true);
+    await vi.waitFor(() => expect(page.sending()).toBe(false));
+    expect([page.settings().calendarSharing, storedNow().calendarSharing, page.preferences()?.calendarSharing]).toEqual([true, true, true]);
+    expect(page.calendarFailure()).toEqual({ what: 'Calendar Sync was not changed.', reason: failureText(failure) });
+  });
+
+  it('an account that does not load says so at calendar sync, and loads on a retry', async () => {
+    const { page, api } = setup();
+    api.get.mockRejectedValueOnce(new ApiError(NO_ANSWER, '', null, false));
+    await page.enter();
+    expect([page.preferences(), page.calendarFailure()?.what]).toEqual([null, 'Calendar Sync could not be loaded.']);
+    await page.enter();
+    expect([page.preferences()?.calendarSharing, page.calendarFailure()]).toEqual([true, null]);
+  });
+
+  it('before the account has answered, calendar sync sends nothing', async () => {
+    const { page, api } = setup();
     api.get.mockReturnValue(new Promise<never>(() => undefined));
     void page.enter();
     await vi.waitFor(() => expect(api.get).toHaveBeenCalled());
-    page.toggle('enableCameraRoll', true);
+    page.toggleCalendarSharing(true);
     await page.saveSettings();
-    expect([storedNow(), api.patchAndStore.mock.calls.length]).toEqual([{ enableCameraRoll: true }, 0]);
+    expect(api.patchAndStore).not.toHaveBeenCalled();
   });
 });
 
 describe('the calendar link', () => {
-  it('is copied with a toast, without waiting for the clipboard', () => {
+  it.each([
+    ['taken', async () => undefined, 'Copied successfully'],
+    ['refused', async () => Promise.reject(new Error('denied')), 'The link could not be copied. Please try again.'],
+  ])('is copied with a toast once the clipboard has %s it', async (_, write, toast) => {
     const { page, clipboard, toasts } = setup();
-    clipboard.write.mockReturnValue(new Promise(() => undefined));
-    page.copyToClipboard('http://api.test/calendar?calendarId=1');
+    clipboard.write.mockImplementation(write);
+    await page.copyToClipboard('http://api.test/calendar?calendarId=1');
     expect(clipboard.write).toHaveBeenCalledWith('http://api.test/calendar?calendarId=1');
-    expect(toasts.showLong).toHaveBeenCalledWith('Copied successfully');
+    expect(toasts.showLong.mock.calls).toEqual([[toast]]);
   });
 
   it('has its help page on the documentation site, opened by the system', () => {

@@ -7,6 +7,8 @@ import { Customer, Staff } from '../core/model/entities';
 import { useTimeZone } from '../core/model/testing/time-zone';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { construct } from '../core/testing/construct';
+import { ApiError, NO_ANSWER } from '../core/http/api-error';
+import { failureText } from '../core/http/failure-text';
 import { ActionSheet } from '../platform/action-sheet/action-sheet';
 import { ExternalLinks } from '../platform/links/external-links';
 import { CustomerPage } from './customer.page';
@@ -54,15 +56,17 @@ const STAFF = {
   },
 };
 
-/** The dialog as the modal shows it, on a record. */
-function dialogOn(kind: PersonKind, person: Person) {
+/** The dialog as the modal shows it, on a record, with the save it is given. */
+function dialogOn(kind: PersonKind, person: Person, send: (changes: Record<string, any>) => Promise<unknown> = async () => ({})) {
   const modals = { dismiss: vi.fn(async (_data: unknown, _role?: string, _id?: string) => true) };
+  const save = vi.fn(send);
   const { instance } = construct(PersonEditDialog, [
-    { provide: PERSON_EDIT, useValue: { kind, person, modalId: 'person-edit#1' } },
+    { provide: PERSON_EDIT, useValue: { kind, person, save, modalId: 'person-edit#1' } },
     { provide: ModalController, useValue: modals },
   ]);
-  const saved = () => modals.dismiss.mock.calls.at(-1)?.[0] as Record<string, any> | null | undefined;
-  return { dialog: instance, saved };
+  const saved = () => save.mock.calls.at(-1)?.[0] as Record<string, any> | undefined;
+  const closedWith = () => modals.dismiss.mock.calls.at(-1)?.[0];
+  return { dialog: instance, saved, save, closedWith };
 }
 
 function fill(dialog: PersonEditDialog, values: Record<string, string>) {
@@ -70,12 +74,12 @@ function fill(dialog: PersonEditDialog, values: Record<string, string>) {
 }
 
 describe('the edit dialog', () => {
-  it('shows the messages only from the first save attempt on, and then follows the fields', () => {
+  it('shows the messages only from the first save attempt on, and then follows the fields', async () => {
     const store = new JsonApiDataStore();
     const { dialog, saved } = dialogOn('customer', store.createRecord<Customer>('customer', newCustomerAttributes()));
     const names = ['firstName', 'lastName', 'street', 'city', 'state', 'zipcode', 'email', 'additionalRecipient'] as const;
     expect(names.map((name) => dialog.message(name))).toEqual(Array(8).fill(null));
-    dialog.save();
+    await dialog.save();
     expect(names.map((name) => dialog.message(name))).toEqual([...Array(6).fill(MESSAGES.blank), MESSAGES.emailBlank, null]);
     expect(saved()).toBeUndefined();
     fill(dialog, { firstName: 'Ada', email: 'ada', additionalRecipient: 'bob@' });
@@ -92,11 +96,11 @@ describe('the edit dialog', () => {
     expect([dialog.title, dialog.saveLabel]).toEqual([title, save]);
   });
 
-  it('gives a new customer the typed values without their blanks, and leaves empty fields as they were', () => {
+  it('gives a new customer the typed values without their blanks, and leaves empty fields as they were', async () => {
     const store = new JsonApiDataStore();
     const { dialog, saved } = dialogOn('customer', store.createRecord<Customer>('customer', newCustomerAttributes()));
     fill(dialog, { firstName: ' Ada ', lastName: 'Byrne', street: '1 Main St', city: 'Portland', state: 'OR', zipcode: '97214', email: 'ada@example.com ' });
-    dialog.save();
+    await dialog.save();
     expect(saved()).toEqual({
       firstName: 'Ada',
       lastName: 'Byrne',
@@ -110,14 +114,14 @@ describe('the edit dialog', () => {
   });
 
   it.each([
-    ['closed', (dialog: PersonEditDialog) => dialog.closeModal(null)],
+    ['closed', (dialog: PersonEditDialog) => dialog.closeModal(false)],
     ['saved', (dialog: PersonEditDialog) => dialog.save()],
-  ])('leaves the held record as it was when %s after typing codes and instructions', (how, close) => {
+  ])('leaves the held record as it was when %s after typing codes and instructions', async (how, close) => {
     const store = new JsonApiDataStore();
     const customer = store.sync<Customer>({ data: CUSTOMER }) as Customer;
     const { dialog, saved } = dialogOn('customer', customer);
     fill(dialog, { firstName: 'Em', alarmCode: '9999', entryInstructions: 'Under the mat.' });
-    close(dialog);
+    await close(dialog);
     expect([customer.firstName, customer.address.alarmCode, customer.address.entryInstructions]).toEqual(['Emily', '4417', 'Lockbox on the gate.']);
     if (how === 'saved') expect(saved()?.['address']).toMatchObject({ alarmCode: '9999', entryInstructions: 'Under the mat.' });
   });
@@ -125,20 +129,20 @@ describe('the edit dialog', () => {
   it.each([
     ['an employee driving', {}, 'employee', 'drive'],
     ['a record without kind or transport mode', { kind: '', transportMode: null }, 'contractor', 'walk'],
-  ])('keeps the kind and transport mode of %s, defaulting only empty ones', (_, attributes, kind, transportMode) => {
+  ])('keeps the kind and transport mode of %s, defaulting only empty ones', async (_, attributes, kind, transportMode) => {
     const store = new JsonApiDataStore();
     const staff = store.sync<Staff>({ data: { ...STAFF, attributes: { ...STAFF.attributes, ...attributes } } }) as Staff;
     const { dialog, saved } = dialogOn('staff', staff);
-    dialog.save();
+    await dialog.save();
     expect(saved()).toMatchObject({ kind, transportMode });
   });
 
-  it('a new staff member starts as a contractor who walks, without a hire date', () => {
+  it('a new staff member starts as a contractor who walks, without a hire date', async () => {
     const store = new JsonApiDataStore();
     const { dialog, saved } = dialogOn('staff', store.createRecord<Staff>('staff', newStaffAttributes()));
     expect(dialog.form.controls.kind.value).toBe('contractor');
     fill(dialog, { firstName: 'Priya', lastName: 'Anand', street: '1 Main St', city: 'Portland', state: 'OR', zipcode: '97214', email: 'priya@example.com' });
-    dialog.save();
+    await dialog.save();
     expect(saved()).toMatchObject({ kind: 'contractor', transportMode: 'walk', hireDate: null, ssn: '', biography: '' });
   });
 
@@ -151,15 +155,68 @@ describe('the edit dialog', () => {
     expect(dateFieldValue(hireDate)).toBe(shown);
   });
 
-  it('sends a hire date unchanged, and a picked one as that local day', () => {
+  it('sends a hire date unchanged, and a picked one as that local day', async () => {
     const store = new JsonApiDataStore();
     const { dialog, saved } = dialogOn('staff', store.sync<Staff>({ data: STAFF }) as Staff);
     expect(dialog.form.controls.hireDate.value).toBe('2021-03-04');
-    dialog.save();
+    await dialog.save();
     expect(saved()?.['hireDate']).toBe('2021-03-04');
     fill(dialog, { hireDate: '2025-03-04' });
-    dialog.save();
+    await dialog.save();
     expect(saved()?.['hireDate']).toBe('2025-03-04');
+  });
+  it('keeps the typing after a failed save, says why, and sends it again on the next Save', async () => {
+    const store = new JsonApiDataStore();
+    const customer = store.sync<Customer>({ data: CUSTOMER }) as Customer;
+    const answers = [Promise.reject(new ApiError(NO_ANSWER, '', null, false)), Promise.resolve({})];
+    answers[0]!.catch(() => undefined);
+    const { dialog, save, closedWith } = dialogOn('customer', customer, async () => answers.shift());
+    fill(dialog, { primaryPhone: '(503) 555-0199' });
+    await dialog.save();
+    expect([dialog.failure(), closedWith(), dialog.form.controls.primaryPhone.value]).toEqual([
+      failureText(new ApiError(NO_ANSWER, '', null, false)),
+      undefined,
+      '(503) 555-0199',
+    ]);
+    await dialog.save();
+    expect(save.mock.calls.map(([changes]) => changes['primaryPhone'])).toEqual(['(503) 555-0199', '(503) 555-0199']);
+    expect([dialog.failure(), closedWith()]).toEqual([null, true]);
+  });
+
+  it('sends one save at a time: Save tapped again while it runs sends nothing more', async () => {
+    const store = new JsonApiDataStore();
+    let answer!: () => void;
+    const { dialog, save } = dialogOn('customer', store.sync<Customer>({ data: CUSTOMER }) as Customer, () => new Promise<void>((resolve) => (answer = resolve)));
+    const first = dialog.save();
+    expect(dialog.saving()).toBe(true);
+    await dialog.save();
+    answer();
+    await first;
+    expect([save.mock.calls.length, dialog.saving()]).toEqual([1, false]);
+  });
+
+  it('says at once when stored text is over the limit, and sends nothing until it is shortened', async () => {
+    const store = new JsonApiDataStore();
+    const staff = store.sync<Staff>({ data: { ...STAFF, attributes: { ...STAFF.attributes, biography: 'x'.repeat(501) } } }) as Staff;
+    const { dialog, save } = dialogOn('staff', staff);
+    expect([dialog.message('biography'), dialog.message('emergencyContactInfo')]).toEqual([MESSAGES.tooLong, null]);
+    await dialog.save();
+    expect(save).not.toHaveBeenCalled();
+    fill(dialog, { biography: 'x'.repeat(500) });
+    await dialog.save();
+    expect(save.mock.calls[0]?.[0]['biography']).toBe('x'.repeat(500));
+  });
+  it('opens once however often it is asked while it is open', async () => {
+    let closeDialog!: () => void;
+    const modal = { present: vi.fn(async () => undefined), onDidDismiss: () => new Promise((resolve) => (closeDialog = () => resolve({ data: true }))) };
+    const modals = { create: vi.fn(async () => modal) };
+    const { instance: opener } = construct(EditCustomerModal, [{ provide: ModalController, useValue: modals }]);
+    const customer = new JsonApiDataStore().sync<Customer>({ data: CUSTOMER }) as Customer;
+    const first = opener.open(customer, async () => ({}));
+    expect(await opener.open(customer, async () => ({}))).toBe(false);
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    closeDialog();
+    expect([await first, modals.create.mock.calls.length]).toEqual([true, 1]);
   });
 });
 
@@ -172,7 +229,13 @@ function customerScreens(dialogAnswer: (customer: Customer) => Record<string, un
     create: vi.fn(async (_document: any) => ({})),
     update: vi.fn(async (_id: string, document: any) => patch(document)),
   };
-  const modal = { open: vi.fn(async (person: Customer) => dialogAnswer(person)) };
+  // The dialog sends one valid save; when that fails, the user closes it.
+  const modal = {
+    open: vi.fn(async (person: Customer, save: (changes: Record<string, unknown>) => Promise<unknown>) => {
+      const changes = dialogAnswer(person);
+      return changes !== null && save(changes).then(() => true, () => false);
+    }),
+  };
   const sessions = new SignInSession();
   const providers = [
     { provide: SignInSession, useValue: sessions },
@@ -204,7 +267,7 @@ describe('the customer screens', () => {
       () => changes,
       async (document) => {
         sentCode = customer.address.alarmCode;
-        return Promise.reject(document);
+        return Promise.reject(new ApiError(409, 'Conflict', null, false));
       },
     );
     const page = detail();
@@ -236,14 +299,16 @@ describe('the customer screens', () => {
     expect([customers.create.mock.calls.length, customers.all.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('the list clears its loading box after a failed load too', async () => {
+  it('a list that could not be loaded says so instead of "No Customers", and loads on a retry', async () => {
     const { customers, list } = customerScreens(() => null);
-    customers.all.mockRejectedValue(new Error('offline'));
+    customers.all.mockRejectedValueOnce(new ApiError(NO_ANSWER, '', null, false));
     const page = list();
     const load = page.ionViewWillEnter();
     expect(page.loading()).toBe(true);
     await load;
-    expect([page.loading(), page.rows()]).toEqual([false, []]);
+    expect([page.loading(), page.rows(), page.loadFailure()]).toEqual([false, [], failureText(new ApiError(NO_ANSWER, '', null, false))]);
+    await page.getAll();
+    expect([page.loadFailure(), page.rows().length]).toEqual([null, 1]);
   });
 
   it('drops a list or a detail that arrives after the session ended', async () => {
@@ -263,11 +328,11 @@ describe('the customer screens', () => {
   it('a detail that does not load says so, and loads on a retry', async () => {
     const { customers, detail } = customerScreens(() => null);
     const page = detail();
-    customers.get.mockRejectedValueOnce(new Error('offline'));
+    customers.get.mockRejectedValueOnce(new ApiError(403, 'Forbidden', null, false));
     await page.ionViewWillEnter();
-    expect([page.failed(), page.view()]).toEqual([true, null]);
+    expect([page.failed(), page.view()]).toEqual(['The server refused: this account may not do that.', null]);
     await page.reload();
-    expect([page.failed(), page.view()?.firstName]).toEqual([false, 'Emily']);
+    expect([page.failed(), page.view()?.firstName]).toEqual([null, 'Emily']);
   });
 
   it('every entry shows the active customers again, without the search, and a tap on the switch flips it', async () => {
@@ -292,7 +357,7 @@ describe('the staff detail screen', () => {
       { provide: SignInSession, useValue: new SignInSession() },
       { provide: JsonApiDataStore, useValue: store },
       { provide: StaffService, useValue: staffService },
-      { provide: EditStaffModal, useValue: { open: async () => ({ kind: 'employee', transportMode: 'walk' }) } },
+      { provide: EditStaffModal, useValue: { open: async (_: Staff, save: (changes: object) => Promise<unknown>) => save({ kind: 'employee', transportMode: 'walk' }).then(() => true) } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['id', '13']]) } } },
     ]);
     await page.ionViewWillEnter();

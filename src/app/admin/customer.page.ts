@@ -11,7 +11,7 @@ import { SafeImageUrlPipe } from '../core/filters/display-pipes';
 import { Customer } from '../core/model/entities';
 import { CustomerService } from './customer.service';
 import { PersonDetail } from './person-detail';
-import { EditCustomerModal } from './person-edit.dialog';
+import { EditCustomerModal, SavePerson } from './person-edit.dialog';
 
 @Component({
   selector: 'app-customer',
@@ -29,8 +29,8 @@ export class CustomerPage extends PersonDetail {
     return this.customers.get(id);
   }
 
-  protected openDialog(customer: Customer): Promise<Record<string, unknown> | null> {
-    return this.dialog.open(customer);
+  protected openDialog(customer: Customer, save: SavePerson): Promise<boolean> {
+    return this.dialog.open(customer, save);
   }
 
   protected save(id: string, document: unknown): Promise<Customer> {

@@ -12,7 +12,7 @@ import { ShellBar } from '../auth/shell/shell-bar';
 import { Customer } from '../core/model/entities';
 import { CustomerService } from './customer.service';
 import { PeopleList } from './people-list';
-import { EditCustomerModal } from './person-edit.dialog';
+import { EditCustomerModal, SavePerson } from './person-edit.dialog';
 
 /** Attributes of a new customer, in the order the server expects them. */
 export function newCustomerAttributes(): Record<string, unknown> {
@@ -42,7 +42,7 @@ export function newCustomerAttributes(): Record<string, unknown> {
   styleUrl: './people-list.scss',
 })
 export class CustomersPage extends PeopleList {
-  readonly texts = { title: 'Customers', search: 'Search Customers', empty: 'No Customers', loading: 'Loading customers' };
+  readonly texts = { title: 'Customers', search: 'Search Customers', empty: 'No Customers', failed: 'The customers could not be loaded.', loading: 'Loading customers' };
   protected readonly detailPath = '/customers';
   private readonly customers = inject(CustomerService);
   private readonly dialog = inject(EditCustomerModal);
@@ -55,8 +55,8 @@ export class CustomersPage extends PeopleList {
     return this.store.createRecord<Customer>('customer', newCustomerAttributes());
   }
 
-  protected openDialog(customer: Customer): Promise<Record<string, unknown> | null> {
-    return this.dialog.open(customer);
+  protected openDialog(customer: Customer, save: SavePerson): Promise<boolean> {
+    return this.dialog.open(customer, save);
   }
 
   protected create(document: unknown): Promise<Customer> {

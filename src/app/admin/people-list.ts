@@ -7,11 +7,17 @@ import { ActionSheet } from '../platform/action-sheet/action-sheet';
 import { ExternalLinks } from '../platform/links/external-links';
 import { contactChoices, Person, PersonRow, rowOf, shownRows } from './people';
 import { documentWith } from './person-form';
+import { SavePerson } from './person-edit.dialog';
+import { injectFaultReport } from '../core/errors/caught-failure';
+import { failureText } from '../core/http/failure-text';
+import { isSessionEnded } from '../auth/sign-in-session';
 
 export interface ListTexts {
   title: string;
   search: string;
   empty: string;
+  /** Said instead of `empty` when the list could not be loaded. */
+  failed: string;
   loading: string;
 }
 
@@ -26,11 +32,13 @@ export abstract class PeopleList {
   protected abstract loadAll(): Promise<Person[]>;
   /** A new record of the entity store, not held by it, with the attributes a new one starts with. */
   protected abstract newRecord(): Person;
-  protected abstract openDialog(person: Person): Promise<Record<string, unknown> | null>;
+  protected abstract openDialog(person: Person, save: SavePerson): Promise<boolean>;
   protected abstract create(document: unknown): Promise<unknown>;
 
   readonly rows = signal<PersonRow[]>([]);
   readonly loading = signal(false);
+  /** Why the last load failed; the rows then say nothing about the server's list. */
+  readonly loadFailure = signal<string | null>(null);
   readonly active = signal(true);
   readonly searchText = signal('');
   readonly shown = computed(() => shownRows(this.rows(), this.active(), this.searchText()));
@@ -41,6 +49,7 @@ export abstract class PeopleList {
   private readonly links = inject(ExternalLinks);
   private readonly nav = inject(NavController);
   private readonly sessions = inject(SignInSession);
+  private readonly reportFault = injectFaultReport();
   private loads = 0;
 
   ionViewWillEnter(): Promise<void> {
@@ -53,12 +62,14 @@ export abstract class PeopleList {
     const load = ++this.loads;
     const session = this.sessions.current;
     this.loading.set(true);
+    this.loadFailure.set(null);
     this.rows.set([]);
     try {
       const records = await session.run(() => this.loadAll());
       if (load === this.loads) this.rows.set(records.map(rowOf));
-    } catch {
-      // The API client has told the user (or the session is over); the list stays empty.
+    } catch (failure) {
+      this.reportFault(failure);
+      if (load === this.loads && !isSessionEnded(failure)) this.loadFailure.set(failureText(failure));
     } finally {
       // Cleared after a failed load too, or the box would stay up for good.
       if (load === this.loads) this.loading.set(false);
@@ -90,14 +101,7 @@ export abstract class PeopleList {
   async add(): Promise<void> {
     const session = this.sessions.current;
     const person = this.newRecord();
-    const changes = await this.openDialog(person);
-    if (!changes) return;
-    try {
-      await session.run(() => this.create(documentWith(this.store, person, changes)));
-    } catch {
-      // The API client has told the user (or the session is over); the list stays as it was.
-      return;
-    }
-    await this.getAll();
+    const saved = await this.openDialog(person, (changes) => session.run(() => this.create(documentWith(this.store, person, changes))));
+    if (saved) await this.getAll();
   }
 }

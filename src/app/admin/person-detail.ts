@@ -1,9 +1,12 @@
 import { inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { SignInSession } from '../auth/sign-in-session';
+import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { Person } from './people';
 import { documentWith } from './person-form';
+import { SavePerson } from './person-edit.dialog';
+import { injectFaultReport } from '../core/errors/caught-failure';
+import { failureText } from '../core/http/failure-text';
 
 /** What the detail page shows of a record, taken when it arrives. */
 export interface PersonView {
@@ -33,12 +36,12 @@ export function personView(person: Person): PersonView {
 export abstract class PersonDetail {
   abstract readonly title: string;
   protected abstract load(id: string): Promise<Person>;
-  protected abstract openDialog(person: Person): Promise<Record<string, unknown> | null>;
+  protected abstract openDialog(person: Person, save: SavePerson): Promise<boolean>;
   protected abstract save(id: string, document: unknown): Promise<unknown>;
 
   readonly view = signal<PersonView | null>(null);
-  /** A first load that failed: the page says so instead of waiting for good. */
-  readonly failed = signal(false);
+  /** Why a first load failed: the page says so instead of waiting for good. */
+  readonly failed = signal<string | null>(null);
   readonly items = [
     { label: 'First Name', field: 'firstName' },
     { label: 'Last Name', field: 'lastName' },
@@ -49,6 +52,7 @@ export abstract class PersonDetail {
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(JsonApiDataStore);
   private readonly sessions = inject(SignInSession);
+  private readonly reportFault = injectFaultReport();
   private person: Person | null = null;
 
   ionViewWillEnter(): Promise<void> {
@@ -62,14 +66,15 @@ export abstract class PersonDetail {
 
   async getDetails(id: string): Promise<void> {
     const session = this.sessions.current;
-    this.failed.set(false);
+    this.failed.set(null);
     try {
       const person = await session.run(() => this.load(id));
       this.person = person;
       this.view.set(personView(person));
-    } catch {
-      this.failed.set(!session.ended);
-      // The API client has told the user (or the session is over); the page keeps what it showed.
+    } catch (failure) {
+      this.reportFault(failure);
+      // The page keeps what it showed; without anything shown it says why.
+      if (!isSessionEnded(failure)) this.failed.set(failureText(failure));
     }
   }
 
@@ -78,13 +83,7 @@ export abstract class PersonDetail {
     const person = this.person;
     if (!person) return;
     const session = this.sessions.current;
-    const changes = await this.openDialog(person);
-    if (!changes) return;
-    try {
-      await session.run(() => this.save(person.id, documentWith(this.store, person, changes)));
-    } catch {
-      return;
-    }
-    await this.getDetails(person.id);
+    const saved = await this.openDialog(person, (changes) => session.run(() => this.save(person.id, documentWith(this.store, person, changes))));
+    if (saved) await this.getDetails(person.id);
   }
 }

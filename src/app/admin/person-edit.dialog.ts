@@ -11,18 +11,27 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { close, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { injectFaultReport } from '../core/errors/caught-failure';
+import { failureText } from '../core/http/failure-text';
+import { OneAtATime } from '../core/one-at-a-time';
+import { isSessionEnded } from '../auth/sign-in-session';
 import { changesOf, LONG_TEXT_LIMIT, MESSAGES, PersonKind, personForm, SECTIONS } from './person-form';
 import { Person } from './people';
+
+/** Sends a valid form's attributes; fails as the request failed. */
+export type SavePerson = (changes: Record<string, unknown>) => Promise<unknown>;
 
 export interface PersonEditData {
   kind: PersonKind;
   person: Person;
+  save: SavePerson;
   modalId: string;
 }
 
@@ -35,7 +44,8 @@ type FieldName = keyof ReturnType<typeof personForm>['controls'];
 /**
  * The full-screen dialog that adds or changes a customer or a staff member. It
  * works on a form of its own: the record is changed only by what the server
- * answers to a save.
+ * answers to a save. It closes once the server has taken the save; until then
+ * the typing stays, with what went wrong, for Save to try again.
  */
 @Component({
   selector: 'app-person-edit',
@@ -56,6 +66,7 @@ type FieldName = keyof ReturnType<typeof personForm>['controls'];
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    IonSpinner,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './person-edit.dialog.html',
@@ -65,6 +76,7 @@ export class PersonEditDialog {
   private readonly data = inject(PERSON_EDIT);
   private readonly modals = inject(ModalController);
   private readonly content = viewChild(IonContent);
+  private readonly reportFault = injectFaultReport();
 
   readonly kind = this.data.kind;
   readonly form = personForm(this.kind, this.data.person);
@@ -76,52 +88,83 @@ export class PersonEditDialog {
   /** Messages show from the first save attempt on. */
   readonly submitted = signal(false);
   readonly ssnShown = signal(false);
+  readonly saving = signal(false);
+  /** Why the last save did not go through; null until one fails. */
+  readonly failure = signal<string | null>(null);
 
-  /** The message under a field, once a save was tried; null while it is valid. */
+  /**
+   * The message under a field, once a save was tried; null while it is valid.
+   * Text over the length limit says so at once: it may come from the record.
+   */
   message(name: FieldName): string | null {
     const errors = this.form.controls[name].errors;
+    if (errors?.['maxlength']) return MESSAGES.tooLong;
     if (!this.submitted() || !errors) return null;
     if (errors['blank']) return name === 'email' ? MESSAGES.emailBlank : MESSAGES.blank;
     if (errors['notEmail']) return MESSAGES.notEmail;
     return null;
   }
 
-  save(): void {
+  /** One save at a time: the button is off until the server has answered. */
+  async save(): Promise<void> {
+    if (this.saving()) return;
     this.submitted.set(true);
-    if (this.form.valid) {
-      this.closeModal(changesOf(this.kind, this.data.person, this.form));
+    if (!this.form.valid) {
+      void this.content()?.scrollToTop(0);
       return;
     }
-    void this.content()?.scrollToTop(0);
+    this.saving.set(true);
+    this.failure.set(null);
+    try {
+      await this.data.save(changesOf(this.kind, this.data.person, this.form));
+    } catch (failure) {
+      // The user of an ended session is gone: their dialog goes with them.
+      this.reportFault(failure);
+      if (isSessionEnded(failure)) this.closeModal(false);
+      else this.failure.set(failureText(failure));
+      return;
+    } finally {
+      this.saving.set(false);
+    }
+    this.closeModal(true);
   }
 
-  closeModal(changes: Record<string, unknown> | null): void {
-    void this.modals.dismiss(changes, undefined, this.data.modalId);
+  closeModal(saved: boolean): void {
+    void this.modals.dismiss(saved, undefined, this.data.modalId);
   }
 }
 
 let dialogCount = 0;
 
-/** Opens the edit dialog on a record; completes with the attributes of a valid save, or null when it was closed otherwise. */
+/**
+ * Opens the edit dialog on a record, which sends a valid form through `save`;
+ * completes with true once a save went through, false when it was closed
+ * otherwise. A call while a dialog is open opens none: one tap, one dialog.
+ */
 abstract class EditPersonModal {
   protected abstract readonly kind: PersonKind;
   private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
+  private readonly shown = new OneAtATime();
 
-  async open(person: Person): Promise<Record<string, unknown> | null> {
+  open(person: Person, save: SavePerson): Promise<boolean> {
+    return this.shown.run(() => this.show(person, save), false);
+  }
+
+  private async show(person: Person, save: SavePerson): Promise<boolean> {
     const modalId = `person-edit#${++dialogCount}`;
     const modal = await this.modals.create({
       component: PersonEditDialog,
       id: modalId,
       cssClass: 'person-edit',
       injector: Injector.create({
-        providers: [{ provide: PERSON_EDIT, useValue: { kind: this.kind, person, modalId } satisfies PersonEditData }],
+        providers: [{ provide: PERSON_EDIT, useValue: { kind: this.kind, person, save, modalId } satisfies PersonEditData }],
         parent: this.injector,
       }),
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<Record<string, unknown> | null>();
-    return data ?? null;
+    const { data } = await modal.onDidDismiss<boolean>();
+    return data === true;
   }
 }
 

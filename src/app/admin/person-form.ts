@@ -5,13 +5,14 @@ import { Person } from './people';
 
 export type PersonKind = 'customer' | 'staff';
 
+export const LONG_TEXT_LIMIT = 500;
+
 export const MESSAGES = {
   blank: "This field can't be blank",
   emailBlank: "field can't be blank",
   notEmail: 'This is not a valid email',
+  tooLong: `At most ${LONG_TEXT_LIMIT} characters: shorten the text to save it.`,
 } as const;
-
-export const LONG_TEXT_LIMIT = 500;
 
 /** Required text: blanks alone count as empty, since they are dropped on save. */
 export function notBlank(control: AbstractControl<string>): ValidationErrors | null {

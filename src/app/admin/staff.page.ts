@@ -11,7 +11,7 @@ import { StaffService } from '../auth/staff.service';
 import { SafeImageUrlPipe } from '../core/filters/display-pipes';
 import { Staff } from '../core/model/entities';
 import { PersonDetail } from './person-detail';
-import { EditStaffModal } from './person-edit.dialog';
+import { EditStaffModal, SavePerson } from './person-edit.dialog';
 
 @Component({
   selector: 'app-staff',
@@ -29,8 +29,8 @@ export class StaffPage extends PersonDetail {
     return this.staff.get(id);
   }
 
-  protected openDialog(staff: Staff): Promise<Record<string, unknown> | null> {
-    return this.dialog.open(staff);
+  protected openDialog(staff: Staff, save: SavePerson): Promise<boolean> {
+    return this.dialog.open(staff, save);
   }
 
   protected save(id: string, document: unknown): Promise<Staff> {

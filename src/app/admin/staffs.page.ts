@@ -12,7 +12,7 @@ import { ShellBar } from '../auth/shell/shell-bar';
 import { StaffService } from '../auth/staff.service';
 import { Staff } from '../core/model/entities';
 import { PeopleList } from './people-list';
-import { EditStaffModal } from './person-edit.dialog';
+import { EditStaffModal, SavePerson } from './person-edit.dialog';
 
 /** Attributes of a new staff member, in the order the server expects them. */
 export function newStaffAttributes(): Record<string, unknown> {
@@ -45,7 +45,7 @@ export function newStaffAttributes(): Record<string, unknown> {
   styleUrl: './people-list.scss',
 })
 export class StaffsPage extends PeopleList {
-  readonly texts = { title: 'Staffs', search: 'Search Staffs', empty: 'No Staffs', loading: 'Loading staffs' };
+  readonly texts = { title: 'Staffs', search: 'Search Staffs', empty: 'No Staffs', failed: 'The staff list could not be loaded.', loading: 'Loading staffs' };
   protected readonly detailPath = '/staffs';
   private readonly staff = inject(StaffService);
   private readonly dialog = inject(EditStaffModal);
@@ -58,8 +58,8 @@ export class StaffsPage extends PeopleList {
     return this.store.createRecord<Staff>('staff', newStaffAttributes());
   }
 
-  protected openDialog(staff: Staff): Promise<Record<string, unknown> | null> {
-    return this.dialog.open(staff);
+  protected openDialog(staff: Staff, save: SavePerson): Promise<boolean> {
+    return this.dialog.open(staff, save);
   }
 
   protected create(document: unknown): Promise<Staff> {

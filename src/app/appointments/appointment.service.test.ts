@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Appointment, Task } from '../core/model/entities';
 import { useTimeZone } from '../core/model/testing/time-zone';
 import { NEXT_APPT_KEY } from './appointment-repository';
+import { MissingRecordError } from '../core/errors/missing-record';
 import { AppointmentsHarness, apptResource, heldAnswer, settle, task } from './testing/appointments-harness';
 
 useTimeZone('America/Los_Angeles');
@@ -315,7 +316,7 @@ describe('related records', () => {
     await expect(h.service.receiveAppointment(appt)).rejects.toMatchObject({ status: 500 });
     expect(appt.primaryService).toBeUndefined();
     expect(h.reporter.warning).not.toHaveBeenCalled();
-    await expect(h.service.receiveAppointment(undefined)).rejects.toBeUndefined();
+    await expect(h.service.receiveAppointment(undefined)).rejects.toBeInstanceOf(MissingRecordError);
   });
 
   it('a warning that cannot be sent does not fail the load', async () => {

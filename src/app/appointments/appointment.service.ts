@@ -2,10 +2,12 @@ import { inject, Injectable, signal } from '@angular/core';
 import dayjs, { ConfigType, Dayjs } from 'dayjs';
 import { AuthenticationService } from '../auth/authentication.service';
 import { DefaultServices } from '../core/checklist/default-services';
+import { MissingRecordError } from '../core/errors/missing-record';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { EventBus } from '../core/event-bus';
 import { ApiCall, QueryParams } from '../core/http/api-call';
-import { ApiError, isApiError } from '../core/http/api-error';
+import { ApiError } from '../core/http/api-error';
 import { apiPath } from '../core/http/api-path';
 import { Appointment, Customer, Pet, Task } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
@@ -84,6 +86,7 @@ export class AppointmentService {
   private readonly notes = inject(AppointmentNotes);
   private readonly events = inject(EventBus);
   private readonly reporter = inject(ErrorReporter);
+  private readonly reportFault = injectFaultReport();
   /** The full reload in flight, with its window's start and its session. */
   private reloading: { window: number; session: SessionScope; done: Promise<void> } | null = null;
 
@@ -150,7 +153,7 @@ export class AppointmentService {
       return result;
     } catch (failure) {
       if (!session.ended) this.weekLoad.failed(start);
-      if (failure !== undefined && !isApiError(failure) && !isSessionEnded(failure)) console.error(failure);
+      this.reportFault(failure);
       return { appointments: [], fromCache: false, startDate: start, endDate: end };
     }
   }
@@ -243,7 +246,7 @@ export class AppointmentService {
           recurrenceStart: appt.startsAt,
         })
       : await this.fetchAndStore<Appointment>(session, apiPath('appointments', appt.id));
-    if (!record) throw undefined;
+    if (!record) throw new MissingRecordError('appointment', appt.id);
     return this.receiveAppointment(record);
   }
 
@@ -282,7 +285,7 @@ export class AppointmentService {
 
   /** Brings in one appointment's records and prepares it; fails when a load fails. */
   async receiveAppointment(appt: Appointment | null | undefined): Promise<Appointment> {
-    if (!appt) throw undefined;
+    if (!appt) throw new MissingRecordError('appointment');
     const session = this.repository.current;
     await session.run(Promise.all(this.loadRelatedEntities(this.getRelatedEntityIds(appt, noRelatedEntities()))));
     this.prepare(appt);

@@ -23,6 +23,7 @@ import { SupportChat, type SupportChatUser } from '../platform/support-chat/supp
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { UnreadableTokenError } from './account';
 import { AuthenticationService } from './authentication.service';
+import { SignInError, SignInReason, SignInRefusal } from './sign-in.service';
 import { MESSAGE_COUNT_DELAY_MS } from './support-chat-registration';
 import { VisitStateCleanup } from './visit-state-cleanup';
 import { SessionEndedError } from './sign-in-session';
@@ -134,7 +135,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
     return auth.login('maya@example.com', 'walkies-2024');
   };
   const stored = () => device.values.get('account');
-  return { auth, api, clock, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
+  return { auth, api, cache, clock, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -148,7 +149,7 @@ describe('sign-in', () => {
   ])('%s fails with %s, stores nothing and gives an error pulse', async (_, reason, reply) => {
     const { auth, api, stored, header, haptics } = setup();
     api.post.mockResolvedValueOnce(reply);
-    await expect(auth.login('maya@example.com', 'walkies-2024')).rejects.toBe(reason);
+    await expect(auth.login('maya@example.com', 'walkies-2024')).rejects.toEqual(new SignInError(reason as SignInReason));
     expect([stored(), header.token, haptics.error.mock.calls.length, haptics.success.mock.calls.length]).toEqual([
       undefined,
       null,
@@ -158,8 +159,8 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['403', failure(403), 'badCredentials'],
-    ['a 401 error document', failure(401, { errors: [{ title: 'Account disabled', detail: 'Ask your office.' }, {}] }), { title: 'Account disabled', detail: 'Ask your office.' }],
+    ['403', failure(403), new SignInError('badCredentials')],
+    ['a 401 error document', failure(401, { errors: [{ title: 'Account disabled', detail: 'Ask your office.' }, {}] }), new SignInRefusal('Account disabled', 'Ask your office.')],
   ])('a refused request (%s) fails with the reason to show', async (_, answer, expected) => {
     const { auth, api, stored } = setup();
     api.post.mockRejectedValueOnce(answer);
@@ -324,6 +325,15 @@ describe('checkToken', () => {
     expect(await s.auth.checkToken()).toBe(false);
     expect(s.header.token).toBeNull();
     expect(s.api.getAndStore).not.toHaveBeenCalled();
+  });
+
+  it('launched without a network, takes the business from the device copy of its last answer', async () => {
+    const s = setup();
+    s.cache.set('business', '1', businessDocument('1'));
+    s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
+    s.api.getAndStore.mockRejectedValueOnce(failure(-1));
+    expect(await s.auth.checkToken()).toBe(true);
+    await vi.waitFor(() => expect(s.auth.business?.name).toBe('Business 1'));
   });
 
   it('answers false for a record without token, still reloading its business but sending no push tag', async () => {

@@ -131,6 +131,15 @@ describe('route dialogs', () => {
       expect(fading()).toBe(true);
     });
 
+    it('has the first dialog come up without the slide-in it would hide, and later ones with it', async () => {
+      launchScreen();
+      const { enter, modals } = setup();
+      await enter(login);
+      await enter(schedule);
+      await enter(login);
+      expect(modals.map((m) => m.options['animated'])).toEqual([false, true]);
+    });
+
     it('goes at once when the first screen is no dialog', async () => {
       const { fading } = launchScreen();
       const { enter } = setup();

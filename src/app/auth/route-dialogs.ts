@@ -3,7 +3,7 @@ import { ActivatedRouteSnapshot, NavigationEnd, NavigationStart, Route, Router }
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { hideLaunchScreen } from '../core/launch-screen';
+import { hideLaunchScreen, launchScreenCovers } from '../core/launch-screen';
 
 /** Route data: the full-screen dialog that the route shows while it is current. */
 export type RouteDialog = {
@@ -53,6 +53,8 @@ export class RouteDialogs {
     const component = 'component' in dialog ? dialog.component : await dialog.loadComponent();
     const modal = await this.modals.create({
       component,
+      // Under the brand screen its slide-in would go unseen, and only hold off the first tap.
+      animated: !launchScreenCovers(),
       id: dialog.id,
       cssClass: 'route-dialog',
       htmlAttributes: { style: '--width: 100%; --height: 100%; --border-radius: 0', 'aria-label': dialog.label },

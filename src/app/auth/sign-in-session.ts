@@ -1,8 +1,9 @@
 import { inject, Injectable, Provider } from '@angular/core';
 import { CURRENT_ANSWER_SCOPE } from '../core/http/api-call';
+import { ExpectedFailure } from '../core/errors/caught-failure';
 
 /** What a step of an ended session fails with: its result belongs to nobody now. */
-export class SessionEndedError extends Error {
+export class SessionEndedError extends ExpectedFailure {
   constructor() {
     super('The sign-in session has ended');
     this.name = 'SessionEndedError';

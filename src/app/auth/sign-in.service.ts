@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { EventBus } from '../core/event-bus';
 import { ApiCall, ApiResponse } from '../core/http/api-call';
 import { isApiError } from '../core/http/api-error';
+import { ExpectedFailure, injectFaultReport } from '../core/errors/caught-failure';
 import { serverText } from '../core/dialogs/confirm-modal';
 import { RepositoryPromises } from '../core/repository/repository';
 import { UsageAnalytics } from '../platform/analytics/usage-analytics';
@@ -18,12 +19,27 @@ import { UserDataCleanup } from './user-data-cleanup';
 /** Why a sign-in was refused before or without the server's word. */
 export type SignInReason = 'unknownError' | 'badCredentials' | 'notAStaff';
 
+/** A sign-in refused before or without the server's word, with the reason the dialog decides by. */
+export class SignInError extends ExpectedFailure {
+  constructor(readonly reason: SignInReason) {
+    super(`Sign-in refused: ${reason}`);
+    this.name = 'SignInError';
+  }
+}
+
+export function isSignInError(value: unknown, reason: SignInReason): value is SignInError {
+  return value instanceof SignInError && value.reason === reason;
+}
+
 /** The server's own word on a refused sign-in (the first error of a 401 answer), as text to show. */
-export class SignInRefusal {
+export class SignInRefusal extends ExpectedFailure {
   constructor(
     readonly title: string,
     readonly detail: string,
-  ) {}
+  ) {
+    super(`Sign-in refused by the server: ${title}`);
+    this.name = 'SignInRefusal';
+  }
 }
 
 interface TokenReply {
@@ -45,11 +61,12 @@ export class SignInService {
   private readonly errorReporter = inject(ErrorReporter);
   private readonly analytics = inject(UsageAnalytics);
   private readonly haptics = inject(Haptics);
+  private readonly reportFault = injectFaultReport();
 
   /**
    * Exchanges e-mail and password for a token and begins the new user's session,
    * with which it completes once the business is loaded. Fails with a
-   * `SignInReason`, a `SignInRefusal`, or the failure as it came (the API
+   * `SignInError`, a `SignInRefusal`, or the failure as it came (the API
    * client's `ApiError`, an `UnreadableTokenError`).
    */
   async login(username: string, password: string): Promise<SessionScope> {
@@ -57,10 +74,10 @@ export class SignInService {
       const reply = await this.api.post<TokenReply>('token', {
         data: { type: 'token', attributes: { email: username, password } },
       });
-      if (!reply.data) throw 'unknownError' satisfies SignInReason;
-      if (!reply.data.token) throw 'badCredentials' satisfies SignInReason;
+      if (!reply.data) throw new SignInError('unknownError');
+      if (!reply.data.token) throw new SignInError('badCredentials');
       const account = accountFromToken(reply.data.token);
-      if (account.userType === 'customer') throw 'notAStaff' satisfies SignInReason;
+      if (account.userType === 'customer') throw new SignInError('notAStaff');
       const anotherAccount = await this.replacesAnotherAccount(account);
       this.haptics.success();
       const scope = this.session.begin();
@@ -99,7 +116,8 @@ export class SignInService {
     const account = await this.accounts.getAccount();
     const valid = !!account && !!account.token;
     this.accounts.setToken(valid ? account.token : null);
-    if (account && account.businessId) void this.refresh(scope, account.businessId, valid).catch(() => undefined);
+    // The business load never fails; what else fails here is a fault, reported, and the launch goes on.
+    if (account && account.businessId) void this.refresh(scope, account.businessId, valid).catch(this.reportFault);
     return valid;
   }
 
@@ -137,7 +155,7 @@ export class SignInService {
 /** The reason a failed sign-in gives its caller. */
 export function signInFailureOf(failure: unknown): unknown {
   if (!isApiError(failure)) return failure;
-  if (failure.status === 403) return 'badCredentials' satisfies SignInReason;
+  if (failure.status === 403) return new SignInError('badCredentials');
   if (failure.status === 401) {
     const first = failure.firstError;
     // Whatever the server put there, the dialog gets text.

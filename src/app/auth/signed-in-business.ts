@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Clock } from '../core/clock';
+import { ExpectedFailure } from '../core/errors/caught-failure';
 import { AnswerScope } from '../core/http/api-call';
 import { Business } from '../core/model/entities';
 import { DataStore, Repository } from '../core/repository/repository';
@@ -33,7 +34,8 @@ export class SignedInBusiness {
   business: Business | null = null;
 
   /**
-   * Reloads the business from the server for the session `scope`; on failure answers the business held, and never fails.
+   * Reloads the business from the server for the session `scope`; on failure answers the business held, or else
+   * the device's copy of the server's last answer (a launch without network), and never fails.
    * A reload for the same session soon after the last one (or during it) shares that one's answer.
    * An answer after the session's end never reaches the entity store.
    */
@@ -56,7 +58,17 @@ export class SignedInBusiness {
       if ((loaded as Business | undefined)?.id === id) return loaded as Business;
       return this.entityStore.find<Business>('business', id) ?? this.business;
     } catch {
-      return this.business;
+      return this.business ?? (await this.deviceCopy(id, scope));
+    }
+  }
+
+  /** A session that has ended gets nothing; any other failure here is a fault, and goes on. */
+  private async deviceCopy(id: string, scope: AnswerScope): Promise<Business | null> {
+    try {
+      return (await this.repository.fromDeviceCopy<Business>('business', id, scope)) ?? null;
+    } catch (failure) {
+      if (failure instanceof ExpectedFailure) return null;
+      throw failure;
     }
   }
 }

@@ -5,6 +5,7 @@ import type { JsonApiDocument } from '../core/store/json-api';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { SessionEndedError, SignInSession } from './sign-in-session';
 import { StaffService } from './staff.service';
+import { MissingRecordError } from '../core/errors/missing-record';
 
 const MAYA: JsonApiDocument = {
   data: {
@@ -55,7 +56,7 @@ describe('staffService.update', () => {
   it('sends nothing when the record does not come back', async () => {
     const { api, service } = setup();
     api.getAndStore.mockResolvedValueOnce(null as never);
-    await expect(service.update(11, '', [], null)).rejects.toBeUndefined();
+    await expect(service.update(11, '', [], null)).rejects.toEqual(new MissingRecordError('staff', 11));
     expect(api.patchAndStore).not.toHaveBeenCalled();
   });
 });

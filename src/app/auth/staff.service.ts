@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AnswerScope, ApiCall } from '../core/http/api-call';
+import { MissingRecordError } from '../core/errors/missing-record';
 import { Staff } from '../core/model/entities';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { apiPath } from '../core/http/api-path';
@@ -45,7 +46,7 @@ export class StaffService {
   ): Promise<Staff> {
     // Read in the session now current: a save whose read answers after that session sends nothing.
     const staff = await this.get(staffId);
-    if (!staff) throw undefined;
+    if (!staff) throw new MissingRecordError('staff', staffId);
     this.store.setAttribute(staff, 'biography', biography);
     this.store.setAttribute(staff, 'descriptions', descriptions);
     this.store.setAttribute(staff, 'transportMode', transportMode);

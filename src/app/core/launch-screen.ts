@@ -1,3 +1,9 @@
+/** The start page's brand screen still covers the app: what opens under it is unseen until it fades. */
+export function launchScreenCovers(): boolean {
+  const launch = globalThis.document?.getElementById('launch');
+  return !!launch && !launch.classList.contains('launch-done');
+}
+
 /**
  * Takes away the brand screen that the start page draws before any script
  * runs; once the first screen is up. Later calls find it gone.

@@ -219,12 +219,14 @@ describe('LocationService positions', () => {
     const { plugin, service } = setup();
     plugin.locations = [
       at('2027-01-04T10:20:00+02:00', 3),
+      // Places the path cannot be drawn through: left out.
       { timestamp: '2027-01-04T08:10:00.5Z' },
+      null,
+      { timestamp: '2027-01-04T08:11:00Z', coords: { latitude: null, longitude: 2 } },
       { coords: { latitude: 4, longitude: 5, accuracy: 6 } },
-    ];
+    ] as typeof plugin.locations;
     const expected = [
       { lat: 3, lng: 2, accuracy: 5, timestamp: '2027-01-04T08:20:00.000Z' },
-      { lat: 0, lng: 0, accuracy: 0, timestamp: '2027-01-04T08:10:00.500Z' },
       { lat: 4, lng: 5, accuracy: 6, timestamp: '2027-01-04T12:00:00.000Z' },
     ];
     const points = await service.getPoints('2027-01-04T00:00:00Z', NOW);

@@ -2,7 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 import { APP_CONFIG, IAppConfig } from '../core/config/settings';
 import { Clock } from '../core/clock';
 import { DeviceReady } from '../core/device-ready';
-import { BackgroundLocation, BackgroundLocationConfig, DeviceLocation } from '../platform/location/background-location';
+import { BackgroundLocation, BackgroundLocationConfig, DeviceCoords, DeviceLocation } from '../platform/location/background-location';
 
 /** One recorded position; the key order is the one the server and the map expect. */
 export interface GeolocationPoint {
@@ -104,9 +104,12 @@ export class LocationService {
     const now = this.clock.now();
     const points: GeolocationPoint[] = [];
     for (const location of locations) {
+      // A location without its place is no point of the path: drawn, it would stand at 0, 0.
+      const coords = location?.coords;
+      if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) continue;
       const time = location.timestamp == null ? now : Date.parse(location.timestamp);
       // NaN fails both comparisons, so unreadable times and bounds keep nothing.
-      if (time >= start && time <= end) points.push(pointOf(location, time));
+      if (time >= start && time <= end) points.push(pointOf(coords, time));
     }
     return points;
   }
@@ -149,12 +152,11 @@ export class LocationService {
   }
 }
 
-function pointOf(location: DeviceLocation, time: number): GeolocationPoint {
-  const { coords } = location;
+function pointOf(coords: DeviceCoords, time: number): GeolocationPoint {
   return {
-    lat: coords?.latitude ?? 0,
-    lng: coords?.longitude ?? 0,
-    accuracy: coords?.accuracy ?? 0,
+    lat: coords.latitude,
+    lng: coords.longitude,
+    accuracy: coords.accuracy ?? 0,
     timestamp: new Date(time).toISOString(),
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BuildSettings } from '../core/config/settings';
 import { FakeClock } from '../core/testing/fake-clock';
 import { PlainHttp } from '../platform/plain-http';
-import { IWeatherForecastIO, WeatherCache, WeatherCustomer, WeatherService } from './weather';
+import { IWeatherForecastIO, NoForecastPlaceError, WeatherCache, WeatherCustomer, WeatherService } from './weather';
 
 const MINUTE = 60_000;
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -99,7 +99,7 @@ describe('WeatherCache', () => {
     ['no geocoded address', { address: { zipcode: '10001' } }],
   ])('fails without a reason or a request for a customer with %s', async (_case, who: WeatherCustomer) => {
     const { cache, http } = setup();
-    await expect(cache.getCurrent(who)).rejects.toBeUndefined();
+    await expect(cache.getCurrent(who)).rejects.toBeInstanceOf(NoForecastPlaceError);
     expect(http.requests).toHaveLength(0);
   });
 

@@ -61,6 +61,14 @@ export class WeatherService {
   }
 }
 
+/** A customer without the zip code and the geocoded place a forecast is asked for by. */
+export class NoForecastPlaceError extends Error {
+  constructor() {
+    super('No place to ask the forecast for');
+    this.name = 'NoForecastPlaceError';
+  }
+}
+
 /** Keeps each forecast for three hours per zip code, in memory. */
 @Injectable({ providedIn: 'root' })
 export class WeatherCache {
@@ -71,10 +79,10 @@ export class WeatherCache {
     private readonly clock: Clock,
   ) {}
 
-  /** Fails without a reason when the customer has no zip code or no geocoded place. */
+  /** Fails with `NoForecastPlaceError` when the customer has no zip code or no geocoded place. */
   async getCurrent(customer: WeatherCustomer): Promise<IWeatherForecastIO | undefined> {
     const zipcode = customer.address?.zipcode;
-    if (!zipcode || !customer.geocodedAddress) throw undefined;
+    if (!zipcode || !customer.geocodedAddress) throw new NoForecastPlaceError();
     if (!this.isCached(zipcode)) this.addAddress(zipcode, customer.geocodedAddress);
     const units: WeatherUnits = customer.address?.country === 'United States' ? 'us' : 'si';
     const entry = this._cache.get(zipcode)!;

@@ -1,4 +1,5 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import dayjs, { Dayjs } from 'dayjs';
 import { AppointmentRepository } from '../appointments/appointment-repository';
 import { AppointmentService } from '../appointments/appointment.service';
@@ -28,6 +29,7 @@ export class ScheduleCtrl {
   private readonly queue = inject(CheckInOutService);
   private readonly events = inject(EventBus);
   private readonly clock = inject(Clock);
+  private readonly reportFault = injectFaultReport();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** The screen's own loading mark; up from creation until the first reload step ends. */
@@ -72,8 +74,9 @@ export class ScheduleCtrl {
     try {
       await this.appointments.reload();
       this.updateSelectedDateAppointments();
-    } catch {
-      // The request's own handling has spoken; the list stays as it was.
+    } catch (failure) {
+      // A failed request leaves the list as it was; the device copy has stood in where there is one.
+      this.reportFault(failure);
     } finally {
       this.loading.set(false);
       this.appointments.loading.set(0);

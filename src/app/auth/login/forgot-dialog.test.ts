@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ModalController } from '@ionic/angular';
 import type { AuthenticationService } from '../authentication.service';
+import { ApiError, NO_ANSWER } from '../../core/http/api-error';
+import { failureText } from '../../core/http/failure-text';
 import { ForgotDialog } from './forgot-dialog';
 import { LoginData } from './login-data';
 import { PasswordResetNotice } from './popup-notices';
@@ -33,10 +35,21 @@ describe('the forgotten-password dialog', () => {
     expect(modals.dismiss).toHaveBeenCalledWith(undefined, undefined, 'modals/forgot/forgot#1');
   });
 
-  it('stays open without a notice when the request fails', async () => {
+  it.each([
+    ['no answer, which it says', new ApiError(NO_ANSWER, '', null, false), failureText(new ApiError(NO_ANSWER, '', null, false))],
+    ['a status the API client has shown its dialog for', new ApiError(500, 'Server Error', null, true), null],
+  ])('stays open without a notice on %s', async (_, failure, said) => {
     const { dialog, auth, modals } = setup('maya@example.com');
-    auth.forgot.mockRejectedValueOnce({ status: 500 });
+    auth.forgot.mockRejectedValueOnce(failure);
     await dialog.resetPassword();
-    expect([modals.create.mock.calls.length, modals.dismiss.mock.calls.length]).toEqual([0, 0]);
+    expect([modals.create.mock.calls.length, modals.dismiss.mock.calls.length, dialog.failure(), dialog.sending()]).toEqual([0, 0, said, false]);
+  });
+
+  it('sends one request however often Reset Password is tapped while it runs', async () => {
+    const { dialog, auth } = setup('maya@example.com');
+    const first = dialog.resetPassword();
+    await dialog.resetPassword();
+    await first;
+    expect(auth.forgot).toHaveBeenCalledOnce();
   });
 });

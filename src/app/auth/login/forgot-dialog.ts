@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, Input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,8 @@ import { closeOutline, helpBuoyOutline } from 'ionicons/icons';
 import { AuthInput } from '../auth-input';
 import { SIGN_IN_ICONS } from '../sign-in-icons';
 import { AuthenticationService } from '../authentication.service';
+import { isApiError } from '../../core/http/api-error';
+import { failureText } from '../../core/http/failure-text';
 import { isEmailAddress, LoginData } from './login-data';
 import { PasswordResetNotice, showNotice } from './popup-notices';
 
@@ -38,7 +40,10 @@ import { PasswordResetNotice, showNotice } from './popup-notices';
           [(value)]="loginData.username"
         />
         <p class="auth-hint">Don’t worry, we’ll send you an email with your account information.</p>
-        <ion-button expand="block" class="auth-primary" [disabled]="!valid()" (click)="resetPassword()">
+        @if (failure(); as reason) {
+          <p class="auth-failed" role="alert">The email was not sent. {{ reason }}</p>
+        }
+        <ion-button expand="block" class="auth-primary" [disabled]="!valid() || sending()" (click)="resetPassword()">
           Reset Password
         </ion-button>
       </div>
@@ -53,6 +58,12 @@ import { PasswordResetNotice, showNotice } from './popup-notices';
       color: var(--ion-color-primary);
       margin: 8px 0 4px;
     }
+    .auth-failed {
+      margin: 0 8px 16px;
+      text-align: center;
+      color: var(--ion-color-danger);
+      line-height: 1.4;
+    }
   `,
 })
 export class ForgotDialog {
@@ -60,21 +71,29 @@ export class ForgotDialog {
   @Input() modalId?: string;
   readonly icons = { close: closeOutline, uhOh: helpBuoyOutline, mail: SIGN_IN_ICONS.mail };
   readonly valid = computed(() => isEmailAddress(this.loginData.username()));
+  readonly sending = signal(false);
+  /** Why the last request did not go, when the API client's dialog has not said it already. */
+  readonly failure = signal<string | null>(null);
 
   constructor(
     private readonly authentication: AuthenticationService,
     private readonly modals: ModalController,
   ) {}
 
+  /** One request at a time; the dialog stays, saying why, when it did not go. */
   async resetPassword(): Promise<void> {
     const email = this.loginData.username();
-    if (!isEmailAddress(email)) return;
-    // A failure has had the API client's own handling; nothing more to say.
-    const sent = await this.authentication.forgot(email).then(
-      () => true,
-      () => false,
-    );
-    if (!sent) return;
+    if (!isEmailAddress(email) || this.sending()) return;
+    this.sending.set(true);
+    this.failure.set(null);
+    try {
+      await this.authentication.forgot(email);
+    } catch (failure) {
+      if (!(isApiError(failure) && failure.dialogShown)) this.failure.set(failureText(failure));
+      return;
+    } finally {
+      this.sending.set(false);
+    }
     await showNotice(this.modals, PasswordResetNotice, 'templates/popovers/password-reset');
     await this.close();
   }

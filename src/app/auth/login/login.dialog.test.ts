@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ErrorHandler } from '@angular/core';
 import type { Router } from '@angular/router';
 import { DeviceReady } from '../../core/device-ready';
 import type { ConfirmModal } from '../../core/dialogs/confirm-modal';
@@ -16,7 +17,7 @@ import { FINGERPRINT_REASON, LoginCtrl } from './login.dialog';
 import { ApiError } from '../../core/http/api-error';
 import type { SignInNotices } from './sign-in-notices';
 import { SignInSession } from '../sign-in-session';
-import { signInFailureOf } from '../sign-in.service';
+import { SignInError, signInFailureOf } from '../sign-in.service';
 
 const failure = (status: number) => new ApiError(status, '', null, ![-1, 401, 403, 409].includes(status));
 
@@ -64,6 +65,7 @@ function setup({ remembered = { name: 'maya@example.com', password: 'walkies-202
   const deviceReady = new DeviceReady();
   deviceReady.signal();
   const offer = new FingerprintOffer();
+  const errors = { handleError: vi.fn() };
   const ctrl = new LoginCtrl(
     auth as unknown as AuthenticationService,
     loginName as unknown as LoginName,
@@ -78,13 +80,14 @@ function setup({ remembered = { name: 'maya@example.com', password: 'walkies-202
     reader as unknown as FingerprintReader,
     deviceReady,
     offer,
+    errors as unknown as ErrorHandler,
   );
   ctrl.ngOnInit();
   const fill = (username = 'maya@example.com', password = 'walkies-2024') => {
     ctrl.loginData.username.set(username);
     ctrl.loginData.password.set(password);
   };
-  return { ctrl, auth, session, loginName, loginPassword, staff, profile, confirm, notices, router, reader, offer, log, fill };
+  return { ctrl, auth, session, loginName, loginPassword, staff, profile, confirm, notices, router, reader, offer, log, fill, errors };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -174,13 +177,13 @@ describe('the signed-in road', () => {
 
 describe('a failed sign-in', () => {
   it.each([
-    ['badCredentials', 'badCredentials', ['Authentication failed', 'The email and password you entered do not match. Please try again.', { no: 'Close' }]],
+    ['badCredentials', new SignInError('badCredentials'), ['Authentication failed', 'The email and password you entered do not match. Please try again.', { no: 'Close' }]],
     ["the server's error", refusal({ title: 'Account <disabled>', detail: 'Ask <b>us</b>' }), ['Account <disabled>', 'Ask &lt;b&gt;us&lt;/b&gt;']],
     ["the server's error with a number for detail", refusal({ title: 'Locked', detail: 42 }), ['Locked', '42']],
     ["the server's error without words", refusal({ detail: null }), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
     ['no answer', failure(-1), ['Sign In Failed', 'The server could not be reached. Please check your connection and try again.']],
     ['an unreadable token', new UnreadableTokenError(), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
-    ['unknownError', 'unknownError', ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
+    ['unknownError', new SignInError('unknownError'), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
     ['a 409', failure(409), ['Sign In Failed', 'Something went wrong while signing you in. Please try again.']],
     ['a status the API client showed', failure(502), null],
   ])('for %s shows one alert and leaves the form as it was', async (_, reason, alert) => {
@@ -195,9 +198,21 @@ describe('a failed sign-in', () => {
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a fault of the app', new TypeError('x is undefined'), 1],
+    ['a refusal', new SignInError('badCredentials'), 0],
+    ['a failed request', failure(-1), 0],
+  ])('for %s reports it to the error handler only when it is a fault', async (_, reason, reports) => {
+    const { ctrl, fill, auth, errors } = setup();
+    auth.login.mockRejectedValueOnce(reason);
+    fill();
+    await ctrl.doLoginPromise();
+    expect(errors.handleError.mock.calls.length).toBe(reports);
+  });
+
   it('for a customer account shows the not-a-staff notice instead', async () => {
     const { ctrl, fill, auth, confirm, notices } = setup();
-    auth.login.mockRejectedValueOnce('notAStaff');
+    auth.login.mockRejectedValueOnce(new SignInError('notAStaff'));
     fill();
     await ctrl.doLoginPromise();
     expect(notices.showNotAStaff).toHaveBeenCalledOnce();

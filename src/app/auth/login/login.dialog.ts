@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ErrorHandler, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal, escapeHtml } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
+import { reportFault } from '../../core/errors/caught-failure';
 import { isApiError, NO_ANSWER } from '../../core/http/api-error';
 import { FINGERPRINT_CANCELLED, FingerprintReader } from '../../platform/biometric/fingerprint-reader';
 import { AuthInput } from '../auth-input';
@@ -13,7 +14,7 @@ import { AuthenticationService } from '../authentication.service';
 import { LoginName, LoginPasssword } from '../login-credentials';
 import { ProfileRepository } from '../profile-repository';
 import { SessionScope, isSessionEnded } from '../sign-in-session';
-import { SignInRefusal } from '../sign-in.service';
+import { isSignInError, SignInRefusal } from '../sign-in.service';
 import { StaffService } from '../staff.service';
 import { DeviceDiagnostics } from './device-diagnostics';
 import { FingerprintOffer } from './fingerprint-offer';
@@ -66,6 +67,7 @@ export class LoginCtrl implements OnInit, OnDestroy {
     private readonly fingerprint: FingerprintReader,
     private readonly deviceReady: DeviceReady,
     private readonly offer: FingerprintOffer,
+    private readonly errors: ErrorHandler,
   ) {}
 
   ngOnInit(): void {
@@ -128,6 +130,7 @@ export class LoginCtrl implements OnInit, OnDestroy {
     try {
       session = await this.authentication.login(username, password);
     } catch (failure) {
+      reportFault(this.errors, failure);
       void this.showSignInFailure(failure);
       return;
     } finally {
@@ -156,6 +159,7 @@ export class LoginCtrl implements OnInit, OnDestroy {
       const staff = await session.run(() => this.staff.get(staffId, session));
       this.profile.receiveStaff(staff);
     } catch (failure) {
+      reportFault(this.errors, failure);
       // Signed in, but without the profile the next screen cannot be chosen: the dialog stays.
       if (!isSessionEnded(failure) && !shownByApiClient(failure)) {
         void this.confirm.open(SIGN_IN_FAILED, 'Your profile could not be loaded. Please try again.');
@@ -169,8 +173,8 @@ export class LoginCtrl implements OnInit, OnDestroy {
   }
 
   private async showSignInFailure(failure: unknown): Promise<void> {
-    if (failure === 'notAStaff') return this.notices.showNotAStaff();
-    if (failure === 'badCredentials') {
+    if (isSignInError(failure, 'notAStaff')) return this.notices.showNotAStaff();
+    if (isSignInError(failure, 'badCredentials')) {
       await this.confirm.open(
         'Authentication failed',
         'The email and password you entered do not match. Please try again.',

@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { Router } from '@angular/router';
 import { DeviceReady } from '../../core/device-ready';
@@ -51,6 +52,7 @@ async function setup({ popupAnswer = true, stored = null as IProfile | null } = 
     auth as unknown as AuthenticationService,
     confirm as unknown as ConfirmModal,
     router as unknown as Router,
+    new ErrorHandler(),
   );
   const answer = (words: [string, string, string], mode: 1 | 2 | 3 | null, pets = '') => {
     wizard.profile.firstWord.set(words[0]);

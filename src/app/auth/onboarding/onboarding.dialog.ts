@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, signal, WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ErrorHandler, signal, WritableSignal } from '@angular/core';
+import { reportFault } from '../../core/errors/caught-failure';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -64,6 +65,7 @@ export class OnboardingCtrl {
     private readonly authentication: AuthenticationService,
     private readonly confirm: ConfirmModal,
     private readonly router: Router,
+    private readonly errors: ErrorHandler,
   ) {}
 
   setCurrentStep(direction: number): void {
@@ -147,6 +149,7 @@ export class OnboardingCtrl {
       const staffId = await session.run(() => this.authentication.getStaffId());
       await session.run(() => this.staffService.update(staffId, pets, words, transportName(mode)));
     } catch (failure) {
+      reportFault(this.errors, failure);
       this.saveFailed.set(!isSessionEnded(failure));
       return;
     } finally {

@@ -90,6 +90,19 @@ describe('CacheService', () => {
     expect(cache.hasExpired('pet')).toBe(false);
   });
 
+  it('a read at start waits for the stored lifetimes instead of clearing a fresh copy', async () => {
+    const business = { data: { type: 'business', id: '1' } };
+    const device = new MemoryStorage();
+    device.values.set(EXPIRATIONS_KEY, JSON.stringify({ business: '2027-01-05T09:00:00.000Z' }));
+    device.values.set('business-1', JSON.stringify(business));
+    const deviceReady = new DeviceReady();
+    const cache = new CacheService(new LocalStorageService(device, deviceReady), new FakeClock(Date.parse('2027-01-04T10:00:00.000Z')), deviceReady);
+    const read = cache.get('business', '1');
+    deviceReady.signal();
+    expect(await read).toEqual(business);
+    expect(device.values.has('business-1')).toBe(true);
+  });
+
   it('clearAll removes records, windows and the stored map but keeps answering from memory', async () => {
     const { cache, device } = await setup();
     cache.set('business', '1', { data: { type: 'business', id: '1' } });

@@ -27,13 +27,15 @@ export class CacheService {
   /** Type name to expiry instant (ISO text), as kept under `cache-expirations`. */
   private expirations = new Map<string, string>();
   private readonly clearing = new Map<string, Promise<void>>();
+  /** Until the stored lifetimes are known every type looks run out: a read waits, or it would clear fresh copies. */
+  private readonly expirationsRead: Promise<void>;
 
   constructor(
     private readonly storage: LocalStorageService,
     private readonly clock: Clock,
     deviceReady: DeviceReady,
   ) {
-    deviceReady.onReady(() => this.readExpirations());
+    this.expirationsRead = new Promise((resolve) => deviceReady.onReady(() => void this.readExpirations().then(resolve)));
   }
 
   set(type: string, id: string | number, value: unknown): void {
@@ -49,6 +51,7 @@ export class CacheService {
   }
 
   async get<T = unknown>(type: string, id: string | number): Promise<T | false> {
+    await this.expirationsRead;
     if (this.hasExpired(type)) await this.clear(type);
     else await this.clearing.get(type);
     const stored = await this.storage.getJson<T>(cacheKey(type, id));
@@ -77,8 +80,8 @@ export class CacheService {
     this.storage.clear(EXPIRATIONS_KEY);
   }
 
-  private readExpirations(): void {
-    this.storage.getJson<unknown>(EXPIRATIONS_KEY).then(
+  private readExpirations(): Promise<void> {
+    return this.storage.getJson<unknown>(EXPIRATIONS_KEY).then(
       (stored) => {
         const read = new Map<string, string>();
         if (stored && typeof stored === 'object' && !Array.isArray(stored)) {

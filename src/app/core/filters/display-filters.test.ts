@@ -3,6 +3,7 @@ import { useTimeZone } from '../model/testing/time-zone';
 import { Appointment, Pet } from '../model/entities';
 import { calendarTime, duration, isAllowedImageUrl, isEmpty, isoDate, petNames } from './display-filters';
 import { SafeImageUrlPipe } from './display-pipes';
+import { construct } from '../testing/construct';
 
 // US Eastern, west of UTC; the clock moves forward on 14 March 2027 and back on 7 November 2027.
 useTimeZone('America/New_York');
@@ -113,6 +114,6 @@ describe('image addresses', () => {
     [42, false],
   ])('%j is allowed: %s', (url, allowed) => {
     expect(isAllowedImageUrl(url)).toBe(allowed);
-    expect(new SafeImageUrlPipe().transform(url)).toBe(allowed ? url : null);
+    expect(construct(SafeImageUrlPipe, []).instance.transform(url)).toBe(allowed ? url : null);
   });
 });

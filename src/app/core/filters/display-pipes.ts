@@ -1,4 +1,5 @@
-import { Pipe, PipeTransform } from '@angular/core';
+import { inject, Pipe, PipeTransform } from '@angular/core';
+import { BrokenImages } from './broken-images';
 import { PetServiceLookup } from '../checklist/pet-service-lookup';
 import { PetService } from '../model/entities';
 import { telLink } from './contact-links';
@@ -66,11 +67,16 @@ export class ServiceByIdPipe implements PipeTransform {
   }
 }
 
-/** The address when server images may be loaded from it, else null (nothing is loaded). */
-@Pipe({ name: 'safeImageUrl' })
+/**
+ * The address when server images may be loaded from it and it has not failed
+ * to load, else null: the screen shows its picture for no image instead.
+ */
+@Pipe({ name: 'safeImageUrl', pure: false })
 export class SafeImageUrlPipe implements PipeTransform {
+  private readonly broken = inject(BrokenImages, { optional: true });
+
   transform(url: unknown): string | null {
-    return isAllowedImageUrl(url) ? url : null;
+    return isAllowedImageUrl(url) && !this.broken?.has(url) ? url : null;
   }
 }
 

@@ -4,6 +4,7 @@ import type { CacheService } from '../cache/cache.service';
 import type { ApiCall } from '../http/api-call';
 import { ApiError } from '../http/api-error';
 import { DataStore, Repository, RepositoryPromises } from './repository';
+import { SessionEndedError } from '../../auth/sign-in-session';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -94,7 +95,7 @@ describe('Repository.getItems', () => {
     cache.get.mockReturnValueOnce(copy.promise as never);
     let over = false;
     const scope = {
-      run: <T>(step: PromiseLike<T>) => Promise.resolve(step).then((value) => (over ? Promise.reject(new Error('ended')) : value)),
+      run: <T>(step: PromiseLike<T>) => Promise.resolve(step).then((value) => (over ? Promise.reject(new SessionEndedError()) : value)),
     };
     await repository.getItems('pet', ['1'], () => Promise.resolve(), false, scope);
     over = held.length === 0;

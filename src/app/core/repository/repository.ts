@@ -5,6 +5,7 @@ import { JsonApiDocument } from '../store/json-api';
 import { isPlaceholder, JsonApiDataStore, RefusedDocumentError, StoreRecord } from '../store/json-api-store';
 import type { Business, Customer, IAccount, Pet, PetService } from '../model/entities';
 import { apiPath } from '../http/api-path';
+import { ExpectedFailure } from '../errors/caught-failure';
 
 /** Loads in flight, by type and id. */
 @Injectable({ providedIn: 'root' })
@@ -83,17 +84,29 @@ export class Repository {
   getAvailableItem<T extends StoreRecord>(type: string, id: string, scope?: AnswerScope): T | undefined {
     const record = this.store.find<T>(type, id);
     if (record && !isPlaceholder(record) && !this.cache.hasExpired(type)) return record;
-    // A copy that cannot be read, that comes after its scope, or that the store refuses, is passed over in silence.
-    const read = this.cache.get<JsonApiDocument>(type, id).catch(() => false as const);
-    (scope ? scope.run(read) : read)
-      .catch(() => false as const)
-      .then((document) => {
-        if (document) this.store.sync(document);
-      })
-      .catch((error: unknown) => {
-        if (!(error instanceof RefusedDocumentError)) throw error;
-      });
+    // A copy that comes after its scope is passed over in silence.
+    void this.fromDeviceCopy(type, id, scope).catch((error: unknown) => {
+      if (!(error instanceof ExpectedFailure)) throw error;
+    });
     return undefined;
+  }
+
+  /**
+   * The record's device copy read into the store, while its type's lifetime
+   * lasts; undefined when there is none, it cannot be read or the store
+   * refuses it. Fails as `scope` does once it has ended.
+   */
+  async fromDeviceCopy<T extends StoreRecord>(type: string, id: string, scope?: AnswerScope): Promise<T | undefined> {
+    const read = this.cache.get<JsonApiDocument>(type, id).catch(() => false as const);
+    const document = await (scope ? scope.run(read) : read);
+    if (!document) return undefined;
+    try {
+      this.store.sync(document);
+    } catch (error) {
+      if (error instanceof RefusedDocumentError) return undefined;
+      throw error;
+    }
+    return this.store.find<T>(type, id);
   }
 
   getItem<T>(

@@ -69,6 +69,19 @@ describe('JsonApiDataStore sync', () => {
     expect((document.data as { attributes: Record<string, unknown> }).attributes['reportCard']).toEqual({ Rex: [] });
   });
 
+  it.each([
+    ['a single record', { data: { type: 'pet', id: '1' } }, ['1']],
+    ['a list with null members', { data: [null, { type: 'pet', id: '1' }, null] }, ['1']],
+    ['null', { data: null }, []],
+  ])('reads an appointment\'s pets sent as %s as a list without nulls', (_, pets, ids) => {
+    const store = new JsonApiDataStore();
+    // Not what the types allow, but what a server may send.
+    const relationships = { pets, services: { data: [null] } } as unknown as JsonApiResource['relationships'];
+    const appt = store.sync<Fields>({ data: { type: 'appointment', id: '12', relationships } }) as Fields;
+    expect([(appt['pets'] as Fields[]).map((pet) => pet.id), appt['services']]).toEqual([ids, []]);
+    expect(store.serialize(appt).data.relationships?.['pets']).toEqual({ data: ids.map((id) => ({ type: 'pet', id })) });
+  });
+
   it('forgets every record on reset', () => {
     const store = new JsonApiDataStore();
     store.sync(appointmentDocument());

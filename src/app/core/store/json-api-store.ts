@@ -23,6 +23,13 @@ const APP_ONLY_FIELDS = new Set(['primaryService', 'inQueue', 'photoCount']);
 
 type Fields = Record<string, unknown>;
 
+/**
+ * The relationships each type holds as lists. They are read as lists whatever
+ * the server sends: a single record becomes a list of one, null an empty
+ * list. One the server left out stays out: sent back empty, it would clear it.
+ */
+const TO_MANY: ReadonlyMap<string, ReadonlySet<string>> = new Map([['appointment', new Set(['pets', 'services'])]]);
+
 export class RefusedDocumentError extends Error {}
 
 export function recordType(record: StoreRecord): string {
@@ -105,8 +112,9 @@ export class JsonApiDataStore {
     const fields = record as unknown as Fields;
     meta.placeholder = false;
     for (const [name, value] of resource.attributes) assignAttribute(fields, meta, name, value);
+    const toMany = TO_MANY.get(resource.type);
     for (const [name, data] of resource.relationships) {
-      fields[name] = this.link(data);
+      fields[name] = this.link(toMany?.has(name) ? listOf(data) : data);
       meta.relationships.add(name);
     }
     return record;
@@ -240,9 +248,14 @@ function entriesOf(member: unknown, what: string): Array<[string, unknown]> {
   return entries;
 }
 
+/** A list's null members stand for nothing and are left out; any other malformed member refuses the document. */
 function checkRelationshipData(data: unknown): RelationshipData {
   if (data === null) return null;
-  return Array.isArray(data) ? data.map(checkIdentifier) : checkIdentifier(data);
+  return Array.isArray(data) ? data.filter((member) => member !== null).map(checkIdentifier) : checkIdentifier(data);
+}
+
+function listOf(data: RelationshipData): ResourceIdentifier[] {
+  return data === null ? [] : Array.isArray(data) ? data : [data];
 }
 
 function checkResource(resource: unknown): CheckedResource {

@@ -1,3 +1,5 @@
+import { OneAtATime } from '../../core/one-at-a-time';
+
 /** A list of choices that slides up from the bottom of the screen. */
 export interface ActionSheetOptions {
   title?: string;
@@ -9,6 +11,16 @@ export interface ActionSheetOptions {
 export const ACTION_SHEET_CANCELLED = 0;
 
 export abstract class ActionSheet {
-  /** The chosen button's number, counted from 1; `ACTION_SHEET_CANCELLED` for the cancel button or a dismissal. */
-  abstract show(options: ActionSheetOptions): Promise<number>;
+  private readonly shown = new OneAtATime();
+
+  /**
+   * The chosen button's number, counted from 1; `ACTION_SHEET_CANCELLED` for
+   * the cancel button or a dismissal. While a sheet is up, another call answers
+   * cancelled at once: a second tap opens no second sheet.
+   */
+  show(options: ActionSheetOptions): Promise<number> {
+    return this.shown.run(() => this.present(options), ACTION_SHEET_CANCELLED);
+  }
+
+  protected abstract present(options: ActionSheetOptions): Promise<number>;
 }

@@ -6,7 +6,7 @@ import { ACTION_SHEET_CANCELLED, ActionSheet, ActionSheetOptions } from './actio
 export class BrowserActionSheet extends ActionSheet {
   private readonly injector = inject(Injector);
 
-  async show({ title, buttons, cancel }: ActionSheetOptions): Promise<number> {
+  protected async present({ title, buttons, cancel }: ActionSheetOptions): Promise<number> {
     // Loaded on first use, so the first screen does without it.
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheet = await this.injector.get(ActionSheetController).create({

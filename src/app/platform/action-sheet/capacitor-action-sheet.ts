@@ -3,7 +3,7 @@ import { ACTION_SHEET_CANCELLED, ActionSheet, ActionSheetOptions } from './actio
 
 /** The device's own action sheet. */
 export class CapacitorActionSheet extends ActionSheet {
-  async show({ title, buttons, cancel }: ActionSheetOptions): Promise<number> {
+  protected async present({ title, buttons, cancel }: ActionSheetOptions): Promise<number> {
     const { index } = await NativeActionSheet.showActions({
       title,
       options: [...buttons.map((text) => ({ title: text })), { title: cancel, style: ActionSheetButtonStyle.Cancel }],

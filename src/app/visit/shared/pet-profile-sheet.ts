@@ -9,6 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { close, paw } from 'ionicons/icons';
 import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { SafeImageUrlPipe } from '../../core/filters/display-pipes';
+import { isAllowedImageUrl } from '../../core/filters/display-filters';
 import { Pet } from '../../core/model/entities';
 import { petProfileEntries } from './pet-profile-entries';
 
@@ -185,7 +186,7 @@ export class PetProfileSheets {
   }
 
   private async showPhoto(url: string | null | undefined): Promise<void> {
-    if (!url || !new SafeImageUrlPipe().transform(url)) return;
+    if (!isAllowedImageUrl(url)) return;
     const viewer = await this.modals.create({ component: PhotoViewer, componentProps: { url }, id: PHOTO_VIEWER_ID });
     await viewer.present();
   }
