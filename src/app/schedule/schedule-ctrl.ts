@@ -11,6 +11,7 @@ import { EventBus } from '../core/event-bus';
 import { IBusinessPreferences } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
 import { scheduleDay, scheduleGroups } from './schedule-day';
+import { queueBusy } from './schedule-load';
 
 /** How long the overlay stands when the queue is busy, and after a week change at most. */
 export const BUSY_OVERLAY_MS = 2000;
@@ -65,7 +66,7 @@ export class ScheduleCtrl {
   /** Loads the window of the selected day unless the queue is busy; never fails. */
   async reload(): Promise<void> {
     this.loading.set(true);
-    if (this.queue.offlineCheckoutInProgess || this.queue.offlineCheckInProgess || this.queue.processing) {
+    if (queueBusy(this.queue)) {
       await this.wait(BUSY_OVERLAY_MS);
       this.loading.set(false);
       return;

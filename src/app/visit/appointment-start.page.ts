@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { camera } from 'ionicons/icons';
 import { CameraService } from '../appointments/camera.service';
 import { LocalNotification, visitEndReminders } from '../appointments/local-notification.service';
