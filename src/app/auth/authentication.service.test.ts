@@ -218,11 +218,11 @@ describe('sign-in', () => {
       await s.signIn();
       await s.auth.checkToken();
       await s.auth.getBusiness(1, s.auth.currentSession);
-      await flush();
+      await settle();
       expect(s.api.getAndStore).toHaveBeenCalledOnce();
       s.clock.advance(BUSINESS_REUSE_MS);
       await s.auth.checkToken();
-      await flush();
+      await settle();
       expect(s.api.getAndStore).toHaveBeenCalledTimes(2);
       expect(s.auth.business?.id).toBe('1');
     }
