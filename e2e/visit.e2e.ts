@@ -186,9 +186,9 @@ test('logging out with a visit not sent yet asks first; it is sent once the same
   expect(starts(await server.requests())).toEqual([]);
 
   await context.unroute('**/api/**');
-  // The schedule loads nothing while the flag of a failed queued call is up, 3 s after it.
-  await page.waitForTimeout(3500);
+  // Within the 3 s the flag of the failed queued call stays up: the schedule loads once it drops.
   await signInFromDialog(page, FIXTURE_LOGINS.onboardedStaff);
+  await expect(page.locator('app-schedule schedule-row', { hasText: 'Kiwi' })).toBeVisible();
   await expect
     .poll(async () =>
       (await server.requests())
