@@ -188,7 +188,7 @@ test('logging out with a visit not sent yet asks first; it is sent once the same
   await context.unroute('**/api/**');
   // Within the 3 s the flag of the failed queued call stays up: the schedule loads once it drops.
   await signInFromDialog(page, FIXTURE_LOGINS.onboardedStaff);
-  await expect(page.locator('app-schedule schedule-row', { hasText: 'Kiwi' })).toBeVisible();
+  await expect(page.locator('app-schedule schedule-row', { hasText: 'Kiwi' }).first()).toBeVisible();
   await expect
     .poll(async () =>
       (await server.requests())
