@@ -72,8 +72,8 @@ describe('ScheduleCtrl', () => {
   });
 
   it.each([
-    ['a queued call whose flag drops', { offlineCheckInProgess: true }, (queue: Record<string, unknown>) => void (queue['offlineCheckInProgess'] = false)],
-    ['a queue run that ends', { processing: Promise.resolve(true) }, (queue: Record<string, unknown>) => void (queue['processing'] = undefined)],
+    ['a queued call whose flag drops', { offlineCheckInProgess: true }, (queue: Record<string, unknown>): void => void (queue['offlineCheckInProgess'] = false)],
+    ['a queue run that ends', { processing: Promise.resolve(true) }, (queue: Record<string, unknown>): void => void (queue['processing'] = undefined)],
   ])('after %s the skipped load is made once, however many reloads were skipped, and not after the screen has gone', async (_, state, free) => {
     const { ctrl, service, queue } = setUp(state);
     void ctrl.reload();
