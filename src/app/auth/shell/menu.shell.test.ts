@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { ErrorHandler, Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { Router } from '@angular/router';
 import type { MenuController, ModalController, NavController } from '@ionic/angular';
@@ -7,6 +7,7 @@ import { CheckInOutService } from '../../appointments/queue/check-in-out.service
 import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
+import { ApiError } from '../../core/http/api-error';
 import type { Business } from '../../core/model/entities';
 import { NavigationService } from '../../core/navigation.service';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
@@ -78,10 +79,12 @@ function setup({
   const menus = { enable: vi.fn(async () => undefined) };
   const queue = { waitingVisits: vi.fn(async () => waiting) };
   const confirm = { open: vi.fn(async (..._: unknown[]) => answer) };
+  const errors = { handleError: vi.fn() };
   const injector = Injector.create({
     providers: [
       { provide: CheckInOutService, useValue: queue },
       { provide: ConfirmModal, useValue: confirm },
+      { provide: ErrorHandler, useValue: errors },
     ],
   });
   const menu = runInInjectionContext(injector, () => new MenuCtrl(
@@ -102,7 +105,7 @@ function setup({
     keycodes,
   ));
   menu.ngOnInit();
-  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm };
+  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm, errors };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -115,6 +118,18 @@ describe('the side-menu shell', () => {
     deviceReady.signal();
     await settle();
     expect([menu.business(), counts, menu.appVersion(), menu.supportChatEnabled()]).toEqual([held, [4], '2.4.0', true]);
+  });
+
+  it.each([
+    ['a fault of the app', new TypeError('account is undefined'), 1],
+    ['a failed request', new ApiError(500, '', null, true), 0],
+  ])('after %s loading the head, keeps it and reports only a fault', async (_, failure, reports) => {
+    const { menu, auth, deviceReady, errors } = setup();
+    auth.getBusiness.mockRejectedValueOnce(failure);
+    deviceReady.signal();
+    await settle();
+    expect(menu.business()).toBeNull();
+    expect(errors.handleError).toHaveBeenCalledTimes(reports);
   });
 
   it('signed out, it shows only the version', async () => {
