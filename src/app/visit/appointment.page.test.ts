@@ -300,6 +300,7 @@ describe('check-in', () => {
   });
 
   it('says so when no fix can be had, and lets the next hold try again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { instance, nav, dialogs, walkedPath, progress } = setup({
       photoCheckIn: true,
       fix: new Error('location off'),
@@ -310,6 +311,7 @@ describe('check-in', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(instance.starting()).toBe(false);
     expect(progress.running()).toBe(false);
+    warn.mockRestore();
   });
 
   it('hands over to the alarm codes, which may lead on, when the home has an alarm', async () => {

@@ -269,7 +269,8 @@ export class AppointmentCtrl extends VisitScreen {
       const { latitude, longitude } = fix.position.coords ?? {};
       distance = getDistanceFromLatLonInKm(lat, lon, Number(latitude), Number(longitude));
     } catch (failure) {
-      this.reportFault(failure);
+      // Location off or refused is the phone's normal course, not a fault: the dialog below says it.
+      console.warn('No position for the check-in', failure);
     } finally {
       // The button comes back as soon as the fix is handled, also while the question is open.
       this.progress.requestEnded();
