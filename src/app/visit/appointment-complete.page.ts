@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
 import { ShellBar } from '../auth/shell/shell-bar';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { duration } from '../core/filters/display-filters';
 import { AppointmentExtensions } from '../core/model/appointment-extensions';
 import { Appointment } from '../core/model/entities';
@@ -54,6 +55,7 @@ export class AppointmentCompleteCtrl extends VisitScreen {
   private readonly walkedPath = inject(WalkedPath);
   private readonly mapping = inject(Mapping);
   private readonly clock = inject(RunningClock);
+  private readonly reportFault = injectFaultReport();
 
   readonly pathMapUrl = signal<string | undefined>(undefined);
   /** The map image could not be loaded: no map is shown. */
@@ -90,7 +92,8 @@ export class AppointmentCompleteCtrl extends VisitScreen {
       await this.visits.setTeamNotes(appt, this.notes());
       this.notes.set('');
       this.sendState.set('sent');
-    } catch {
+    } catch (failure) {
+      this.reportFault(failure);
       this.sendState.set('failed');
     }
   }
@@ -110,8 +113,9 @@ export class AppointmentCompleteCtrl extends VisitScreen {
           MAP_SIZE,
         ),
       );
-    } catch {
+    } catch (failure) {
       // No path to be read, or too long for a map address: no map.
+      this.reportFault(failure);
     }
   }
 }

@@ -28,6 +28,7 @@ import { AppointmentVisits } from '../appointments/queue/appointment-visits';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { DefaultServices } from '../core/checklist/default-services';
 import { ConfirmModal, escapeHtml } from '../core/dialogs/confirm-modal';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { EventBus } from '../core/event-bus';
 import { ProgressBar } from '../core/http/progress';
 import { Appointment, AppointmentStatusEnum, Pet, PetService } from '../core/model/entities';
@@ -43,6 +44,11 @@ import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
 import { PetAvatar } from './shared/pet-avatar';
 import { VisitScreen, visitTitle } from './visit-screen';
+
+export const VISIT_NOT_ENDED = {
+  title: 'Appointment Not Ended',
+  message: '<p>The check-out could not be kept on this phone, and the appointment is still running. Please hold to end it again.</p>',
+};
 
 /** The most photos of one visit taken with the camera. */
 export const maxPictureByAppt = 15;
@@ -97,6 +103,7 @@ export class ReportCardCtrl extends VisitScreen {
   private readonly picker = inject(PhotoPicker);
   private readonly haptics = inject(Haptics);
   private readonly progress = inject(ProgressBar);
+  private readonly reportFault = injectFaultReport();
 
   /** The rows; absent until read from the device. */
   readonly checklist = signal<ByPetService[] | undefined>(undefined);
@@ -144,14 +151,14 @@ export class ReportCardCtrl extends VisitScreen {
     if (!appt) return;
     this.services.get(appt).then(
       (rows) => this.checklist.set(rows),
-      (error) => console.warn('The checklist could not be read', error),
+      (error) => this.reportFault(error),
     );
     this.notes.get(appt).then(
       (notes) => {
         appt.staffNotes = notes;
         this.redraw();
       },
-      (error) => console.warn('The notes could not be read', error),
+      (error) => this.reportFault(error),
     );
   }
 
@@ -250,7 +257,9 @@ export class ReportCardCtrl extends VisitScreen {
         reportCard,
         this.camera.countUploadedPictures(appt.id),
       );
-    } catch {
+    } catch (failure) {
+      this.reportFault(failure);
+      void this.confirm.open(VISIT_NOT_ENDED.title, VISIT_NOT_ENDED.message, undefined, 'error');
       return;
     } finally {
       this.progress.requestEnded();

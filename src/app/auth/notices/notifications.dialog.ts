@@ -61,10 +61,17 @@ export class NotificationCtrl {
     this.notifications = store.findAll<AppNotification>('notification');
   }
 
+  /** The notice leaves the list at once, and comes back when the server did not take it. */
   markAsRead(notice: AppNotification): void {
     if (notice.isRead === true) return;
-    notice.isRead = true;
-    this.service.markAsRead(notice);
+    this.setRead(notice, true);
+    void this.service.markAsRead(notice).then((taken) => {
+      if (!taken) this.setRead(notice, false);
+    });
+  }
+
+  private setRead(notice: AppNotification, read: boolean): void {
+    notice.isRead = read;
     this.changes.update((count) => count + 1);
   }
 

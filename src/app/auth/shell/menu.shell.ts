@@ -17,6 +17,7 @@ import { calendarOutline, helpCircleOutline, logOutOutline, mailOutline, paw, pe
 import { CheckInOutService } from '../../appointments/queue/check-in-out.service';
 import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
+import { injectFaultReport } from '../../core/errors/caught-failure';
 import { EventBus } from '../../core/event-bus';
 import { SafeImageUrlPipe } from '../../core/filters/display-pipes';
 import { Business } from '../../core/model/entities';
@@ -101,6 +102,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
   private readonly unsubscribe: Array<() => void> = [];
   private readonly queue = inject(CheckInOutService);
   private readonly confirm = inject(ConfirmModal);
+  private readonly reportFault = injectFaultReport();
   /** From the tap on "Logout" until it is done or called off: a second tap asks nothing more. */
   private loggingOut = false;
 
@@ -152,7 +154,8 @@ export class MenuCtrl implements OnInit, OnDestroy {
         );
         this.business.set(await scope.run(() => this.authentication.getBusiness(account.businessId, scope)));
       })
-      .catch(() => undefined);
+      // The head keeps what it shows; a fault of the app itself is reported.
+      .catch(this.reportFault);
     this.appInfo.getVersion().then(
       (version) => {
         if (version) this.appVersion.set(version);
