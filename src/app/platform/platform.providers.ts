@@ -15,7 +15,6 @@ import { BackgroundLocation } from './location/background-location';
 import { BrowserBackgroundLocation } from './location/browser-background-location';
 import { CapacitorBackgroundLocation } from './location/capacitor-background-location';
 import { CapacitorPlainHttp, HttpClientPlainHttp, PlainHttp } from './plain-http';
-import { provideDeviceSimulation } from './browser/device-simulation';
 
 import { ActionSheet } from './action-sheet/action-sheet';
 import { Toasts } from './toast/toasts';
@@ -81,7 +80,6 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     },
     { provide: BackgroundLocation, useClass: isNative ? CapacitorBackgroundLocation : BrowserBackgroundLocation },
     { provide: PlainHttp, useClass: isNative ? CapacitorPlainHttp : HttpClientPlainHttp },
-    ...(!isNative && settings.browserPlatform ? [provideDeviceSimulation()] : []),
     { provide: FingerprintReader, useClass: isNative ? CapacitorFingerprintReader : BrowserFingerprintReader },
     { provide: SecureCredentialStore, useClass: isNative ? CapacitorSecureCredentialStore : BrowserSecureCredentialStore },
     { provide: SupportChat, useClass: isNative ? CordovaSupportChat : BrowserSupportChat },

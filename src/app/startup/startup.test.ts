@@ -7,7 +7,7 @@ import { APP_CONFIG, type IAppConfig } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
 import { ErrorReporter } from '../platform/error-reporter';
 import { type DevicePlatform, PlatformInfo } from '../platform/platform-info';
-import { OfflineQueueRunner } from './offline-queue-runner';
+import { OfflineQueueRunner } from '../core/offline-queue-runner';
 import { BACKGROUND_FETCH_BOUND_MS, BACKGROUND_FETCH_CONFIG, FINGERPRINT_OFFER_DELAY_MS, StartUp } from './startup';
 import { construct } from '../core/testing/construct';
 import { SystemUi } from '../platform/system-ui/system-ui';

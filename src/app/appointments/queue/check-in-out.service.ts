@@ -7,7 +7,7 @@ import { isApiError } from '../../core/http/api-error';
 import { Appointment } from '../../core/model/entities';
 import { ErrorReporter } from '../../platform/error-reporter';
 import { LocalNotices } from '../../platform/local-notices/local-notices';
-import { OfflineQueueRunner } from '../../startup/offline-queue-runner';
+import { OfflineQueueRunner } from '../../core/offline-queue-runner';
 import {
   CheckInOutAction,
   CheckInOutKind,
