@@ -15,7 +15,7 @@ import {
   ICheckInOutAction,
   isDone,
 } from './check-in-out-action';
-import { CheckInOutDb, IQueueItem } from './check-in-out-db';
+import { CheckInOutDb, IDamagedRow, IQueueItem, isDamaged } from './check-in-out-db';
 
 /** The repeating reminders about check-outs that wait for upload. */
 export const OFFLINE_CHECKOUT_NOTICE_IDS = [101, 102] as const;
@@ -26,6 +26,22 @@ export const GONE_EVENT_DELAY_MS = 3500;
 
 /** Statuses that end an action for good: already applied, or no longer there. */
 const FINAL_STATUSES: ReadonlySet<number> = new Set([409, 404]);
+
+/** A stored action that cannot be sent, with the later ones of its visit kept back with it. */
+export class QueueRowSetAside extends Error {
+  constructor(
+    readonly rowId: number,
+    readonly appointmentId: string,
+    readonly heldBack: number,
+    readonly damage: unknown,
+  ) {
+    super(
+      `Queued action ${rowId} of appointment ${appointmentId} set aside` +
+        (heldBack > 0 ? ` with the ${heldBack} after it` : '') +
+        `: ${damage instanceof Error ? damage.message : String(damage)}`,
+    );
+  }
+}
 
 /** Where an action's row is and whether a call of it is under way. */
 interface Slot {
@@ -108,7 +124,7 @@ export class CheckInOutService extends OfflineQueueRunner {
     return this.checkInCalls > 0;
   }
 
-  /** Resolves once the rows are read and every waiting check-in and check-out is tied to its appointment. */
+  /** Resolves once the rows are read and a schedule of this sign-in has loaded. */
   async queueReady(): Promise<void> {
     await this.readRows().loaded;
     while (!this.gate.open) await this.gate.opened;
@@ -204,18 +220,46 @@ export class CheckInOutService extends OfflineQueueRunner {
 
   private async load(): Promise<void> {
     await this.readSequence();
-    const items = await this.db.loadQueue();
+    const rows = await this.db.loadQueue();
     const rebuilt: ICheckInOutAction[] = [];
-    for (const item of items) {
-      if (item.onlineCallResult === true || item.delayedCallResult === true) {
-        // A row whose call went through but whose delete did not: it must not be sent again.
-        void this.db.clearFromQueue(item.id).catch((error: unknown) => this.reporter.error(error));
+    // A visit's actions go in order or not at all: those behind a row that cannot be sent are kept with it.
+    const heldBack = new Map<string, { damaged: IDamagedRow; followers: number[] }>();
+    for (const row of rows) {
+      const held = heldBack.get(row.appointmentId);
+      if (held) {
+        held.followers.push(row.id);
         continue;
       }
-      rebuilt.push(this.rebuild(item));
+      if (!isDamaged(row) && (row.onlineCallResult === true || row.delayedCallResult === true)) {
+        // A row whose call went through but whose delete did not: it must not be sent again.
+        void this.db.clearFromQueue(row.id).catch((error: unknown) => this.reporter.error(error));
+        continue;
+      }
+      const action = isDamaged(row) ? row : this.tryRebuild(row);
+      if ('damage' in action) heldBack.set(row.appointmentId, { damaged: action, followers: [] });
+      else rebuilt.push(action);
     }
     // `enqueue` waits for this, so nothing is in the list yet.
     this.queue.push(...rebuilt);
+    for (const { damaged, followers } of heldBack.values()) await this.setAside(damaged, followers);
+  }
+
+  /** Kept in the table, never sent nor loaded again, and reported once. */
+  private async setAside(damaged: IDamagedRow, followers: number[]): Promise<void> {
+    this.reporter.error(
+      new QueueRowSetAside(damaged.id, damaged.appointmentId, followers.length, damaged.damage),
+    );
+    await this.db
+      .setAside([damaged.id, ...followers])
+      .catch((error: unknown) => this.reporter.error(error));
+  }
+
+  private tryRebuild(item: IQueueItem): ICheckInOutAction | IDamagedRow {
+    try {
+      return this.rebuild(item);
+    } catch (damage) {
+      return { id: item.id, sequence: item.sequence, appointmentId: item.appointmentId, damage };
+    }
   }
 
   private rebuild(item: IQueueItem): ICheckInOutAction {
@@ -265,45 +309,33 @@ export class CheckInOutService extends OfflineQueueRunner {
   private async onScheduleLoaded(appointments: Appointment[]): Promise<void> {
     this.followSession();
     const session = this.sessions.current;
-    // The stored actions are there before any is tied to its record, or the gate could open without one.
+    // The stored actions are there before any is tied to its record, or the gate could open before they are.
     if (!this.rows?.done) {
       await this.readRows().settled;
       if (session.ended) return;
     }
-    if (!this.attachAppointments(appointments)) return;
-    // The schedule just received shows again the check-ins and check-outs that still wait: from the
-    // first failed one on, all of them, as a run would, so a check-out queued behind a failed
-    // check-in is not undone by the check-in's effect.
-    let behindFailure = false;
+    this.attachAppointments(appointments);
+    // The schedule just received shows again, in queue order, what every waiting check-in and
+    // check-out of this account did on the device. A visit outside the loaded weeks gets its
+    // record with a later load; sending needs none.
     for (const action of [...this.queue]) {
-      if (isDone(action) || !this.isMine(action)) continue;
-      if (action.onlineCallResult === false) behindFailure = true;
-      else if (!behindFailure) break;
-      action.result = await action.offlineAction(action.appointment);
+      if (isDone(action) || !this.isMine(action) || !action.appointment) continue;
+      if (hasLocalEffect(action.name)) action.result = await action.offlineAction(action.appointment);
     }
     if (session.ended || this.gate.open) return;
     this.gate.open = true;
     this.gate.release();
   }
 
-  /** Ties waiting actions to the loaded records; false while a check-in or check-out of this account lacks its record. */
-  private attachAppointments(appointments: Appointment[]): boolean {
+  /** Ties the waiting actions that have no record yet to the loaded ones. */
+  private attachAppointments(appointments: Appointment[]): void {
     const byId = new Map<string, Appointment>();
     for (const appointment of appointments)
       if (!byId.has(String(appointment.id))) byId.set(String(appointment.id), appointment);
     for (const action of this.queue) {
       const found = action.appointment ? undefined : byId.get(action.appointmentId);
       if (found) this.attach(action, found);
-      // Photos and notes change nothing on the device, and another account's visits never come with this schedule.
-      if (
-        !action.appointment &&
-        hasLocalEffect(action.name) &&
-        !isDone(action) &&
-        this.isMine(action)
-      )
-        return false;
     }
-    return true;
   }
 
   private startRun(stopping: Promise<boolean> | null): Promise<boolean> {
