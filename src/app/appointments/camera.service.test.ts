@@ -80,6 +80,19 @@ describe('CameraService uploads', () => {
   });
 
   it.each([
+    ['an empty text', ''],
+    ['a page of markup', '<html>Created</html>'],
+  ])('a success answered with %s is taken: counted once, not queued', async (_, text) => {
+    const s = setup();
+    s.server.reply = () => ({ status: 201, text });
+    await s.camera.uploadPicture('7', PICTURE);
+    expect(await s.app.db.loadQueue()).toEqual([]);
+    s.app.events.emit('schedule-loaded', []);
+    await expect(s.app.queue.processQueue()).resolves.toBe(true);
+    expect([s.posts.length, s.camera.countUploadedPictures('7')]).toEqual([1, 1]);
+  });
+
+  it.each([
     ['500', 500],
     ['no network', 0],
     ['401', 401],

@@ -143,10 +143,12 @@ export class CheckInOutAction {
     }
   }
 
-  /** Outside the API client: no dialog, no sign-in redirect; the failure carries the status alone. */
+  /** Outside the API client: no dialog, no sign-in redirect; the status decides, the body is never parsed. */
   private async upload(form: FormData): Promise<unknown> {
     try {
-      return await firstValueFrom(this.http.post(this.mediaUrl, form, { observe: 'response' }));
+      return await firstValueFrom(
+        this.http.post(this.mediaUrl, form, { observe: 'response', responseType: 'text' }),
+      );
     } catch (error) {
       if (!(error instanceof HttpErrorResponse)) throw error;
       throw new ApiError(error.status, reasonPhrase(error.statusText), error.error ?? null, false);
