@@ -127,12 +127,36 @@ describe('check-in', () => {
     expect(followUp.updateInProgressAppts).toHaveBeenCalled();
   });
 
-  it('a check-in that cannot be stored fails and leaves the record as it was, sending nothing', async () => {
-    const { app, visits, appointment, sent } = setup();
-    app.kill();
-    await expect(visits.startAppointment(appointment)).rejects.toThrow();
-    expect([appointment.status, appointment.startedAt]).toEqual(['scheduled', undefined]);
-    expect(sent).toEqual([]);
+  it('a check-in the device cannot keep is sent at once; when that fails too, one dialog, and another try stores it', async () => {
+    let online = true;
+    const { app, visits, appointment, sent, settled } = setup({
+      answer: () => (online ? appointmentTaken('7') : { status: 0 }),
+    });
+    app.storage.unopenable = true;
+    await expect(visits.startAppointment(appointment)).resolves.toBe(appointment);
+    await settled();
+    expect([sent.length, appointment.status, app.dialogs]).toEqual([1, 'in_progress', []]);
+
+    appointment.status = 'scheduled';
+    online = false;
+    // The user frees some space, and tries again.
+    app.dialogAnswers.push(() => !(app.storage.unopenable = false));
+    await visits.startAppointment(appointment);
+    expect(app.dialogs).toEqual(['Not saved']);
+    expect((await app.db.loadQueue()).map((row) => row.appointmentId)).toEqual(['7']);
+  });
+
+  it('a check-in neither kept nor sent, and let go, fails and leaves the record as it was', async () => {
+    const { app, visits, appointment } = setup({ answer: () => ({ status: 0 }) });
+    await app.db.loadQueue();
+    app.storage.failingWrites = 1;
+    await expect(visits.startAppointment(appointment)).rejects.toThrow('disk I/O error');
+    expect([appointment.status, appointment.startedAt, app.dialogs]).toEqual([
+      'scheduled',
+      undefined,
+      ['Not saved'],
+    ]);
+    expect(await app.db.loadQueue()).toEqual([]);
   });
 });
 

@@ -538,6 +538,19 @@ describe('CheckInOutService across restarts', () => {
     expect(kept).toEqual([{ call: 'appointmentCancel' }, { call: 'appointmentEnd' }]);
   });
 
+  it('a read of the stored rows that fails is tried again at the next run, with what was added meanwhile sent once, in order', async () => {
+    const { device, server } = setup();
+    await device.app.queue.enqueue(checkIn(device.app, appointmentIn(device.app, '1')));
+    const app = device.restart();
+    const unreadable = new Error('database is locked');
+    vi.spyOn(app.db, 'loadQueue').mockRejectedValueOnce(unreadable);
+    loaded(app);
+    await app.queue.enqueue(checkIn(app, appointmentIn(app, '2')));
+    await expect(app.queue.processQueue()).resolves.toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/1/start', 'PATCH appointments/2/start']);
+    expect(app.reported).toEqual([unreadable]);
+  });
+
   it('an action the server took whose row cannot be deleted is not sent again, and the failure is reported', async () => {
     const { app, server } = setup();
     const a = appointmentIn(app, '1');

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { accountFromToken } from '../../auth/account';
 import { SessionScope, SignInSession } from '../../auth/sign-in-session';
+import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
 import { AuthorizationHeader } from '../../core/http/authorization-header';
 import { isApiError } from '../../core/http/api-error';
@@ -23,6 +24,13 @@ export const OFFLINE_CHECKOUT_NOTICE_IDS = [101, 102] as const;
 export const FLAG_DROP_MS = 3000;
 export const CHECK_IN_EVENT_DELAY_MS = 1000;
 export const GONE_EVENT_DELAY_MS = 3500;
+
+export const NOT_SAVED_TITLE = 'Not saved';
+export const NOT_SAVED_TEXT =
+  '<p>This could not be saved on this device, and the server cannot be reached, so it has not been sent either.</p><p>Please try again.</p>';
+
+/** How an action was handed over: kept on the device for the queue, or taken by the server at once. */
+export type Handover = 'stored' | 'sent';
 
 /** Statuses that end an action for good: already applied, or no longer there. */
 const FINAL_STATUSES: ReadonlySet<number> = new Set([409, 404]);
@@ -97,6 +105,7 @@ export class CheckInOutService extends OfflineQueueRunner {
   private readonly notices = inject(LocalNotices);
   private readonly reporter = inject(ErrorReporter);
   private readonly sessions = inject(SignInSession);
+  private readonly confirm = inject(ConfirmModal);
 
   constructor() {
     super();
@@ -158,6 +167,39 @@ export class CheckInOutService extends OfflineQueueRunner {
   }
 
   /**
+   * Stores the action, or, when the device cannot keep it, has the server take
+   * it at once. When neither works the user is told, with a way to try again;
+   * fails when they let it go. Never answers for an action that is nowhere.
+   */
+  async keep(action: ICheckInOutAction): Promise<Handover> {
+    for (;;) {
+      try {
+        await this.enqueue(action);
+        return 'stored';
+      } catch (failure) {
+        this.reporter.error(failure);
+        if (await this.sendUnstored(action)) return 'sent';
+        const again = await this.confirm
+          .open(NOT_SAVED_TITLE, NOT_SAVED_TEXT, { yes: 'Try again', no: 'Cancel' }, 'error')
+          .catch(() => false);
+        if (!again) throw failure;
+      }
+    }
+  }
+
+  /** The one try of an action the device could not keep; never ahead of an earlier one of its visit. */
+  private async sendUnstored(action: ICheckInOutAction): Promise<boolean> {
+    const behind = this.queue.some(
+      (other) => other.appointmentId === action.appointmentId && !isDone(other),
+    );
+    if (behind || !this.isMine(action)) return false;
+    return action.onlineAction().then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
    * The direct try of a stored action. Behind earlier actions of its
    * appointment that are being sent it waits for them, and goes once they
    * went through; behind one that waits for a run it is left to that run.
@@ -202,17 +244,20 @@ export class CheckInOutService extends OfflineQueueRunner {
     if (this.gate.open) this.gate = closedGate();
   }
 
-  /** Starts reading the stored rows, once; `settled` also ends when the read fails, which is reported. */
+  /**
+   * Starts reading the stored rows, once; a read that fails is reported and
+   * started again when next needed. `settled` ends either way.
+   */
   private readRows(): { loaded: Promise<void>; settled: Promise<void> } {
     if (!this.rows) {
-      const loaded = this.load();
-      const rows = {
-        loaded,
-        settled: loaded
-          .catch((error: unknown) => this.reporter.error(error))
-          .finally(() => void (rows.done = true)),
-        done: false,
-      };
+      const rows = { loaded: this.load(), settled: Promise.resolve(), done: false };
+      rows.settled = rows.loaded.then(
+        () => void (rows.done = true),
+        (error: unknown) => {
+          this.reporter.error(error);
+          if (this.rows === rows) this.rows = null;
+        },
+      );
       this.rows = rows;
     }
     return this.rows;
@@ -220,7 +265,9 @@ export class CheckInOutService extends OfflineQueueRunner {
 
   private async load(): Promise<void> {
     await this.readSequence();
-    const rows = await this.db.loadQueue();
+    // Added while an earlier read failed: already in the list.
+    const known = new Set(this.queue.map((action) => this.slots.get(action)!.rowId));
+    const rows = (await this.db.loadQueue()).filter((row) => !known.has(row.id));
     const rebuilt: ICheckInOutAction[] = [];
     // A visit's actions go in order or not at all: those behind a row that cannot be sent are kept with it.
     const heldBack = new Map<string, { damaged: IDamagedRow; followers: number[] }>();
@@ -239,8 +286,7 @@ export class CheckInOutService extends OfflineQueueRunner {
       if ('damage' in action) heldBack.set(row.appointmentId, { damaged: action, followers: [] });
       else rebuilt.push(action);
     }
-    // `enqueue` waits for this, so nothing is in the list yet.
-    this.queue.push(...rebuilt);
+    for (const action of rebuilt) this.insertInOrder(action, this.slots.get(action)!.sequence);
     for (const { damaged, followers } of heldBack.values()) await this.setAside(damaged, followers);
   }
 

@@ -52,6 +52,16 @@ export interface VisitParts {
   followUp: object;
 }
 
+/** Faults of the device's storage, outliving the launches of the app. */
+export interface StorageFaults {
+  /** The next this many writes fail. */
+  failingWrites: number;
+  /** The database cannot be opened at all. */
+  unopenable: boolean;
+}
+
+export class StorageFault extends Error {}
+
 /** Thrown at every use of an instance of the app that has been killed. */
 export class KilledError extends Error {}
 
@@ -64,6 +74,10 @@ export class QueueApp {
   readonly sessions = new SignInSession();
   readonly router = { url: '/schedule' };
   readonly reported: unknown[] = [];
+  /** Titles of the dialogs shown, in order. */
+  readonly dialogs: string[] = [];
+  /** The answers the user gives the dialogs, in turn (a function acts as the dialog shows); then "no". */
+  readonly dialogAnswers: Array<boolean | (() => boolean)> = [];
   readonly api: ApiCall;
   readonly actions: CheckInOutAction;
   readonly db: CheckInOutDb;
@@ -77,6 +91,7 @@ export class QueueApp {
     accountId: number | null = 101,
     /** The device's notices outlive the app. */
     readonly notices = new BrowserLocalNotices(),
+    readonly storage: StorageFaults = { failingWrites: 0, unopenable: false },
   ) {
     this.header.token = accountId === null ? null : tokenFor(accountId);
     const http = standInHttp(async (req) => {
@@ -92,7 +107,13 @@ export class QueueApp {
       error: (error: unknown) => void this.reported.push(error),
     } as unknown as ErrorReporter;
     const cache = { set: () => undefined } as unknown as CacheService;
-    const confirm = { open: async () => true } as unknown as ConfirmModal;
+    const confirm = {
+      open: async (title: string) => {
+        this.dialogs.push(title);
+        const answer = this.dialogAnswers.shift() ?? false;
+        return typeof answer === 'function' ? answer() : answer;
+      },
+    } as unknown as ConfirmModal;
     const router = this.router as unknown as Router;
     // The device stores the account whose token the header carries.
     const accounts = {
@@ -100,7 +121,12 @@ export class QueueApp {
     } as AccountStore;
     Object.assign(router, { navigate: async () => true });
     this.api = new ApiCall(http, config, router, this.store, cache, confirm, () => this.sessions.current);
-    const guarded: SqlDatabases = { open: async (name) => this.guard(await databases.open(name)) };
+    const guarded: SqlDatabases = {
+      open: async (name) => {
+        if (this.storage.unopenable) throw new StorageFault('The database cannot be opened');
+        return this.guard(await databases.open(name));
+      },
+    };
     this.injector = Injector.create({
       providers: [
         CheckInOutAction,
@@ -119,6 +145,7 @@ export class QueueApp {
         { provide: LocalNotices, useValue: this.notices },
         { provide: SignInSession, useValue: this.sessions },
         { provide: AccountStore, useValue: accounts },
+        { provide: ConfirmModal, useValue: confirm },
       ],
     });
     this.actions = this.injector.get(CheckInOutAction);
@@ -152,7 +179,14 @@ export class QueueApp {
     };
     return {
       execute: async (sql) => (check(), connection.execute(sql)),
-      run: async (sql, values) => (check(), connection.run(sql, values)),
+      run: async (sql, values) => {
+        check();
+        if (this.storage.failingWrites > 0) {
+          this.storage.failingWrites--;
+          throw new StorageFault('disk I/O error');
+        }
+        return connection.run(sql, values);
+      },
       query: async (sql, values) => (check(), connection.query(sql, values)),
     };
   }
@@ -162,18 +196,25 @@ export class QueueApp {
 export class Device {
   readonly databases = new SqlJsDatabases();
   readonly notices = new BrowserLocalNotices();
+  readonly storage: StorageFaults = { failingWrites: 0, unopenable: false };
   app: QueueApp;
 
   constructor(
     private readonly server: ServerHandler,
     private accountId: number | null = 101,
   ) {
-    this.app = new QueueApp(this.databases, server, accountId, this.notices);
+    this.app = new QueueApp(this.databases, server, accountId, this.notices, this.storage);
   }
 
   restart(accountId: number | null = this.accountId): QueueApp {
     this.app.kill();
     this.accountId = accountId;
-    return (this.app = new QueueApp(this.databases, this.server, accountId, this.notices));
+    return (this.app = new QueueApp(
+      this.databases,
+      this.server,
+      accountId,
+      this.notices,
+      this.storage,
+    ));
   }
 }
