@@ -250,6 +250,49 @@ describe('CheckInOutService runs', () => {
   });
 });
 
+describe('CheckInOutService trying again by itself', () => {
+  const tries = (server: { seen: string[] }) => server.seen.length;
+
+  it('while actions wait and the device is online, tries again after 5 s, doubling, and stops once all went', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app, server } = setup();
+    await app.queue.enqueue(checkIn(app, appointmentIn(app, '1')));
+    loaded(app);
+    server.answer({ status: 502 }, { status: 502 }, { status: 0 });
+    await app.queue.processQueue();
+    for (const [ms, expected] of [
+      [4999, 1],
+      [1, 2],
+      [9999, 2],
+      [1, 3],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(tries(server)).toBe(expected);
+    }
+    app.network.online = false;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(tries(server)).toBe(3);
+    app.network.online = true;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(tries(server)).toBe(4);
+    expect(app.queue.queue).toEqual([]);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(tries(server)).toBe(4);
+  });
+
+  it('stops when the session ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app, server } = setup();
+    await app.queue.enqueue(checkIn(app, appointmentIn(app, '1')));
+    loaded(app);
+    server.answer({ status: 500 });
+    await app.queue.processQueue();
+    app.sessions.end();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(tries(server)).toBe(1);
+  });
+});
+
 describe('CheckInOutService sending at once', () => {
   it.each([
     [

@@ -8,6 +8,7 @@ import { isApiError } from '../../core/http/api-error';
 import { Appointment } from '../../core/model/entities';
 import { ErrorReporter } from '../../platform/error-reporter';
 import { LocalNotices } from '../../platform/local-notices/local-notices';
+import { NetworkEvents } from '../../platform/network/network-events';
 import { OfflineQueueRunner } from '../../startup/offline-queue-runner';
 import {
   CheckInOutAction,
@@ -31,6 +32,10 @@ export const NOT_SAVED_TEXT =
 
 /** How an action was handed over: kept on the device for the queue, or taken by the server at once. */
 export type Handover = 'stored' | 'sent';
+
+/** The first pause before the queue tries again by itself, doubled after each failed run up to the longest. */
+export const RETRY_FIRST_MS = 5000;
+export const RETRY_LONGEST_MS = 5 * 60 * 1000;
 
 /** Statuses that end an action for good: already applied, or no longer there. */
 const FINAL_STATUSES: ReadonlySet<number> = new Set([409, 404]);
@@ -97,6 +102,8 @@ export class CheckInOutService extends OfflineQueueRunner {
   /** The sign-in session whose records the actions hold. */
   private heldFor: SessionScope | null = null;
   private accountOfToken: { token: string; accountId: string | undefined } | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryPause = RETRY_FIRST_MS;
 
   private readonly db = inject(CheckInOutDb);
   private readonly actions = inject(CheckInOutAction);
@@ -106,6 +113,7 @@ export class CheckInOutService extends OfflineQueueRunner {
   private readonly reporter = inject(ErrorReporter);
   private readonly sessions = inject(SignInSession);
   private readonly confirm = inject(ConfirmModal);
+  private readonly network = inject(NetworkEvents);
 
   constructor() {
     super();
@@ -240,6 +248,7 @@ export class CheckInOutService extends OfflineQueueRunner {
    * load of the next session gives the actions their appointments again. The rows stay.
    */
   private sessionEnded(): void {
+    this.stopRetrying();
     for (const action of this.queue) action.appointment = undefined;
     if (this.gate.open) this.gate = closedGate();
   }
@@ -386,13 +395,53 @@ export class CheckInOutService extends OfflineQueueRunner {
 
   private startRun(stopping: Promise<boolean> | null): Promise<boolean> {
     const session = (this.runFor = this.sessions.current);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     const run = (stopping ?? Promise.resolve(true))
       .catch(() => false)
       .then(() => this.walk(session))
       .finally(() => {
         if (this.run === run) this.run = null;
       });
+    run.then(
+      (allWent) => this.retryLater(session, allWent),
+      () => this.retryLater(session, false),
+    );
     return run;
+  }
+
+  /**
+   * Nothing tells the app that a server which failed is back while the network
+   * stayed up: so while actions wait, the queue tries again by itself, less
+   * and less often, for as long as the session lasts.
+   */
+  private retryLater(session: SessionScope, allWent: boolean): void {
+    const waiting = this.queue.some((action) => !isDone(action) && this.isMine(action));
+    if (allWent || !waiting || session.ended) {
+      this.stopRetrying();
+      return;
+    }
+    if (this.run || this.retryTimer) return;
+    const pause = this.retryPause;
+    this.retryPause = Math.min(pause * 2, RETRY_LONGEST_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.network
+        .isOnline()
+        .then((online) => {
+          if (session.ended) return;
+          if (online) return this.processQueue();
+          this.retryLater(session, false);
+          return undefined;
+        })
+        .catch(() => undefined);
+    }, pause);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryPause = RETRY_FIRST_MS;
   }
 
   private async walk(session: SessionScope): Promise<boolean> {

@@ -19,6 +19,7 @@ import { ServerAnswer, standInHttp } from '../../../core/testing/stand-in-http';
 import { ErrorReporter } from '../../../platform/error-reporter';
 import { BrowserLocalNotices } from '../../../platform/local-notices/browser-local-notices';
 import { LocalNotices } from '../../../platform/local-notices/local-notices';
+import { NetworkEvents } from '../../../platform/network/network-events';
 import { SqlConnection, SqlDatabases } from '../../../platform/sql/sql-database';
 import { SqlJsDatabases } from '../../../platform/sql/testing/sql-js-databases';
 import { AppointmentRepository } from '../../appointment-repository';
@@ -50,6 +51,19 @@ export interface VisitParts {
   walkedPath: Pick<WalkedPath, 'startPoint' | 'getPoints'>;
   /** Stands in for the appointment service's `receiveAppointment` and the repository's updates. */
   followUp: object;
+}
+
+/** The device's network as the app reads it. */
+export class StandInNetwork extends NetworkEvents {
+  online = true;
+
+  onOnline(): () => void {
+    return () => undefined;
+  }
+
+  async isOnline(): Promise<boolean> {
+    return this.online;
+  }
 }
 
 /** Faults of the device's storage, outliving the launches of the app. */
@@ -92,6 +106,7 @@ export class QueueApp {
     /** The device's notices outlive the app. */
     readonly notices = new BrowserLocalNotices(),
     readonly storage: StorageFaults = { failingWrites: 0, unopenable: false },
+    readonly network = new StandInNetwork(),
   ) {
     this.header.token = accountId === null ? null : tokenFor(accountId);
     const http = standInHttp(async (req) => {
@@ -146,6 +161,7 @@ export class QueueApp {
         { provide: SignInSession, useValue: this.sessions },
         { provide: AccountStore, useValue: accounts },
         { provide: ConfirmModal, useValue: confirm },
+        { provide: NetworkEvents, useValue: this.network },
       ],
     });
     this.actions = this.injector.get(CheckInOutAction);
@@ -197,13 +213,21 @@ export class Device {
   readonly databases = new SqlJsDatabases();
   readonly notices = new BrowserLocalNotices();
   readonly storage: StorageFaults = { failingWrites: 0, unopenable: false };
+  readonly network = new StandInNetwork();
   app: QueueApp;
 
   constructor(
     private readonly server: ServerHandler,
     private accountId: number | null = 101,
   ) {
-    this.app = new QueueApp(this.databases, server, accountId, this.notices, this.storage);
+    this.app = new QueueApp(
+      this.databases,
+      server,
+      accountId,
+      this.notices,
+      this.storage,
+      this.network,
+    );
   }
 
   restart(accountId: number | null = this.accountId): QueueApp {
@@ -215,6 +239,7 @@ export class Device {
       accountId,
       this.notices,
       this.storage,
+      this.network,
     ));
   }
 }
