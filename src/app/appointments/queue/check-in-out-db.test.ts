@@ -169,6 +169,19 @@ describe('CheckInOutDb rows', () => {
     expect((item as IQueueItem).appointment).toBe(fresh);
     expect([fresh.status, fresh['notes' as keyof Appointment]]).toEqual(['completed', 'n']);
   });
+
+  it('of two rows of one visit, the later copy of the appointment wins', async () => {
+    const { db, store } = setup();
+    const record = store.sync<Appointment>({
+      data: { type: 'appointment', id: '7', attributes: { status: 'scheduled' } },
+    }) as Appointment;
+    await db.enqueue(row(0, { appointment: record }));
+    record.status = 'in_progress';
+    await db.enqueue(row(1, { appointment: record }));
+    store.reset();
+    const items = (await db.loadQueue()) as IQueueItem[];
+    expect(items.map((i) => i.appointment?.status)).toEqual(['in_progress', 'in_progress']);
+  });
 });
 
 describe('CheckInOutDb opening', () => {

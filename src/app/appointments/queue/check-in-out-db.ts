@@ -127,20 +127,23 @@ export class CheckInOutDb {
 
   /**
    * Every row not set aside, in queue order; stored appointments fill what the
-   * entity store lacks. A row that does not read back whole comes as damaged.
+   * entity store lacks, the latest copy first. A row that does not read back
+   * whole comes as damaged.
    */
   async loadQueue(): Promise<Array<IQueueItem | IDamagedRow>> {
     const rows = await this.query<IDbItem>(
       `SELECT id, sequence, call, appointmentId, onlineParams, onlineCallResult, offlineParams, delayedCallResult, appointment, accountId
        FROM queue WHERE setAside IS NULL ORDER BY sequence ASC, id ASC`,
     );
-    return rows.map((row) => {
+    // A later row's copy of its appointment is the fresher one: it fills first.
+    const decoded = rows.reverse().map((row): IQueueItem | IDamagedRow => {
       try {
         return this.decode(row);
       } catch (damage) {
         return { id: row.id, sequence: row.sequence, appointmentId: String(row.appointmentId), damage };
       }
     });
+    return decoded.reverse();
   }
 
   /** Keeps the rows but never loads them again. */
