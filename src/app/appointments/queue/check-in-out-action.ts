@@ -161,6 +161,9 @@ function applyOfflineParams(
 ): (appointment?: Appointment) => Promise<Appointment | undefined> {
   return async (appointment) => {
     if (!appointment) return undefined;
+    // A check-in left behind (its row outlived the server's answer) never sets an ended visit back.
+    if (params.status === AppointmentStatusEnum.InProgress && appointment.status === AppointmentStatusEnum.Completed)
+      return appointment;
     if ('startedAt' in params && params.startedAt !== undefined)
       appointment.startedAt = params.startedAt;
     if ('endedAt' in params && params.endedAt !== undefined) appointment.endedAt = params.endedAt;

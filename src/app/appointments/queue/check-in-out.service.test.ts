@@ -211,6 +211,40 @@ describe('CheckInOutService runs', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
+  it('a check-in and check-out the queue sends write the visit into the device copy of the schedule; a refused one does not', async () => {
+    const { app, server } = setup();
+    const patched = vi.spyOn(app.repository, 'updateCachedAppointment');
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkOut(app, a));
+    await app.queue.enqueue(checkIn(app, b));
+    loaded(app, a, b);
+    server.answer({ status: 200, body: { data: null } }, { status: 200, body: { data: null } }, { status: 409 });
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(patched.mock.calls).toEqual([
+      ['1', 'in_progress', at(0), undefined],
+      ['1', 'completed', undefined, at(30)],
+    ]);
+  });
+
+  it("the server's answer to a check-in leaves the visit showing the check-out that waits behind it", async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkOut(app, a));
+    loaded(app, a);
+    let answer!: (reply: ServerAnswer) => void;
+    server.answer(
+      { status: 200, body: { data: { type: 'appointment', id: '1', attributes: { status: 'in_progress' } } } },
+      () => new Promise<ServerAnswer>((resolve) => (answer = resolve)),
+    );
+    const run = app.queue.processQueue();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(a.status).toBe('completed');
+    answer(appointmentTaken('1'));
+    expect(await run).toBe(true);
+  });
+
   it('an action added during a run is reached by it and is not forgotten at its end', async () => {
     const { app, server } = setup();
     const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
@@ -594,8 +628,11 @@ describe('CheckInOutService across restarts', () => {
     expect(app.reported).toEqual([unreadable]);
   });
 
-  it('an action the server took whose row cannot be deleted is not sent again, and the failure is reported', async () => {
-    const { app, server } = setup();
+  it.each([
+    ['took', 200],
+    ['refused for good', 409],
+  ])('an action the server %s whose row cannot be deleted is not sent again, nor after a restart', async (_, status) => {
+    const { app, server, device } = setup();
     const a = appointmentIn(app, '1');
     const notes = app.actions.GetAction(
       'appointmentNotes',
@@ -608,10 +645,15 @@ describe('CheckInOutService across restarts', () => {
     loaded(app, a);
     const full = new Error('disk full');
     vi.spyOn(app.db, 'clearFromQueue').mockRejectedValueOnce(full);
+    server.answer({ status });
     expect(await app.queue.processQueue()).toBe(true);
     expect(await app.queue.processQueue()).toBe(true);
-    expect(server.seen).toEqual(['PATCH appointments/1']);
     expect(app.reported).toEqual([full]);
+    const next = device.restart();
+    loaded(next);
+    expect(await next.queue.processQueue()).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/1']);
+    expect(await storedRows(next)).toEqual([]);
   });
 
   it('an insert that fails fails the call and keeps nothing', async () => {

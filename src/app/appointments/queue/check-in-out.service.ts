@@ -10,6 +10,7 @@ import { ErrorReporter } from '../../platform/error-reporter';
 import { LocalNotices } from '../../platform/local-notices/local-notices';
 import { NetworkEvents } from '../../platform/network/network-events';
 import { OfflineQueueRunner } from '../../startup/offline-queue-runner';
+import { AppointmentRepository } from '../appointment-repository';
 import {
   CheckInOutAction,
   CheckInOutKind,
@@ -114,6 +115,7 @@ export class CheckInOutService extends OfflineQueueRunner {
   private readonly sessions = inject(SignInSession);
   private readonly confirm = inject(ConfirmModal);
   private readonly network = inject(NetworkEvents);
+  private readonly repository = inject(AppointmentRepository);
 
   constructor() {
     super();
@@ -552,13 +554,22 @@ export class CheckInOutService extends OfflineQueueRunner {
     if (outcome.ok || gone) {
       if (mode === 'retry') action.delayedCallResult = true;
       else action.onlineCallResult = true;
-      // Taken, so never sent again by this launch, even when its row outlives the delete.
-      await this.db
-        .clearFromQueue(slot.rowId)
-        .catch((error: unknown) => this.reporter.error(error));
+      // Taken, so never sent again by this launch; a row that outlives its delete is marked done, so
+      // that the next launch clears it instead of sending it again.
+      await this.db.clearFromQueue(slot.rowId).catch(async (error: unknown) => {
+        this.reporter.error(error);
+        await (mode === 'retry'
+          ? this.db.updateDelayedCallResult(slot.rowId, true)
+          : this.db.updateOnlineCallResult(slot.rowId, true)
+        ).catch((again: unknown) => this.reporter.error(again));
+      });
       if (outcome.ok) action.result = outcome.value;
       if (action.name === 'appointmentEnd' && action.appointment)
         action.appointment.inQueue = false;
+      // The direct try's caller writes the device's copy of the schedule; a later send must too, or a load
+      // from that copy (offline, after a restart) shows the visit as it was before.
+      if (outcome.ok && mode !== 'direct' && hasLocalEffect(action.name)) await this.patchCopy(action);
+      if (outcome.ok) await this.showWaitingAfter(action);
       if (gone) setTimeout(() => this.events.emit('409ErrorOccured'), GONE_EVENT_DELAY_MS);
       else if (mode === 'first' && action.name === 'appointmentStart') this.announceCheckIn(action);
       return true;
@@ -573,6 +584,24 @@ export class CheckInOutService extends OfflineQueueRunner {
       action.delayedCallResult = false;
     }
     return false;
+  }
+
+  /** The server's answer shows the visit as it took it: what still waits behind on that visit shows again. */
+  private async showWaitingAfter(action: ICheckInOutAction): Promise<void> {
+    const behind = this.queue.slice(this.queue.indexOf(action) + 1);
+    for (const later of behind)
+      if (later.appointmentId === action.appointmentId && hasLocalEffect(later.name) && !isDone(later))
+        later.result = await later.offlineAction(later.appointment);
+  }
+
+  private async patchCopy(action: ICheckInOutAction): Promise<void> {
+    const { status, ...times } = action.offlineParams;
+    if (!status) return;
+    const startedAt = 'startedAt' in times ? times.startedAt : undefined;
+    const endedAt = 'endedAt' in times ? times.endedAt : undefined;
+    await this.repository
+      .updateCachedAppointment(action.appointmentId, status, startedAt, endedAt)
+      .catch((error: unknown) => this.reporter.error(error));
   }
 
   private announceCheckIn(action: ICheckInOutAction): void {

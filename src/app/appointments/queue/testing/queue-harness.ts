@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { Injector, StaticProvider, Type } from '@angular/core';
 import { HttpClient, HttpRequest } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { accountFromToken } from '../../../auth/account';
@@ -23,6 +23,9 @@ import { NetworkEvents } from '../../../platform/network/network-events';
 import { SqlConnection, SqlDatabases } from '../../../platform/sql/sql-database';
 import { SqlJsDatabases } from '../../../platform/sql/testing/sql-js-databases';
 import { AppointmentRepository } from '../../appointment-repository';
+import { CameraService } from '../../camera.service';
+import { LocalStorageService } from '../../../core/storage/local-storage.service';
+import { PhotoPicker } from '../../../platform/photo-picker/photo-picker';
 import { AppointmentService } from '../../appointment.service';
 import { AppointmentVisits } from '../appointment-visits';
 import { CheckInOutAction } from '../check-in-out-action';
@@ -72,6 +75,8 @@ export interface StorageFaults {
   failingWrites: number;
   /** The database cannot be opened at all. */
   unopenable: boolean;
+  /** The app dies at its next write: before the write reaches the file, or just after. */
+  crashAtNextWrite?: 'before' | 'after' | null;
 }
 
 export class StorageFault extends Error {}
@@ -88,6 +93,11 @@ export class QueueApp {
   readonly sessions = new SignInSession();
   readonly router = { url: '/schedule' };
   readonly reported: unknown[] = [];
+  /** The schedule's copy on the device as the queue and the visit requests patch it; a test may replace its functions. */
+  readonly repository = {
+    updateCachedAppointment: async (..._: unknown[]): Promise<void> => undefined,
+    updateInProgressAppts: (): void => undefined,
+  };
   /** Titles of the dialogs shown, in order. */
   readonly dialogs: string[] = [];
   /** The answers the user gives the dialogs, in turn (a function acts as the dialog shows); then "no". */
@@ -98,6 +108,10 @@ export class QueueApp {
   readonly queue: CheckInOutService;
   private readonly injector: Injector;
   private killed = false;
+
+  get isKilled(): boolean {
+    return this.killed;
+  }
 
   constructor(
     databases: SqlDatabases,
@@ -162,6 +176,7 @@ export class QueueApp {
         { provide: AccountStore, useValue: accounts },
         { provide: ConfirmModal, useValue: confirm },
         { provide: NetworkEvents, useValue: this.network },
+        { provide: AppointmentRepository, useValue: this.repository },
       ],
     });
     this.actions = this.injector.get(CheckInOutAction);
@@ -172,16 +187,25 @@ export class QueueApp {
 
   /** The visit requests over this launch's queue. */
   visits({ clock, walkedPath, followUp }: VisitParts): AppointmentVisits {
-    return Injector.create({
-      parent: this.injector,
-      providers: [
-        AppointmentVisits,
-        { provide: Clock, useValue: clock },
-        { provide: WalkedPath, useValue: walkedPath },
-        { provide: AppointmentService, useValue: followUp },
-        { provide: AppointmentRepository, useValue: followUp },
-      ],
-    }).get(AppointmentVisits);
+    return this.over(AppointmentVisits, [
+      { provide: Clock, useValue: clock },
+      { provide: WalkedPath, useValue: walkedPath },
+      { provide: AppointmentService, useValue: followUp },
+      { provide: AppointmentRepository, useValue: followUp },
+    ]);
+  }
+
+  /** The visit photo service over this launch's queue, with the device's own storage and camera. */
+  camera(storage: LocalStorageService, picker: PhotoPicker): CameraService {
+    return this.over(CameraService, [
+      { provide: LocalStorageService, useValue: storage },
+      { provide: PhotoPicker, useValue: picker },
+    ]);
+  }
+
+  /** A service of the app over this launch's queue and the given parts. */
+  private over<T>(service: Type<T>, parts: StaticProvider[]): T {
+    return Injector.create({ parent: this.injector, providers: [service, ...parts] }).get(service);
   }
 
   /** The app is gone: nothing it started may touch the database or the network again. */
@@ -201,7 +225,12 @@ export class QueueApp {
           this.storage.failingWrites--;
           throw new StorageFault('disk I/O error');
         }
-        return connection.run(sql, values);
+        const crash = this.storage.crashAtNextWrite;
+        if (!crash) return connection.run(sql, values);
+        this.storage.crashAtNextWrite = null;
+        if (crash === 'after') await connection.run(sql, values);
+        this.kill();
+        throw new KilledError();
       },
       query: async (sql, values) => (check(), connection.query(sql, values)),
     };
