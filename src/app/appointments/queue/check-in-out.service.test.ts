@@ -314,16 +314,23 @@ describe('CheckInOutService trying again by itself', () => {
     expect(tries(server)).toBe(4);
   });
 
-  it('stops when the session ends', async () => {
+  it('stops when the session ends, and starts again at 5 s in the next', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { app, server } = setup();
     await app.queue.enqueue(checkIn(app, appointmentIn(app, '1')));
     loaded(app);
-    server.answer({ status: 500 });
+    server.answer({ status: 500 }, { status: 500 });
     await app.queue.processQueue();
+    await vi.advanceTimersByTimeAsync(5000);
     app.sessions.end();
     await vi.advanceTimersByTimeAsync(600_000);
-    expect(tries(server)).toBe(1);
+    expect(tries(server)).toBe(2);
+    app.sessions.begin();
+    loaded(app);
+    server.answer({ status: 500 });
+    await app.queue.processQueue();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tries(server)).toBe(4);
   });
 });
 

@@ -15,7 +15,7 @@ import type { CameraService } from '../../camera.service';
 import type { AppointmentVisits } from '../appointment-visits';
 import { isDone } from '../check-in-out-action';
 import { QUEUE_DATABASE } from '../check-in-out-db';
-import { Device, QueueApp, ServerAnswer, tokenFor } from './queue-harness';
+import { Device, QueueApp, ServerAnswer, StorageFault, tokenFor } from './queue-harness';
 
 /** What the stand-in server does with one request. */
 export const FAULTS = [
@@ -69,6 +69,12 @@ interface Reported {
   account: number;
   /** The attributes the app built, which the server must receive unchanged. */
   attributes?: Record<string, unknown>;
+  /**
+   * Sent at once because the device could not keep it. With the stored rows
+   * unreadable the app cannot tell what of its visit waits there: it may go
+   * ahead of them, so that the visit is not held up where no store opens.
+   */
+  unstored?: boolean;
 }
 
 interface Received {
@@ -237,10 +243,9 @@ class ModelServer {
       return fault === 'appliedHang' ? noAnswer() : { status: 0 };
     }
     if (fault === 'slow') await ticks(3);
-    return {
-      status: 200,
-      body: entry.kind === 'photo' ? { data: null } : this.document(entry.appointmentId),
-    };
+    // The media resource answers a photo it took with no body at all.
+    if (entry.kind === 'photo') return { status: 201, text: '' };
+    return { status: 200, body: this.document(entry.appointmentId) };
   }
 
   private async read(
@@ -297,6 +302,8 @@ class World {
   /** When the launch now running last loaded each visit from the server. */
   private loadedAt = new Map<string, number>();
   storageFaults = 0;
+  /** The failures the app had reported when the step began. */
+  private reportsBefore = 0;
   account: number = ACCOUNTS[0];
   visits!: AppointmentVisits;
   camera!: CameraService;
@@ -387,6 +394,7 @@ class World {
     this.clock.advance(1000);
     // A launch that died is followed by the next one.
     if (this.app.isKilled) await this.relaunch();
+    this.reportsBefore = this.app.reported.length;
     switch (step.t) {
       case 'checkIn': {
         const id = this.visitOf(step.a);
@@ -493,7 +501,8 @@ class World {
   private async storageFault(fault: StorageFaultKind): Promise<void> {
     this.storageFaults++;
     const storage = this.device.storage;
-    if (fault === 'failWrite') storage.failingWrites = 1;
+    // Two in a row, so that a write meant to make up for a failed one may fail too.
+    if (fault === 'failWrite') storage.failingWrites = 2;
     else if (fault !== 'damageRow')
       storage.crashAtNextWrite = fault === 'crashBeforeWrite' ? 'before' : 'after';
     else {
@@ -525,7 +534,10 @@ class World {
     marker: string,
     attributes?: Record<string, unknown>,
   ): void {
-    this.reported.push({ kind, appointmentId, marker, account: this.account, attributes });
+    const unstored = this.app.reported
+      .slice(this.reportsBefore)
+      .some((error) => error instanceof StorageFault);
+    this.reported.push({ kind, appointmentId, marker, account: this.account, attributes, unstored });
   }
 
   /** A schedule load of some weeks: the server's records when it answers, else the device's copy, if it has one. */
@@ -635,6 +647,12 @@ class World {
       );
     const droppedByRule = (r: Reported) =>
       of(r).some((e) => e.fault === '409' || e.fault === '404');
+    // Refused for good, and not applied, by the time the other request came (or at all, if it never came).
+    const refusedBefore = (r: Reported, other: Received | undefined) => {
+      const until = other ? received.indexOf(other) : received.length;
+      const before = of(r).filter((e) => received.indexOf(e) < until);
+      return before.some((e) => e.fault === '409' || e.fault === '404') && before.every((e) => !e.applied);
+    };
     // A send is sent again soundly only when the app could not know that it went through.
     const explained = (e: Received) =>
       (e.fault !== 'ok' && e.fault !== 'slow') ||
@@ -672,15 +690,16 @@ class World {
       const startOfVisit = this.reported.find(
         (o) => o.kind === 'start' && o.appointmentId === r.appointmentId,
       );
-      // A check-out whose check-in the server refused for good can only meet 409; a set-aside row and
-      // the rest of its visit are kept, not sent.
+      // A check-out sent after the server refused its check-in for good can only meet 409; a set-aside
+      // row and the rest of its visit are kept, not sent.
       const excused =
         droppedByRule(r) ||
         this.frozen.has(r.appointmentId) ||
-        (r.kind === 'end' &&
-          !!startOfVisit &&
-          droppedByRule(startOfVisit) &&
-          of(startOfVisit).every((e) => !e.applied));
+        (r.kind === 'end' && !!startOfVisit && refusedBefore(startOfVisit, entries[0])) ||
+        // The step was taken already by an attempt the user was told had failed (its answer was lost).
+        ((r.kind === 'start' || r.kind === 'end') &&
+          entries.some((e) => e.status === 409) &&
+          received.some((e) => e.appointmentId === r.appointmentId && e.kind === r.kind && e.applied));
       const label = `${r.kind} ${r.appointmentId} "${r.marker}"`;
       if (applied.length === 0 && !excused) findings.losses.push(label);
       if (entries.some((e, i) => i > 0 && !explained(entries[i - 1]!)))
@@ -711,7 +730,7 @@ class World {
       );
       for (let i = 0; i < made.length; i++) {
         for (let j = i + 1; j < made.length; j++) {
-          if (first[j]! >= 0 && (first[i]! < 0 || first[i]! > first[j]!)) {
+          if (!made[j]!.unstored && first[j]! >= 0 && (first[i]! < 0 || first[i]! > first[j]!)) {
             findings.reorderings.push(
               `${made[j]!.kind} "${made[j]!.marker}" before ${made[i]!.kind} "${made[i]!.marker}" of visit ${id}`,
             );
