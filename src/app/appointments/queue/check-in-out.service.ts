@@ -197,7 +197,11 @@ export class CheckInOutService extends OfflineQueueRunner {
     }
   }
 
-  /** The one try of an action the device could not keep; never ahead of an earlier one of its visit. */
+  /**
+   * The one try of an action the device could not keep, never ahead of an
+   * earlier one of its visit that this launch holds. Rows it could not read
+   * are not known here: where no store opens, visits still go online.
+   */
   private async sendUnstored(action: ICheckInOutAction): Promise<boolean> {
     const behind = this.queue.some(
       (other) => other.appointmentId === action.appointmentId && !isDone(other),
