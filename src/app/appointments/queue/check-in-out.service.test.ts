@@ -622,14 +622,18 @@ describe('CheckInOutService across restarts', () => {
     expect(kept).toEqual([{ call: 'appointmentCancel' }, { call: 'appointmentEnd' }]);
   });
 
-  it('a read of the stored rows that fails is tried again at the next run, with what was added meanwhile sent once, in order', async () => {
+  it('a read of the stored rows that fails is tried again when next needed, showing what waits, with what was added meanwhile sent once, in order', async () => {
     const { device, server } = setup();
     await device.app.queue.enqueue(checkIn(device.app, appointmentIn(device.app, '1')));
     const app = device.restart();
     const unreadable = new Error('database is locked');
     vi.spyOn(app.db, 'loadQueue').mockRejectedValueOnce(unreadable);
-    loaded(app);
+    const fresh = appointmentIn(app, '1');
+    loaded(app, fresh);
     await app.queue.enqueue(checkIn(app, appointmentIn(app, '2')));
+    await app.queue.queueReady();
+    // Read after the schedule loaded, the waiting check-in shows on the record it loaded.
+    expect(fresh.status).toBe('in_progress');
     await expect(app.queue.processQueue()).resolves.toBe(true);
     expect(server.seen).toEqual(['PATCH appointments/1/start', 'PATCH appointments/2/start']);
     expect(app.reported).toEqual([unreadable]);

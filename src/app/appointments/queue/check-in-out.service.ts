@@ -302,6 +302,8 @@ export class CheckInOutService extends OfflineQueueRunner {
       else rebuilt.push(action);
     }
     for (const action of rebuilt) this.insertInOrder(action, this.slots.get(action)!.sequence);
+    // Read after a schedule has loaded, the rows' copies fill only what it lacks: their effects show again.
+    if (rebuilt.length > 0) await this.showWaiting();
     for (const { damaged, followers } of heldBack.values()) await this.setAside(damaged, followers);
   }
 
@@ -376,16 +378,20 @@ export class CheckInOutService extends OfflineQueueRunner {
       if (session.ended) return;
     }
     this.attachAppointments(appointments);
-    // The schedule just received shows again, in queue order, what every waiting check-in and
-    // check-out of this account did on the device. A visit outside the loaded weeks gets its
-    // record with a later load; sending needs none.
+    // The schedule just received shows again what waits. A visit outside the loaded weeks gets
+    // its record with a later load; sending needs none.
+    await this.showWaiting();
+    if (session.ended || this.gate.open) return;
+    this.gate.open = true;
+    this.gate.release();
+  }
+
+  /** In queue order, what every waiting check-in and check-out of this account did on the device. */
+  private async showWaiting(): Promise<void> {
     for (const action of [...this.queue]) {
       if (isDone(action) || !this.isMine(action) || !action.appointment) continue;
       if (hasLocalEffect(action.name)) action.result = await action.offlineAction(action.appointment);
     }
-    if (session.ended || this.gate.open) return;
-    this.gate.open = true;
-    this.gate.release();
   }
 
   /** Ties the waiting actions that have no record yet to the loaded ones. */
