@@ -581,20 +581,31 @@ class World {
    */
   private async checkDeviceState(when: string, loaded: string[]): Promise<void> {
     if (this.app.isKilled) return;
-    // What still waits, as the running app knows it: a row whose delete failed is done for this launch.
-    const waiting = this.app.queue.queue.filter((action) => !isDone(action));
+    // What still waits, as the app holds it (a row whose delete failed is done for that launch). Rows it
+    // has not managed to read yet it cannot show: their visits are not judged until it has.
+    const rowsRead = (this.app.queue as unknown as { rows: { done: boolean } | null }).rows?.done;
+    const unread = new Set(rowsRead ? [] : (await this.waitingRows()).map((row) => row.appointmentId));
+    const waiting = this.app.queue.queue
+      .filter((action) => !isDone(action))
+      .map((action) => ({ appointmentId: action.appointmentId, status: action.offlineParams.status }));
     for (const id of VISITS[this.account]!) {
       // A request refused for good leaves its effect on the device until the schedule reloads from the server.
       const refused = this.server.refusedAt.get(id);
-      if (this.leftAlone(id) || (refused !== undefined && refused > (this.loadedAt.get(id) ?? -1)))
+      if (
+        this.leftAlone(id) ||
+        unread.has(id) ||
+        (refused !== undefined && refused > (this.loadedAt.get(id) ?? -1))
+      )
         continue;
       const record = this.app.store.find<Appointment>('appointment', id);
       const steps = waiting
-        .filter((action) => action.appointmentId === id)
-        .map((action) => action.offlineParams.status)
+        .filter((row) => row.appointmentId === id)
+        .map((row) => row.status)
         .filter((status) => status !== undefined);
       if (!record || (!loaded.includes(id) && steps.length === 0)) continue;
-      const expected = furthest(this.server.state.get(id)!.status, ...steps);
+      // Before any load a launch knows only its rows; a load adds the server's word.
+      const known = loaded.includes(id) || this.loadedAt.has(id) ? [this.server.state.get(id)!.status] : [];
+      const expected = furthest(...known, ...steps);
       if (record.status !== expected)
         this.deviceState.push(`${when}: visit ${id} shows "${record.status}", not "${expected}"`);
     }
