@@ -55,6 +55,7 @@ test('the queue keeps its SQLite file in the browser once signed in, written bef
     'delayedCallResult',
     'appointment',
     'accountId',
+    'setAside',
   ]);
   await page.reload();
   await appReady(page);

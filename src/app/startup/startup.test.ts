@@ -49,7 +49,10 @@ function setup({ signedIn = true, url = '/login', platform = 'android', reader =
   };
   const push = { present: true, start: vi.fn(), requestPermission: vi.fn(), addTags: vi.fn(), removeTag: vi.fn() };
   let online: () => void = () => undefined;
-  const network = { onOnline: vi.fn((listener: () => void) => ((online = listener), () => undefined)) };
+  const network = {
+    onOnline: vi.fn((listener: () => void) => ((online = listener), () => undefined)),
+    isOnline: async () => true,
+  };
   const errorReporter = { setPerson: vi.fn() };
   const fingerprint = { present: reader !== 'absent', isAvailable: vi.fn(async () => reader === 'available'), verify: vi.fn() };
   const offer = new FingerprintOffer();
