@@ -55,3 +55,19 @@ test('a second tab is told the app is open elsewhere, takes it over, and sends w
     .poll(async () => starts(await server.requests()), { timeout: 20_000 })
     .toEqual(['/api/appointments/1013/start']);
 });
+
+test('where the browser cannot keep the store, the app says so once and shows the schedule from the server', async ({
+  page,
+  context,
+}) => {
+  // The engine does not load: the same as a browser without the origin's private files.
+  await context.route('**/*.wasm', (route) => route.abort('blockedbyclient'));
+  await signIn(page);
+  const notice = page.getByText('This browser cannot keep visits on this device');
+  await expect(notice).toBeVisible();
+  await screenshot(page, 'unavailable');
+  await expect(page.locator('app-schedule schedule-row', { hasText: 'Max' })).toBeVisible();
+  await page.locator('app-schedule schedule-row', { hasText: 'Max' }).click();
+  await expect(page).toHaveURL(/\/schedule\/appt\?id=1013$/);
+  await expect(notice).toHaveCount(1);
+});

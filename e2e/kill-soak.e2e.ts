@@ -191,7 +191,7 @@ function carriedOut(log: LoggedRequest[]): string[] {
 
 test('Chromium killed while visits are taken offline loses, repeats and reorders nothing', async ({ baseURL }) => {
   const next = random(SEED);
-  const totals = { kills: 0, midSave: 0, actions: 0, losses: 0, duplicates: 0, reorderings: 0, rounds: 0 };
+  const totals = { kills: 0, midSave: 0, actions: 0, losses: 0, duplicates: 0, reorderings: 0, rounds: 0, signInsLost: 0 };
   while (totals.kills < KILLS) {
     totals.rounds++;
     await server.reset();
@@ -227,7 +227,16 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
         ({ context, page } = await launch(profile, baseURL!));
         await offline(context);
         await page.goto('/schedule');
-        await expect(page.locator('app-schedule')).toBeVisible();
+        const signInAgain = page.locator('app-login');
+        await expect(page.locator('app-schedule').or(signInAgain).first()).toBeVisible();
+        // The browser writes its local storage to disk some seconds late: a kill soon
+        // after the sign-in can take the signed-in account with it, never the queue.
+        if (await signInAgain.isVisible()) {
+          totals.signInsLost++;
+          await context.unroute('**/api/**');
+          await signInFromDialog(page);
+          await offline(context);
+        }
         if (accepted.length > before) continue;
         // Cut short before the screen showed it: the device may have kept it; a photo may or may not be kept.
         if (step.kind === 'photo') optional.push(request(step));

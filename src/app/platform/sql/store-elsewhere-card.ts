@@ -64,6 +64,7 @@ export const STORE_ELSEWHERE_TEXT = 'The app is open in another tab';
       margin: 0 0 8px;
       font-size: 1.25rem;
       font-weight: 600;
+      text-wrap: balance;
     }
     p {
       margin: 0 0 20px;

@@ -21,12 +21,8 @@ export function oo1Statements(sqlite3: Sqlite3Static, db: Database): SqlStatemen
 
 const silent = () => undefined;
 
-/** The engine's init takes the wasm file's address and its printers, which its typings leave out. */
-type InitWithOptions = (options: {
-  locateFile: () => string;
-  print: (...args: unknown[]) => void;
-  printErr: (...args: unknown[]) => void;
-}) => Promise<Sqlite3Static>;
+/** The engine's init takes the wasm file's address, which its typings leave out. */
+type InitWithOptions = (options: { locateFile: () => string }) => Promise<Sqlite3Static>;
 
 /**
  * SQLite over the pool VFS: a fixed set of files in the origin's private file
@@ -34,17 +30,13 @@ type InitWithOptions = (options: {
  * the others would need page headers or print why they cannot start.
  */
 export async function poolEngine(wasmUrl: string, quiet: boolean): Promise<StoreEngine> {
-  const logger = quiet ? { debug: silent, log: silent, warn: silent, error: silent } : {};
+  // The engine also prints straight to the console; the worker is its alone, and
+  // its failures reach the page as answers.
+  if (quiet) for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) console[level] = silent;
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
-    ...logger,
     disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } },
   };
-  const printer = quiet ? silent : console.log.bind(console);
-  const sqlite3 = await (sqlite3InitModule as unknown as InitWithOptions)({
-    locateFile: () => wasmUrl,
-    print: printer,
-    printErr: quiet ? silent : console.error.bind(console),
-  });
+  const sqlite3 = await (sqlite3InitModule as unknown as InitWithOptions)({ locateFile: () => wasmUrl });
   // A failed start (another holder of the files) must leave the files as they are.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const path = (name: string) => `/${name}.db`;
