@@ -59,6 +59,9 @@ function plan(next: () => number): Step[] {
   ];
 }
 
+/** How late Chromium writes local storage to disk, at the most. */
+const LOCAL_STORAGE_COMMIT_MS = 6_000;
+
 const ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
 
 /** The browser's own process for this profile, found by its command line. */
@@ -206,6 +209,10 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
       let { context, page } = await launch(profile, baseURL!);
       await page.goto('/');
       await signInFromDialog(page);
+      // The browser writes local storage, where the signed-in account is kept, some
+      // seconds late: a kill before then signs the staff member out, which is not
+      // what this soak is about.
+      await page.waitForTimeout(LOCAL_STORAGE_COMMIT_MS);
       await offline(context);
       for (const [index, step] of steps.entries()) {
         // What the screen shows after the kill began does not count: the device may not have kept it.

@@ -56,7 +56,9 @@ export class StoreHost {
 
   private async start({ quiet, takeOver }: Extract<StoreRequest, { kind: 'start' }>): Promise<void> {
     if (this.access !== 'starting') return;
-    if (!(await this.takeLock(takeOver))) return this.settle('elsewhere');
+    // Without Web Locks (an old browser, a page not served securely) no tab could be the only one.
+    if (!this.parts.locks) return this.settle('unavailable');
+    if (!(await this.takeLock(this.parts.locks, takeOver))) return this.settle('elsewhere');
     try {
       this.engine = await this.parts.engine(quiet);
       this.settle('ready');
@@ -67,9 +69,7 @@ export class StoreHost {
   }
 
   /** True once this worker holds the lock; a take-over waits for the holder to let go. */
-  private takeLock(takeOver: boolean): Promise<boolean> {
-    const locks = this.parts.locks;
-    if (!locks) return Promise.resolve(false);
+  private takeLock(locks: TabLocks, takeOver: boolean): Promise<boolean> {
     if (takeOver) this.parts.channel.postMessage(LET_GO);
     return new Promise<boolean>((resolve) => {
       locks

@@ -14,7 +14,7 @@ const closers: Array<() => void> = [];
 afterEach(() => closers.splice(0).forEach((close) => close()));
 
 /** One browser: its tabs share the pool of files, the locks and the channel between workers. */
-function browser(options: { earlier?: EarlierStore; noFiles?: boolean } = {}) {
+function browser(options: { earlier?: EarlierStore; noFiles?: boolean; noLocks?: boolean } = {}) {
   const pool = new SqlJsPool();
   const locks = new InMemoryTabLocks();
   const earlier = options.earlier ?? { read: async () => null, forget: async () => undefined };
@@ -57,7 +57,7 @@ function browser(options: { earlier?: EarlierStore; noFiles?: boolean } = {}) {
                   return pool.engine();
                 },
                 earlier,
-                locks: workerLocks,
+                locks: options.noLocks ? undefined : workerLocks,
                 channel: channel as unknown as StoreHostChannel,
                 post: (answer) => port1.postMessage(answer),
               });
@@ -127,8 +127,11 @@ describe('the browser store', () => {
     expect(await taken.query('SELECT call FROM queue', [])).toEqual([{ call: 'checkIn' }]);
   });
 
-  it('says once where the browser cannot keep files, and every call rejects', async () => {
-    const { tab } = browser({ noFiles: true });
+  it.each([
+    ['cannot keep files', { noFiles: true }],
+    ['has no Web Locks', { noLocks: true }],
+  ])('says once where the browser %s, and every call rejects', async (_, lacks) => {
+    const { tab } = browser(lacks);
     const only = tab();
     expect(await failureOf(only.databases.open('checkInOut'))).toBe('unavailable');
     expect(await failureOf(only.databases.open('checkInOut'))).toBe('unavailable');

@@ -127,11 +127,18 @@ export class WorkerSqlDatabases extends SqlDatabases implements SqlStoreHold {
         this.state.set('elsewhere');
         return this.parts.reload();
       case 'done':
-        return this.waiting.get(answer.id)?.resolve(answer.value), void this.waiting.delete(answer.id);
+        return this.settleCall(answer.id, (waiting) => waiting.resolve(answer.value));
       case 'failed':
-        this.waiting.get(answer.id)?.reject(new SqlStoreError(answer.failure, answer.message));
-        return void this.waiting.delete(answer.id);
+        return this.settleCall(answer.id, (waiting) =>
+          waiting.reject(new SqlStoreError(answer.failure, answer.message)),
+        );
     }
+  }
+
+  private settleCall(id: number, settle: (waiting: Waiting) => void): void {
+    const waiting = this.waiting.get(id);
+    this.waiting.delete(id);
+    if (waiting) settle(waiting);
   }
 
   private settle(access: SqlStoreAccess): void {
