@@ -194,7 +194,7 @@ function carriedOut(log: LoggedRequest[]): string[] {
 
 test('Chromium killed while visits are taken offline loses, repeats and reorders nothing', async ({ baseURL }) => {
   const next = random(SEED);
-  const totals = { kills: 0, midSave: 0, actions: 0, losses: 0, duplicates: 0, reorderings: 0, rounds: 0, signInsLost: 0 };
+  const totals = { kills: 0, cutShort: 0, actions: 0, losses: 0, duplicates: 0, reorderings: 0, rounds: 0, signInsLost: 0 };
   while (totals.kills < KILLS) {
     totals.rounds++;
     await server.reset();
@@ -204,7 +204,7 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
     const optional: string[] = [];
     // Where to kill: before which step, and how long after it began.
     const killAt = new Set<number>();
-    while (killAt.size < Math.min(2, KILLS - totals.kills)) killAt.add(Math.floor(next() * steps.length));
+    while (killAt.size < Math.min(3, KILLS - totals.kills)) killAt.add(Math.floor(next() * steps.length));
     try {
       let { context, page } = await launch(profile, baseURL!);
       await page.goto('/');
@@ -230,7 +230,7 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
         await taken.catch(() => undefined);
         await context.close().catch(() => undefined);
         totals.kills++;
-        if (accepted.length === before) totals.midSave++;
+        if (accepted.length === before) totals.cutShort++;
         ({ context, page } = await launch(profile, baseURL!));
         await offline(context);
         await page.goto('/schedule');
