@@ -31,6 +31,7 @@ export class CapacitorSqlDatabases extends SqlDatabases implements SqlStoreHold 
     void this.loaded().catch((error: unknown) => this.reporter.error(error));
   }
 
+  // A device runs one copy of the app: there is nothing to take over.
   useHere(): void {}
 
   private loaded(): Promise<SQLiteConnection> {
