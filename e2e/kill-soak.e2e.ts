@@ -48,12 +48,12 @@ const BISCUIT = { visit: '1012', pet: 'Biscuit' };
 const MAX = { visit: '1013', pet: 'Max' };
 
 function plan(next: () => number): Step[] {
-  const photos = (visit: typeof MAX, most: number) =>
-    Array.from({ length: Math.floor(next() * (most + 1)) }, () => ({ kind: 'photo' as const, ...visit }));
+  const photos = (visit: typeof MAX, least: number, most: number) =>
+    Array.from({ length: least + Math.floor(next() * (most - least + 1)) }, () => ({ kind: 'photo' as const, ...visit }));
   return [
     { kind: 'checkIn', ...MAX },
-    ...photos(MAX, 2),
-    ...photos(BISCUIT, 1),
+    ...photos(MAX, 1, 2),
+    ...photos(BISCUIT, 0, 1),
     { kind: 'checkOut', ...MAX },
     { kind: 'checkOut', ...BISCUIT },
   ];
@@ -181,10 +181,10 @@ async function kept(page: Page, step: Step): Promise<boolean> {
   return step.kind === 'checkIn' && (await started.isVisible());
 }
 
-/** The server's log as the steps it carried out, photos named by their visit. */
-function carriedOut(log: LoggedRequest[]): string[] {
+/** The server's log as steps, photos named by their visit. */
+function asSteps(log: LoggedRequest[]): string[] {
   return log
-    .filter((r) => r.applied && r.method !== 'GET' && (r.path.endsWith('/start') || r.path.endsWith('/end') || r.path === '/api/media'))
+    .filter((r) => r.method !== 'GET' && (r.path.endsWith('/start') || r.path.endsWith('/end') || r.path === '/api/media'))
     .map((r) => {
       if (r.path !== '/api/media') return `${r.method} ${r.path}`;
       const visit = /name="appointmentId"\r?\n\r?\n(\d+)/.exec(String(r.body))?.[1] ?? '?';
@@ -252,28 +252,34 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
       }
       await context.unroute('**/api/**');
       await page.goto('/schedule');
-      const sent = async () => carriedOut(await server.requests());
+      const carriedOut = async () => asSteps((await server.requests()).filter((r) => r.applied));
       await expect
         .poll(
           async () => {
-            const log = await sent();
-            return accepted.every((r) => log.includes(r));
+            const done = await carriedOut();
+            return accepted.every((r) => done.includes(r));
           },
           { timeout: 30_000 },
         )
         .toBe(true)
         .catch(() => undefined);
-      const log = await sent();
+      const done = await carriedOut();
+      // Every request that reached the server counts, a refused one too.
+      const log = asSteps(await server.requests());
       totals.actions += accepted.length;
-      totals.losses += accepted.filter((r) => !log.includes(r)).length;
+      totals.losses += accepted.filter((r) => !done.includes(r)).length;
       totals.duplicates += log.filter((r, i) => !r.startsWith('POST') && log.indexOf(r) !== i).length;
       const photos = (list: string[]) => list.filter((r) => r.startsWith('POST')).length;
       totals.duplicates += Math.max(0, photos(log) - photos(accepted) - photos(optional));
       const order = log.filter((r) => !r.startsWith('POST'));
       const wanted = accepted.filter((r) => !r.startsWith('POST'));
       if (order.join() !== wanted.join()) totals.reorderings++;
-      // The schedule shows both visits done, as the server has them.
-      await expect(page.locator('app-schedule schedule-row ion-item.done', { hasText: 'Max' })).toHaveCount(1);
+      // The schedule shows both visits done, as the server has them (Biscuit had a walk done before).
+      const ended = (pet: string) =>
+        page.locator('app-schedule schedule-row', { hasText: pet }).filter({ hasNotText: '(+1)', has: page.locator('ion-item.done') });
+      await expect(ended('Max')).toHaveCount(1);
+      await expect(ended('Biscuit')).toHaveCount(2);
+      await expect(page.locator('app-schedule .not-uploaded')).toHaveCount(0);
       await context.close();
     } finally {
       rmSync(profile, { recursive: true, force: true });
