@@ -143,39 +143,25 @@ let dialogCount = 0;
  * completes with true once a save went through, false when it was closed
  * otherwise. A call while a dialog is open opens none: one tap, one dialog.
  */
-abstract class EditPersonModal {
-  protected abstract readonly kind: PersonKind;
+@Injectable({ providedIn: 'root' })
+export class EditPersonModal {
   private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
   private readonly shown = new OneAtATime();
 
-  open(person: Person, save: SavePerson): Promise<boolean> {
-    return this.shown.run(() => this.show(person, save), false);
+  open(kind: PersonKind, person: Person, save: SavePerson): Promise<boolean> {
+    return this.shown.run(() => this.show({ kind, person, save, modalId: `person-edit#${++dialogCount}` }), false);
   }
 
-  private async show(person: Person, save: SavePerson): Promise<boolean> {
-    const modalId = `person-edit#${++dialogCount}`;
+  private async show(data: PersonEditData): Promise<boolean> {
     const modal = await this.modals.create({
       component: PersonEditDialog,
-      id: modalId,
+      id: data.modalId,
       cssClass: 'person-edit',
-      injector: Injector.create({
-        providers: [{ provide: PERSON_EDIT, useValue: { kind: this.kind, person, save, modalId } satisfies PersonEditData }],
-        parent: this.injector,
-      }),
+      injector: Injector.create({ providers: [{ provide: PERSON_EDIT, useValue: data }], parent: this.injector }),
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<boolean>();
-    return data === true;
+    const { data: saved } = await modal.onDidDismiss<boolean>();
+    return saved === true;
   }
-}
-
-@Injectable({ providedIn: 'root' })
-export class EditCustomerModal extends EditPersonModal {
-  protected readonly kind = 'customer';
-}
-
-@Injectable({ providedIn: 'root' })
-export class EditStaffModal extends EditPersonModal {
-  protected readonly kind = 'staff';
 }
