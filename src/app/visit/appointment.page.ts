@@ -28,6 +28,7 @@ import { ShellBar } from '../auth/shell/shell-bar';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
+import { addressLine } from '../core/filters/display-filters';
 import { IsoDatePipe, TelLinkPipe } from '../core/filters/display-pipes';
 import { ProgressBar } from '../core/http/progress';
 import { Appointment, AppointmentStatusEnum, PetService } from '../core/model/entities';
@@ -286,12 +287,4 @@ export class AppointmentCtrl extends VisitScreen {
       void this.nav.navigateForward(['/schedule/appt', appt.id, 'start']);
     }
   }
-}
-
-/** Street, the second line when there is one, city and state. */
-export function addressLine(appt: Appointment | undefined): string {
-  const address = appt?.customer?.address;
-  if (!address) return '';
-  const second = address.street2 ? `${address.street2}, ` : '';
-  return `${address.street ?? ''}, ${second}${address.city ?? ''}, ${address.state ?? ''}`;
 }
