@@ -24,7 +24,7 @@ import { Appointment } from '../core/model/entities';
 import { RunningClock } from '../core/running-clock';
 import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
-import { SCHEDULE_URL, VisitScreen, visitTitle } from './visit-screen';
+import { SCHEDULE_URL, VisitScreen } from './visit-screen';
 
 /** The walked-path map is drawn at this size and scaled to the screen. */
 const MAP_SIZE = 600;
@@ -62,7 +62,6 @@ export class AppointmentCompleteCtrl extends VisitScreen {
   readonly mapFailed = signal(false);
   readonly notes = signal('');
   readonly sendState = signal<SendState>('idle');
-  readonly title = computed(() => visitTitle(this.appt(), ' Appt.'));
   readonly length = computed(() => {
     const appt = this.appt();
     return visitLength(appt, appt?.endedAt ? 0 : this.clock.now());

@@ -10,7 +10,7 @@ import { Appointment, AppointmentStatusEnum } from '../core/model/entities';
 import { WalkedPath } from '../location/walked-path';
 import { Haptics } from '../platform/haptics/haptics';
 import { PlatformInfo } from '../platform/platform-info';
-import { VisitScreen, visitTitle } from './visit-screen';
+import { VisitScreen } from './visit-screen';
 
 /** The pets to photograph, as the prompt names them: "Rex or Bella". */
 export function photoPrompt(appt: Pick<Appointment, 'pets'> | undefined): string {
@@ -108,7 +108,6 @@ export class AppointmentStartCtrl extends VisitScreen {
   private readonly platform = inject(PlatformInfo);
   private readonly progress = inject(ProgressBar);
 
-  readonly title = computed(() => visitTitle(this.appt(), ' Appt.'));
   readonly pets = computed(() => photoPrompt(this.appt()));
   readonly icons = { camera };
 

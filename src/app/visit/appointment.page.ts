@@ -47,7 +47,8 @@ import { ApptTimer } from './shared/appt-timer';
 import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
 import { PetAvatar } from './shared/pet-avatar';
-import { VisitScreen } from './visit-screen';
+import { alarmCode, codeType, entryCode } from './access-codes';
+import { givenTexts, VisitScreen } from './visit-screen';
 
 export type DetailFooter = 'check-in' | 'report-card' | 'none';
 
@@ -132,8 +133,16 @@ export class AppointmentCtrl extends VisitScreen {
   readonly banner = computed(() => statusBanner(this.appt()?.status));
   readonly footer = computed(() => detailFooter(this.appt()?.status));
   readonly address = computed(() => addressLine(this.appt()));
-  readonly account = computed(() => this.appt()?.customer?.account ?? null);
-  readonly alarmCode = computed(() => this.appt()?.customer?.address?.alarmCode || null);
+  readonly phones = computed(() => {
+    const customer = this.appt()?.customer;
+    return givenTexts([
+      ['Primary Phone', customer?.primaryPhone],
+      ['Secondary Phone', customer?.secondaryPhone],
+    ]);
+  });
+  readonly entryCode = computed(() => entryCode(this.appt()?.customer));
+  readonly codeType = computed(() => codeType(this.appt()?.customer));
+  readonly alarmCode = computed(() => alarmCode(this.appt()?.customer));
   readonly usesTimeBlocks = !!this.business?.preferences?.scheduleUsingTimeBlocks;
   readonly icons = {
     alarm: alarmOutline,
@@ -278,7 +287,7 @@ export class AppointmentCtrl extends VisitScreen {
 
   /** The alarm codes first when the home has an alarm, else straight to the start. */
   private verifyAlarm(appt: Appointment): void {
-    if (appt.customer?.address?.alarmCode) {
+    if (alarmCode(appt.customer)) {
       // As text, as the address carries it: a parameter set in code reaches the screen as given.
       void this.nav.navigateForward('/schedule/appt/alarm', {
         queryParams: { id: appt.id, allowDisable: 'true' },

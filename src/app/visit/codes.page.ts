@@ -3,29 +3,11 @@ import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from
 import { alarmOutline, callOutline, keyOutline, lockClosedOutline } from 'ionicons/icons';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { TelLinkPipe } from '../core/filters/display-pipes';
-import { Appointment, Customer } from '../core/model/entities';
-import { VisitScreen, visitTitle } from './visit-screen';
+import { Appointment } from '../core/model/entities';
+import { codeType, entryCode, mainPhone } from './access-codes';
+import { VisitScreen } from './visit-screen';
 
 export type CodesDisplay = 'alarm' | 'keycode';
-export type CodeType = 'lockbox' | 'key code';
-
-/** The owner's number to call: the primary phone, else the secondary one. */
-export function mainPhone(customer: Customer | null | undefined): string | null {
-  if (!customer) return null;
-  return customer.primaryPhone || customer.secondaryPhone || null;
-}
-
-/** A lockbox code, when the account has one, is the code that opens the home. */
-export function codeType(customer: Customer | null | undefined): CodeType {
-  return customer?.account?.lockboxCode ? 'lockbox' : 'key code';
-}
-
-/** The code of the key-code display: the lockbox code when present, else the key code. */
-export function entryCode(customer: Customer | null | undefined): string {
-  const account = customer?.account;
-  return account?.lockboxCode || account?.keyCode || '';
-}
-
 /**
  * One appointment's access codes: the alarm display or the key-code display.
  * Reached from the check-in, the alarm display carries "ALARM DISARMED",
@@ -164,7 +146,7 @@ export class AlarmCodesCtrl extends VisitScreen {
   readonly display: CodesDisplay =
     this.route.snapshot.data['display'] === 'keycode' ? 'keycode' : 'alarm';
   readonly allowDisable = this.route.snapshot.queryParamMap.get('allowDisable') === 'true';
-  readonly title = computed(() => visitTitle(this.appt(), ' appt.'));
+  protected override readonly titleWord = ' appt.';
   readonly phone = computed(() => mainPhone(this.appt()?.customer));
   readonly type = computed(() => codeType(this.appt()?.customer));
   readonly code = computed(() => entryCode(this.appt()?.customer));

@@ -44,7 +44,7 @@ import { ApptTimer } from './shared/appt-timer';
 import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
 import { PetAvatar } from './shared/pet-avatar';
-import { VisitScreen, visitTitle } from './visit-screen';
+import { VisitScreen } from './visit-screen';
 
 /** The most photos of one visit taken with the camera. */
 export const maxPictureByAppt = 15;
@@ -113,7 +113,6 @@ export class ReportCardCtrl extends VisitScreen {
   /** The hold button's action; the button is ready again once it has ended. */
   readonly checkOutHeld = () => this.endAppointment();
 
-  readonly title = computed(() => visitTitle(this.appt(), ' Appt.'));
   readonly status = computed(() => this.appt()?.status);
   readonly completed = computed(() => this.status() === AppointmentStatusEnum.Completed);
   readonly rows = computed(() => (this.checklist() ?? []).filter((row) => row.services.length > 0));

@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { isoDate } from '../core/filters/display-filters';
@@ -13,6 +13,24 @@ export function visitTitle(
   suffix: string,
 ): string {
   return appt ? `${isoDate(appt.startsAt, 'h:mm a')}${suffix}` : '';
+}
+
+export interface TitledText {
+  title: string;
+  text: string;
+}
+
+/** The texts given, with their titles, in the order given; absent or empty ones are left out. */
+export function givenTexts(entries: ReadonlyArray<[title: string, text: string | null | undefined]>): TitledText[] {
+  return entries.flatMap(([title, text]) => (text ? [{ title, text }] : []));
+}
+
+/** What the customer and the business wrote for the visit. */
+export function visitNotes(appt: Pick<Appointment, 'customerNotes' | 'businessNotes'> | undefined): TitledText[] {
+  return givenTexts([
+    ['Customer Notes', appt?.customerNotes],
+    ['Business Notes', appt?.businessNotes],
+  ]);
 }
 
 /** Leaves for the schedule as a new root: no back button, and the current entry is replaced. */
@@ -34,6 +52,11 @@ export abstract class VisitScreen {
    * change made here, so the page shows what the record now holds.
    */
   readonly appt = signal<Appointment | undefined>(undefined, { equal: () => false });
+
+  /** The word after the planned start in the screen's title. */
+  protected readonly titleWord: string = ' Appt.';
+  readonly title = computed(() => visitTitle(this.appt(), this.titleWord));
+  readonly visitNotes = computed(() => visitNotes(this.appt()));
 
   /** Where the route carries the appointment's id. */
   protected abstract readonly idIn: 'query' | 'path';
