@@ -9,11 +9,9 @@ import {
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonSpinner,
-  IonToolbar,
 } from '@ionic/angular';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
@@ -24,6 +22,7 @@ import { Appointment } from '../core/model/entities';
 import { RunningClock } from '../core/running-clock';
 import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
+import { VisitBottomBar } from './bottom-bar';
 import { SCHEDULE_URL, VisitScreen } from './visit-screen';
 
 /** The walked-path map is drawn at this size and scaled to the screen. */
@@ -45,7 +44,7 @@ export function visitLength(
  */
 @Component({
   selector: 'app-appointment-complete',
-  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, IonSpinner, ShellBar],
+  imports: [IonHeader, IonContent, IonButton, IonIcon, IonSpinner, ShellBar, VisitBottomBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './appointment-complete.page.html',
   styleUrls: ['./visit-pages.scss', './appointment-complete.page.scss'],

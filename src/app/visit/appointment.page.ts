@@ -2,14 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonRefresher,
   IonRefresherContent,
-  IonToolbar,
   RefresherCustomEvent,
 } from '@ionic/angular';
 import dayjs from 'dayjs';
@@ -48,6 +46,7 @@ import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
 import { PetAvatar } from './shared/pet-avatar';
 import { alarmCode, codeType, entryCode } from './access-codes';
+import { VisitBottomBar } from './bottom-bar';
 import { givenTexts, VisitScreen } from './visit-screen';
 
 export type DetailFooter = 'check-in' | 'report-card' | 'none';
@@ -88,9 +87,8 @@ const SERVICE_ICONS: ReadonlyMap<string, string> = new Map([
   imports: [
     IonHeader,
     IonContent,
-    IonFooter,
-    IonToolbar,
-    IonButton,
+    VisitBottomBar,
+      IonButton,
     IonIcon,
     IonItem,
     IonLabel,

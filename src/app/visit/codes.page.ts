@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { alarmOutline, callOutline, keyOutline, lockClosedOutline } from 'ionicons/icons';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { TelLinkPipe } from '../core/filters/display-pipes';
 import { Appointment } from '../core/model/entities';
 import { codeType, entryCode, mainPhone } from './access-codes';
+import { VisitBottomBar } from './bottom-bar';
 import { VisitScreen } from './visit-screen';
 
 export type CodesDisplay = 'alarm' | 'keycode';
@@ -15,7 +16,7 @@ export type CodesDisplay = 'alarm' | 'keycode';
  */
 @Component({
   selector: 'app-codes',
-  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, ShellBar, TelLinkPipe],
+  imports: [IonHeader, IonContent, IonButton, IonIcon, ShellBar, VisitBottomBar, TelLinkPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><app-shell-bar [title]="title()" /></ion-header>
@@ -67,11 +68,9 @@ export type CodesDisplay = 'alarm' | 'keycode';
       }
     </ion-content>
     @if (allowDisable) {
-      <ion-footer class="ion-no-border">
-        <ion-toolbar class="bottom-bar">
-          <ion-button expand="block" class="disarmed" (click)="start()">ALARM DISARMED</ion-button>
-        </ion-toolbar>
-      </ion-footer>
+      <visit-bottom-bar>
+        <ion-button expand="block" class="disarmed" (click)="start()">ALARM DISARMED</ion-button>
+      </visit-bottom-bar>
     }
   `,
   styleUrl: './visit-pages.scss',

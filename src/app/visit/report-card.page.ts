@@ -11,7 +11,6 @@ import {
   IonButton,
   IonCheckbox,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonToolbar,
@@ -44,6 +43,7 @@ import { ApptTimer } from './shared/appt-timer';
 import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
 import { PetAvatar } from './shared/pet-avatar';
+import { VisitBottomBar } from './bottom-bar';
 import { VisitScreen } from './visit-screen';
 
 /** The most photos of one visit taken with the camera. */
@@ -68,7 +68,7 @@ function careText(value: unknown): string {
     IonHeader,
     IonToolbar,
     IonContent,
-    IonFooter,
+    VisitBottomBar,
     IonButton,
     IonIcon,
     IonCheckbox,
