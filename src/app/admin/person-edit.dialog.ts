@@ -24,7 +24,7 @@ import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
 import { OneAtATime } from '../core/one-at-a-time';
 import { isSessionEnded } from '../auth/sign-in-session';
-import { changesOf, LONG_TEXT_LIMIT, MESSAGES, PersonKind, personForm, SECTIONS } from './person-form';
+import { changesOf, FieldName, LONG_TEXT_LIMIT, MESSAGES, PersonKind, personForm, SECTIONS } from './person-form';
 import { Person } from './people';
 
 /** Sends a valid form's attributes; fails as the request failed. */
@@ -40,8 +40,6 @@ export interface PersonEditData {
 export const PERSON_EDIT = new InjectionToken<PersonEditData>('personEdit');
 
 const NOUNS: Record<PersonKind, string> = { customer: 'Customer', staff: 'Staff' };
-
-type FieldName = keyof ReturnType<typeof personForm>['controls'];
 
 /**
  * The full-screen dialog that adds or changes a customer or a staff member. It
@@ -84,7 +82,7 @@ export class PersonEditDialog {
   readonly form = personForm(this.kind, this.data.person);
   readonly title = (Number(this.data.person.id) > 0 ? 'Edit a ' : 'New ') + NOUNS[this.kind];
   readonly saveLabel = 'Save ' + NOUNS[this.kind];
-  readonly sections = SECTIONS;
+  readonly sections = SECTIONS[this.kind];
   readonly longTextLimit = LONG_TEXT_LIMIT;
   readonly icons = { close, show: eyeOutline, hide: eyeOffOutline };
   /** Messages show from the first save attempt on. */
