@@ -192,32 +192,28 @@ test('figures: from the schedule route entry to the day list, cold and warm, wit
     fetch(new URL('/__control/requests', page.url()), { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
   const apiPaths = async () => (await server.requests()).filter((r) => r.path.startsWith('/api/')).map((r) => `${r.method} ${r.path}`);
 
+  /** From `go` until the day list shows, and the requests made by then and in the moment after. */
+  const measure = async (go: () => Promise<unknown>) => {
+    await clearLog();
+    const start = Date.now();
+    await go();
+    await expect.poll(async () => rangeRequests(await server.requests()).length).toBeGreaterThan(0);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
+    const ms = Date.now() - start;
+    const shown = await apiPaths();
+    await page.waitForTimeout(1500);
+    return { ms, requestsUntilShown: shown.length, requestsAll: await apiPaths() };
+  };
+
   // Cold: the app started afresh on the schedule's address, signed in.
-  await clearLog();
-  const coldStart = Date.now();
-  await page.reload();
-  await expect.poll(async () => rangeRequests(await server.requests()).length).toBeGreaterThan(0);
-  await expect(overlay(page)).toHaveCount(0);
-  await expect(rows(page).first()).toBeVisible();
-  const coldMs = Date.now() - coldStart;
-  const coldShown = await apiPaths();
-  await page.waitForTimeout(1500);
-  const cold = { ms: coldMs, requestsUntilShown: coldShown.length, requestsAll: await apiPaths() };
+  const cold = await measure(() => page.reload());
 
   // Warm: back to the schedule from another screen of the running app.
   await rows(page).first().click();
   await expect(page).toHaveURL(/\/schedule\/appt/);
   await page.waitForTimeout(500);
-  await clearLog();
-  const warmStart = Date.now();
-  await page.goBack();
-  await expect.poll(async () => rangeRequests(await server.requests()).length).toBeGreaterThan(0);
-  await expect(overlay(page)).toHaveCount(0);
-  await expect(rows(page).first()).toBeVisible();
-  const warmMs = Date.now() - warmStart;
-  const warmShown = await apiPaths();
-  await page.waitForTimeout(1500);
-  const warm = { ms: warmMs, requestsUntilShown: warmShown.length, requestsAll: await apiPaths() };
+  const warm = await measure(() => page.goBack());
 
   writeFileSync('test-results/schedule-figures.json', JSON.stringify({ cold, warm }, null, 2));
 });
