@@ -75,6 +75,8 @@ export type CodesDisplay = 'alarm' | 'keycode';
   `,
   styleUrl: './visit-pages.scss',
   styles: `
+    @use '../../theme/icons';
+
     .codes-card {
       margin: 24px 20px;
       padding: 28px 20px 24px;
@@ -84,15 +86,7 @@ export type CodesDisplay = 'alarm' | 'keycode';
       text-align: center;
     }
     .codes-icon {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      width: 64px;
-      height: 64px;
-      border-radius: 50%;
-      background: rgba(var(--ion-color-primary-rgb), 0.14);
-      color: var(--ion-color-primary);
-      font-size: 32px;
+      @include icons.round-icon(64px);
     }
     .codes-icon.alarm {
       background: rgba(217, 45, 32, 0.12);
