@@ -8,7 +8,7 @@ import { JsonApiDataStore } from '../core/store/json-api-store';
 export const SCHEDULE_URL = '/schedule';
 
 /** A visit screen's title: the planned start, "h:mm a", and the screen's word. */
-export function visitTitle(
+function visitTitle(
   appt: Pick<Appointment, 'startsAt'> | undefined,
   suffix: string,
 ): string {
@@ -26,7 +26,7 @@ export function givenTexts(entries: ReadonlyArray<[title: string, text: string |
 }
 
 /** What the customer and the business wrote for the visit. */
-export function visitNotes(appt: Pick<Appointment, 'customerNotes' | 'businessNotes'> | undefined): TitledText[] {
+function visitNotes(appt: Pick<Appointment, 'customerNotes' | 'businessNotes'> | undefined): TitledText[] {
   return givenTexts([
     ['Customer Notes', appt?.customerNotes],
     ['Business Notes', appt?.businessNotes],
