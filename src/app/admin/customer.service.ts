@@ -28,7 +28,7 @@ export class CustomerService {
     return (await this.api.postAndStore<Customer>('customers', document)) as Customer;
   }
 
-  async update(customerId: string | number, document: unknown): Promise<Customer> {
+  async save(customerId: string | number, document: unknown): Promise<Customer> {
     return (await this.api.patchAndStore<Customer>(apiPath('customers', customerId), document)) as Customer;
   }
 }
