@@ -59,7 +59,8 @@ import { BrowserLocalNotices } from './local-notices/browser-local-notices';
 import { CapacitorLocalNotices } from './local-notices/capacitor-local-notices';
 import { LocalNotices } from './local-notices/local-notices';
 import { CapacitorSqlDatabases } from './sql/capacitor-sql-databases';
-import { SqlDatabases } from './sql/sql-database';
+import { SqlDatabases, SqlStoreHold } from './sql/sql-database';
+import { WorkerSqlDatabases } from './sql/browser/worker-sql-databases';
 
 /** How long the desktop browser waits before it reports the (simulated) device ready. */
 export const BROWSER_DEVICE_READY_DELAY_MS = 50;
@@ -96,8 +97,8 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     { provide: ActionSheet, useClass: isNative ? CapacitorActionSheet : BrowserActionSheet },
     { provide: Toasts, useClass: isNative ? CapacitorToasts : BrowserToasts },
     { provide: PhotoPicker, useClass: isNative ? CapacitorPhotoPicker : BrowserPhotoPicker },
-    // The same plugin on both: in the browser it runs SQLite in WebAssembly over IndexedDB.
-    { provide: SqlDatabases, useClass: CapacitorSqlDatabases },
+    { provide: SqlDatabases, useClass: isNative ? CapacitorSqlDatabases : WorkerSqlDatabases },
+    { provide: SqlStoreHold, useExisting: SqlDatabases },
     { provide: LocalNotices, useClass: isNative ? CapacitorLocalNotices : BrowserLocalNotices },
     provideAppInitializer(() => {
       const deviceReady = inject(DeviceReady);

@@ -26,6 +26,7 @@ import { JsonApiDataStore } from '../../core/store/json-api-store';
 import { AppInfo } from '../../platform/app-info';
 import { ExternalLinks } from '../../platform/links/external-links';
 import { PlatformInfo } from '../../platform/platform-info';
+import { StoreElsewhereCard } from '../../platform/sql/store-elsewhere-card';
 import { SupportChat } from '../../platform/support-chat/support-chat';
 import { AuthenticationService } from '../authentication.service';
 import { AppNotification } from '../notices/notification.service';
@@ -52,7 +53,7 @@ export function waitingVisitsQuestion(count: number): string {
  */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonMenuToggle, IonFooter, IonButton, IonRouterOutlet, SafeImageUrlPipe],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonMenuToggle, IonFooter, IonButton, IonRouterOutlet, SafeImageUrlPipe, StoreElsewhereCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './menu.shell.html',
   styleUrl: './menu.shell.scss',
