@@ -481,7 +481,7 @@ describe('CheckInOutService across restarts', () => {
     expect((await app.db.loadQueue()).map((i) => i.sequence)).toEqual([6]);
   });
 
-  it('a skipped action is untried again, waiting check-outs are marked, and rows already done are purged, once a user signs in', async () => {
+  it('a skipped action is untried again, waiting check-outs are marked, and rows already done are purged, once the rows are read', async () => {
     const { device, server } = setup();
     let app = device.app;
     const a = appointmentIn(app, '1');
@@ -502,7 +502,7 @@ describe('CheckInOutService across restarts', () => {
     app = device.restart();
     await settle();
     expect(app.queue.queue).toEqual([]);
-    app.events.emit('userLoggedIn', true);
+    await app.queue.waitingVisits();
     await settle();
     expect(app.queue.queue.map((q) => [q.name, q.onlineCallResult])).toEqual([
       ['appointmentStart', false],

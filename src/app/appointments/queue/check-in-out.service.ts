@@ -68,6 +68,12 @@ export class CheckInOutService extends OfflineQueueRunner {
   private sequenceRead: Promise<void> | null = null;
   /** The stored rows, read once, when first needed. */
   private rows: { loaded: Promise<void>; settled: Promise<void>; done: boolean } | null = null;
+  /**
+   * Resolves when something first reads the rows. A schedule load alone starts no read: in a browser
+   * the database engine would weigh on the first rows, and the schedule asks for a run once they are shown.
+   */
+  private askRows: () => void = () => undefined;
+  private readonly rowsAsked = new Promise<void>((resolve) => (this.askRows = resolve));
   private checkoutCalls = 0;
   private checkInCalls = 0;
   /** The sign-in session whose records the actions hold. */
@@ -89,8 +95,6 @@ export class CheckInOutService extends OfflineQueueRunner {
       'schedule-loaded',
       (appointments) => void this.onScheduleLoaded(appointments as Appointment[]),
     );
-    // Not read at launch: in a browser the database engine would weigh on the sign-in page.
-    this.events.on('userLoggedIn', () => void this.readRows());
   }
 
   /** The run in flight, if any. */
@@ -198,6 +202,7 @@ export class CheckInOutService extends OfflineQueueRunner {
   /** Starts reading the stored rows, once; `settled` also ends when the read fails, which is reported. */
   private readRows(): { loaded: Promise<void>; settled: Promise<void> } {
     if (!this.rows) {
+      this.askRows();
       const loaded = this.load();
       const rows = {
         loaded,
@@ -276,6 +281,8 @@ export class CheckInOutService extends OfflineQueueRunner {
     const session = this.sessions.current;
     // The stored actions are there before any is tied to its record, or the gate could open without one.
     if (!this.rows?.done) {
+      await this.rowsAsked;
+      if (session.ended) return;
       await this.readRows().settled;
       if (session.ended) return;
     }
