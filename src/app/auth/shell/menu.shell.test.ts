@@ -19,6 +19,7 @@ import { SignInSession } from '../sign-in-session';
 import { MenuCtrl, waitingVisitsQuestion } from './menu.shell';
 import { settle } from '../../core/testing/settle';
 import { construct } from '../../core/testing/construct';
+import { FirstScreen } from '../../core/first-screen';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SUPPORT_LINKS } from '../support-links';
 
@@ -81,7 +82,9 @@ function setup({
   const menus = { enable: vi.fn(async () => undefined) };
   const queue = { waitingVisits: vi.fn(async () => waiting) };
   const confirm = { open: vi.fn(async (..._: unknown[]) => answer) };
+  const firstScreen = new FirstScreen();
   const menu = construct(MenuCtrl, [
+    { provide: FirstScreen, useValue: firstScreen },
     { provide: CheckInOutService, useValue: queue },
     { provide: ConfirmModal, useValue: confirm },
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
@@ -101,7 +104,7 @@ function setup({
     { provide: KeycodesModal, useValue: keycodes },
   ]).instance;
   menu.ngOnInit();
-  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm };
+  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm, firstScreen };
 }
 
 describe('the side-menu shell', () => {
@@ -150,6 +153,18 @@ describe('the side-menu shell', () => {
     menu.screenEntered();
     await settle();
     expect(counts).toEqual(expected);
+  });
+
+  it.each([
+    ['/settings?tab=1', true],
+    ['/schedule/appt?id=4', true],
+    // The schedule says so itself once its rows are drawn.
+    ['/schedule', false],
+  ])('entering %s counts as the first screen shown: %s', (url, shown) => {
+    const { menu, router, firstScreen } = setup();
+    router.url = url;
+    menu.screenEntered();
+    expect(firstScreen.shown()).toBe(shown);
   });
 
   it('logs out and enters the current address again, for the gate to send it to sign-in', async () => {
