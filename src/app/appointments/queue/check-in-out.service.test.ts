@@ -515,6 +515,21 @@ describe('CheckInOutService across restarts', () => {
     ]);
   });
 
+  it('a schedule load alone leaves the store closed; the first read opens it and ties the stored action to its visit', async () => {
+    const { device } = setup();
+    await device.app.queue.enqueue(checkIn(device.app, appointmentIn(device.app, '1')));
+    const app = device.restart();
+    const open = vi.spyOn(device.databases, 'open');
+    const visit = appointmentIn(app, '1');
+    loaded(app, visit);
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(await app.queue.waitingVisits()).toBe(1);
+    await app.queue.queueReady();
+    expect(open).toHaveBeenCalled();
+    expect(app.queue.queue[0]!.appointment).toBe(visit);
+  });
+
   it('a damaged row fails every run but leaves adding to the queue working', async () => {
     const { device } = setup();
     await device.app.db.enqueue({ sequence: 0, call: 'appointmentCancel', appointmentId: '1' });
