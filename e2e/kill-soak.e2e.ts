@@ -157,9 +157,11 @@ async function take(page: Page, step: Step, accepted: () => void): Promise<void>
     const badge = card.locator('.camera-button ion-badge');
     const before = Number((await badge.count()) ? await badge.textContent() : 0);
     await card.locator('.camera-bar').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Upload from Camera' }).click();
-    await (await chooser).setFiles({ name: 'pet.png', mimeType: 'image/png', buffer: PNG });
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Upload from Camera' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'pet.png', mimeType: 'image/png', buffer: PNG });
     await expect(badge).toHaveText(String(before + 1));
     return accepted();
   }
