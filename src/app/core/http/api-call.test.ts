@@ -15,6 +15,7 @@ import { DeviceReady } from '../device-ready';
 import { LocalStorageService } from '../storage/local-storage.service';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { FakeClock } from '../testing/fake-clock';
+import { settle } from '../testing/settle';
 import type { ConfirmModal } from '../dialogs/confirm-modal';
 import type { IAppConfig } from '../config/settings';
 
@@ -83,7 +84,7 @@ describe('ApiCall status filter', () => {
     expect(failures.map((f) => f?.dialogShown)).toEqual([true, true, true]);
     expect(confirm.open).toHaveBeenCalledOnce();
     close(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await api.get('businesses/1').catch(() => undefined);
     expect(confirm.open).toHaveBeenCalledTimes(2);
   });
@@ -243,7 +244,7 @@ async function onTheWire() {
   const store = new JsonApiDataStore();
   const config = { apiRootUrl: 'https://api.example/v1/' } as IAppConfig;
   const api = new ApiCall(http, config, router as unknown as Router, store, cache, confirm as unknown as ConfirmModal);
-  await new Promise((resolve) => setTimeout(resolve, 0)); // the cache has read its expiry map
+  await settle(); // the cache has read its expiry map
   return { api, store, device, confirm, router };
 }
 
@@ -311,7 +312,7 @@ describe('ApiCall with hostile answers', () => {
       expect(outcome).toBeNull();
     }
     expect(rex.name).toBe(fails ? 'Rex' : 'Max');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect([...device.values.keys()].filter((key) => key !== EXPIRATIONS_KEY)).toEqual(fails ? [] : ['pet-1']);
   });
 });
