@@ -139,7 +139,7 @@ describe('check-in', () => {
     expect(followUp.updateInProgressAppts).toHaveBeenCalled();
   });
 
-  it('a check-in the device cannot keep is sent at once; when that fails too, one dialog, and another try stores it', async () => {
+  it('a check-in the device cannot keep is reported, and sent at once; when that fails too, one dialog, and another try stores it', async () => {
     let online = true;
     const { app, visits, appointment, sent } = setup({
       answer: () => (online ? appointmentTaken('7') : { status: 0 }),
@@ -148,6 +148,8 @@ describe('check-in', () => {
     await expect(visits.startAppointment(appointment)).resolves.toBe(appointment);
     await settleImmediate(5);
     expect([sent.length, appointment.status, app.dialogs]).toEqual([1, 'in_progress', []]);
+    // Each failed open of the store is reported once: the read of the stored rows, then the store of the check-in.
+    expect(app.reported.map(String)).toEqual(Array(2).fill('Error: The database cannot be opened'));
 
     appointment.status = 'scheduled';
     online = false;
