@@ -2,6 +2,7 @@ import { computed, Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@angular/common/http';
 import { DeviceReady } from '../core/device-ready';
+import { settleImmediate } from '../core/testing/settle';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { ErrorReporter } from '../platform/error-reporter';
 import { PhotoPicker, type PictureOptions } from '../platform/photo-picker/photo-picker';
@@ -33,10 +34,6 @@ function cameraOf(
   }).get(CameraService);
 }
 
-/** Lets the database, the storage and the stand-in server answer. */
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
 
 function setup(options: { ready?: boolean; databases?: SqlDatabases } = {}) {
   const posts: Array<HttpRequest<unknown>> = [];
@@ -128,22 +125,22 @@ describe('CameraService uploads', () => {
       s.camera.uploadPicture('8', PICTURE),
       s.camera.uploadPicture('9', PICTURE),
     ];
-    await settle();
+    await settleImmediate(5);
     // A second photo of a visit follows its first, which is still on its way.
     uploads.push(s.camera.uploadPicture('7', PICTURE));
-    await settle();
+    await settleImmediate(5);
     expect([answers.length, s.camera.countUploadedPictures('7')]).toEqual([3, 2]);
     // Every photo is on the device before its request goes out.
     expect((await s.app.db.loadQueue()).length).toBe(4);
     answers[2]!({ status: 201 });
     answers[0]!({ status: 201 });
-    await settle();
+    await settleImmediate(5);
     answers[1]!({ status: 201 });
     answers[3]!({ status: 500 });
     await Promise.all(uploads);
     expect(['7', '8', '9'].map((id) => s.camera.countUploadedPictures(id))).toEqual([2, 1, 1]);
     expect((await s.app.db.loadQueue()).map((row) => row.appointmentId)).toEqual(['7']);
-    await settle();
+    await settleImmediate(5);
     expect(s.stored()).toEqual({ '7': 2, '8': 1, '9': 1 });
   });
 
@@ -167,12 +164,12 @@ describe('CameraService uploads', () => {
     let answer!: (reply: ServerAnswer) => void;
     s.server.reply = () => new Promise((resolve) => (answer = resolve));
     const upload = s.camera.uploadPicture('7', PICTURE);
-    await settle();
+    await settleImmediate(5);
     expect(s.camera.countUploadedPictures('7')).toBe(1);
     s.camera.clearUploadedCount('7');
     answer({ status: 201 });
     await upload;
-    await settle();
+    await settleImmediate(5);
     expect([s.camera.countUploadedPictures('7'), s.stored()]).toEqual([0, {}]);
   });
 
@@ -192,14 +189,14 @@ describe('CameraService counts', () => {
     s.storage.values.set(CAMERA_KEY, JSON.stringify({ '7': 3, '8': 1 }));
     const storage = new LocalStorageService(s.storage, s.ready);
     const camera = cameraOf(s.picker, storage, s.app, s.reporter);
-    await settle();
+    await settleImmediate(5);
     expect([
       camera.countUploadedPictures('7'),
       camera.countUploadedPictures('9'),
       camera.countUploadedPictures(''),
     ]).toEqual([3, 0, 0]);
     camera.clearUploadedCount('7');
-    await settle();
+    await settleImmediate(5);
     expect([camera.countUploadedPictures('7'), camera.countUploadedPictures('8')]).toEqual([0, 1]);
     expect(s.stored()).toEqual({ '8': 1 });
   });
@@ -210,7 +207,7 @@ describe('CameraService counts', () => {
     const badge = computed(() => s.camera.countUploadedPictures('7'));
     expect(badge()).toBe(0);
     s.ready.signal();
-    await settle();
+    await settleImmediate(5);
     expect(badge()).toBe(2);
     await s.camera.uploadPicture('7', PICTURE, true);
     expect(badge()).toBe(3);
@@ -235,10 +232,10 @@ describe('CameraService counts', () => {
       return read(key);
     });
     s.ready.signal();
-    await settle();
+    await settleImmediate(5);
     expect(s.stored()).toEqual({ '7': 2, '8': 4, '9': 1 });
     answerRead();
-    await settle();
+    await settleImmediate(5);
     expect(['7', '8', '9', '10'].map((id) => s.camera.countUploadedPictures(id))).toEqual([
       3, 0, 1, 1,
     ]);
@@ -254,9 +251,9 @@ describe('CameraService counts', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     s.storage.values.set(CAMERA_KEY, text);
     s.ready.signal();
-    await settle();
+    await settleImmediate(5);
     s.camera.incrementUploadedPictures('7');
-    await settle();
+    await settleImmediate(5);
     expect(s.stored()).toEqual({ '7': 1 });
     expect(warn.mock.calls.length > 0).toBe(logged);
     warn.mockRestore();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DeviceReady } from '../core/device-ready';
 import { AuthorizationHeader } from '../core/http/authorization-header';
 import { LocalStorageService } from '../core/storage/local-storage.service';
+import { settle } from '../core/testing/settle';
 import { BrowserSecureCredentialStore } from '../platform/biometric/browser-biometric';
 import { SecureCredentialStore } from '../platform/biometric/secure-credential-store';
 import { MemorySecureStore } from '../platform/testing/memory-secure-store';
@@ -30,7 +31,6 @@ function launch(device: MemoryStorage, secure: SecureCredentialStore) {
   return { store, header };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const record = (device: MemoryStorage) => JSON.parse(device.values.get(ACCOUNT_KEY) ?? 'null') as unknown;
 
 describe('AccountStore on a device', () => {

@@ -70,7 +70,11 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const cache = new CacheService(storage, clock, deviceReady);
   const entityStore = new JsonApiDataStore();
   const promises = new RepositoryPromises();
-  const repository = new Repository(entityStore, cache, promises);
+  const repository = construct(Repository, [
+    { provide: JsonApiDataStore, useValue: entityStore },
+    { provide: CacheService, useValue: cache },
+    { provide: RepositoryPromises, useValue: promises },
+  ]).instance;
   const api = {
     post: vi.fn(),
     getAndStore: vi.fn(async (path: string, _params?: unknown, _scope?: AnswerScope) => {
@@ -78,7 +82,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
       return entityStore.sync(businessDocument(path.split('/')[1]!, supportChat));
     }),
   };
-  const dataStore = new DataStore(api as unknown as ApiCall);
+  const dataStore = construct(DataStore, [{ provide: ApiCall, useValue: api }]).instance;
   const header = new AuthorizationHeader();
   const profile = construct(ProfileRepository, [{ provide: LocalStorageService, useValue: storage }]).instance;
   const staff = { get: vi.fn(async (id: number) => staffRecord(id)) };

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@angular/common/http';
 import type { Appointment, PetService } from '../../core/model/entities';
 import { FakeClock } from '../../core/testing/fake-clock';
+import { settleImmediate } from '../../core/testing/settle';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
 import { OFFLINE_CHECKOUT_TEXT } from './appointment-visits';
 import type { IQueueItem } from './check-in-out-db';
@@ -55,10 +56,6 @@ function setup({ answer, service, attributes = {}, startPointOf = '7' }: Options
   }) as Appointment;
   appointment.primaryService = { photoCheckIn: false, gpsTracked: false, ...service } as PetService;
   const body = (i: number) => JSON.parse(sent[i]!.body as string).data.attributes;
-  /** Lets the background part of a request finish. */
-  const settled = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  };
   /** The next launch of the app over the same device. */
   const relaunch = () => new QueueApp(databases, async () => ({ status: 0 }));
   return {
@@ -71,7 +68,6 @@ function setup({ answer, service, attributes = {}, startPointOf = '7' }: Options
     walkedPath,
     followUp,
     points,
-    settled,
     relaunch,
   };
 }
@@ -104,13 +100,13 @@ describe('check-in', () => {
       expected: { checkInOutOfBounds: false, startedAt: T0 },
     },
   ])('sends $name with its query, in member order', async ({ service, parentId, expected, startPointOf }) => {
-    const { visits, appointment, sent, body, settled } = setup({
+    const { visits, appointment, sent, body } = setup({
       service,
       attributes: { parentId },
       startPointOf,
     });
     await visits.startAppointment(appointment);
-    await settled();
+    await settleImmediate(5);
     expect(sent[0]!.method).toBe('PATCH');
     expect(sent[0]!.urlWithParams).toBe(
       `${API_ROOT}appointments/7/start?recurrenceStart=2027-01-04T15:00:00.000Z`,
@@ -128,11 +124,11 @@ describe('check-in', () => {
   });
 
   it('offline: the check-in waits in the queue untried, without reminder or mark, and the device copy shows it started', async () => {
-    const { app, visits, appointment, followUp, settled } = setup({
+    const { app, visits, appointment, followUp } = setup({
       answer: () => ({ status: 0 }),
     });
     await visits.startAppointment(appointment);
-    await settled();
+    await settleImmediate(5);
     expect(await app.db.loadQueue()).toMatchObject([
       { call: 'appointmentStart', onlineCallResult: undefined, delayedCallResult: undefined },
     ]);
@@ -143,15 +139,17 @@ describe('check-in', () => {
     expect(followUp.updateInProgressAppts).toHaveBeenCalled();
   });
 
-  it('a check-in the device cannot keep is sent at once; when that fails too, one dialog, and another try stores it', async () => {
+  it('a check-in the device cannot keep is reported, and sent at once; when that fails too, one dialog, and another try stores it', async () => {
     let online = true;
-    const { app, visits, appointment, sent, settled } = setup({
+    const { app, visits, appointment, sent } = setup({
       answer: () => (online ? appointmentTaken('7') : { status: 0 }),
     });
     app.storage.unopenable = true;
     await expect(visits.startAppointment(appointment)).resolves.toBe(appointment);
-    await settled();
+    await settleImmediate(5);
     expect([sent.length, appointment.status, app.dialogs]).toEqual([1, 'in_progress', []]);
+    // Each failed open of the store is reported once: the read of the stored rows, then the store of the check-in.
+    expect(app.reported.map(String)).toEqual(Array(2).fill('Error: The database cannot be opened'));
 
     appointment.status = 'scheduled';
     online = false;
@@ -187,7 +185,7 @@ describe('check-out', () => {
     { name: 'an untracked visit with empty notes', gps: false, staffNotes: '', photos: undefined },
     { name: 'a visit with null notes', gps: false, staffNotes: null, photos: 0 },
   ])('sends $name without a query', async ({ gps, staffNotes, photos }) => {
-    const { app, visits, appointment, sent, body, walkedPath, points, clock, settled } = setup({
+    const { app, visits, appointment, sent, body, walkedPath, points, clock } = setup({
       service: { gpsTracked: gps },
       attributes: { status: 'in_progress', startedAt: '2027-01-04T15:00:00.000Z', staffNotes },
     });
@@ -195,7 +193,7 @@ describe('check-out', () => {
     const read = clock.now();
     walkedPath.getPoints.mockImplementation(async () => (clock.advance(250), points));
     await visits.endAppointment(appointment, card, photos);
-    await settled();
+    await settleImmediate(5);
     expect(sent[0]!.urlWithParams).toBe(`${API_ROOT}appointments/7/end`);
     const endedAt = new Date(read + (gps ? 250 : 0)).toISOString();
     expect(body(0)).toEqual({
@@ -211,7 +209,7 @@ describe('check-out', () => {
   });
 
   it('offline: completed at once, then marked waiting, with the two reminders scheduled once', async () => {
-    const { app, visits, appointment, followUp, settled } = setup({
+    const { app, visits, appointment, followUp } = setup({
       answer: () => ({ status: 0 }),
       attributes: { status: 'in_progress' },
     });
@@ -223,7 +221,7 @@ describe('check-out', () => {
       T0,
       2,
     ]);
-    await settled();
+    await settleImmediate(5);
     expect(appointment.inQueue).toBe(true);
     expect(app.notices.pending).toEqual([
       {
@@ -249,20 +247,20 @@ describe('check-out', () => {
       data: { type: 'appointment', id: '8', attributes: { status: 'in_progress' } },
     }) as Appointment;
     await visits.endAppointment(other, {});
-    await settled();
+    await settleImmediate(5);
     expect(schedule).toHaveBeenCalledTimes(2);
   });
 
   it("while the visit's check-in waits in the queue, the check-out waits behind it; a run sends both in order and cancels the reminders", async () => {
     let online = false;
-    const { app, visits, appointment, sent, settled } = setup({
+    const { app, visits, appointment, sent } = setup({
       answer: () => (online ? appointmentTaken('7') : { status: 0 }),
     });
     await visits.startAppointment(appointment);
-    await settled();
+    await settleImmediate(5);
     online = true;
     await visits.endAppointment(appointment, {});
-    await settled();
+    await settleImmediate(5);
     expect(sent.map((r) => r.url.replace(API_ROOT, ''))).toEqual(['appointments/7/start']);
     expect(appointment.inQueue).toBe(true);
     expect(app.notices.pending.map((n) => n.id)).toEqual([101, 102]);
@@ -300,13 +298,13 @@ describe('the row a visit action leaves on the device', () => {
     ['a check-in', 'in_progress'],
     ['a check-out', 'completed'],
   ])('of %s offline holds the visit as the screen showed it, for the next launch', async (kind, status) => {
-    const { visits, appointment, settled, relaunch } = setup({
+    const { visits, appointment, relaunch } = setup({
       answer: () => ({ status: 0 }),
       attributes: kind === 'a check-out' ? { status: 'in_progress', startedAt: T0 } : {},
     });
     if (kind === 'a check-in') await visits.startAppointment(appointment);
     else await visits.endAppointment(appointment, { otherServices: [] }, 2);
-    await settled();
+    await settleImmediate(5);
     const [row] = (await relaunch().db.loadQueue()) as IQueueItem[];
     const stored = row!.appointment!;
     expect([stored.status, stored.startedAt, stored.endedAt]).toEqual([
@@ -328,7 +326,7 @@ describe('notes', () => {
   ])(
     '$kind notes wait for the next run, with no local effect',
     async ({ kind, recurrence, expected }) => {
-      const { app, visits, appointment, sent, body, settled } = setup({
+      const { app, visits, appointment, sent, body } = setup({
         attributes: {
           isRecurrence: recurrence,
           parentId: recurrence ? '3' : null,
@@ -341,7 +339,7 @@ describe('notes', () => {
           ? visits.setTeamNotes(appointment, 'Gate sticks')
           : visits.setStaffNotes(appointment, 'Gate sticks');
       await expect(call).resolves.toBe(true);
-      await settled();
+      await settleImmediate(5);
       expect(sent).toEqual([]);
       expect(await app.db.loadQueue()).toMatchObject([
         {

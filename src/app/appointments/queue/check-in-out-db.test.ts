@@ -5,7 +5,6 @@ import type { IUser } from '../../auth/account';
 import { DeviceReady } from '../../core/device-ready';
 import type { Appointment } from '../../core/model/entities';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
-import { ErrorReporter } from '../../platform/error-reporter';
 import { SqlDatabases } from '../../platform/sql/sql-database';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
 import { CheckInOutDb, IQueueItem, isDamaged } from './check-in-out-db';
@@ -19,14 +18,12 @@ function setup(
   const deviceReady = new DeviceReady();
   if (ready) deviceReady.signal();
   const store = new JsonApiDataStore();
-  const reporter = { error: vi.fn() };
   const db = Injector.create({
     providers: [
       CheckInOutDb,
       { provide: DeviceReady, useValue: deviceReady },
       { provide: SqlDatabases, useValue: databases },
       { provide: JsonApiDataStore, useValue: store },
-      { provide: ErrorReporter, useValue: reporter },
       {
         provide: AccountStore,
         useValue: {
@@ -36,7 +33,7 @@ function setup(
       },
     ],
   }).get(CheckInOutDb);
-  return { db, store, deviceReady, reporter, databases };
+  return { db, store, deviceReady, databases };
 }
 
 const row = (sequence: number, extra: object = {}) => ({
@@ -197,7 +194,7 @@ describe('CheckInOutDb opening', () => {
     expect(order).toEqual(['insert', 'load 1']);
   });
 
-  it('a database that cannot be opened is reported, fails the call, and is tried again at the next', async () => {
+  it('a database that cannot be opened fails the call, and is tried again at the next', async () => {
     const real = new SqlJsDatabases();
     const broken = new Error('disk I/O error');
     const databases = {
@@ -206,9 +203,8 @@ describe('CheckInOutDb opening', () => {
         .mockRejectedValueOnce(broken)
         .mockImplementation((name: string) => real.open(name)),
     };
-    const { db, reporter } = setup(databases);
+    const { db } = setup(databases);
     await expect(db.enqueue(row(0))).rejects.toBe(broken);
-    expect(reporter.error).toHaveBeenCalledWith(broken);
     await db.enqueue(row(1));
     expect((await db.loadQueue()).map((i) => i.sequence)).toEqual([1]);
   });

@@ -4,7 +4,6 @@ import { DeviceReady } from '../../core/device-ready';
 import { Appointment } from '../../core/model/entities';
 import { JsonApiDocument, JsonApiResource } from '../../core/store/json-api';
 import { isPlaceholder, JsonApiDataStore } from '../../core/store/json-api-store';
-import { ErrorReporter } from '../../platform/error-reporter';
 import { SqlConnection, SqlDatabases, SqlValue } from '../../platform/sql/sql-database';
 import { IOfflineParams, IOnlineParams } from './check-in-out-action';
 
@@ -101,7 +100,6 @@ export class CheckInOutDb {
   private readonly deviceReady = inject(DeviceReady);
   private readonly databases = inject(SqlDatabases);
   private readonly entityStore = inject(JsonApiDataStore);
-  private readonly reporter = inject(ErrorReporter);
   private readonly accounts = inject(AccountStore);
   private connection: Promise<SqlConnection> | null = null;
 
@@ -251,7 +249,10 @@ export class CheckInOutDb {
       ]);
   }
 
-  /** Opened once the device is ready; a database that fails to open is reported and tried again at the next operation. */
+  /**
+   * Opened once the device is ready; a database that fails to open fails the operation and is tried
+   * again at the next. The queue reports what it could not do, so the failure is not reported here too.
+   */
   private open(): Promise<SqlConnection> {
     this.connection ??= this.deviceReady
       .whenReady()
@@ -263,7 +264,6 @@ export class CheckInOutDb {
       })
       .catch((error: unknown) => {
         this.connection = null;
-        this.reporter.error(error);
         throw error;
       });
     return this.connection;

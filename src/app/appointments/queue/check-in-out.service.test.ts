@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '@angular/common/http';
 import { apiPath } from '../../core/http/api-path';
+import { settleImmediate } from '../../core/testing/settle';
 import type { Appointment } from '../../core/model/entities';
 import type { ICheckInOutAction } from './check-in-out-action';
 import type { IQueueItem } from './check-in-out-db';
@@ -84,9 +85,6 @@ const loaded = (app: QueueApp, ...appointments: Appointment[]) =>
 
 const storedRows = async (app: QueueApp) => (await app.db.loadQueue()) as IQueueItem[];
 
-/** Lets the database and the stand-in server answer. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 function setup() {
   const server = scriptedServer();
   const device = new Device(server.handler);
@@ -100,7 +98,7 @@ describe('CheckInOutService runs', () => {
     const { app } = setup();
     await app.notices.schedule({ id: 101, title: '', text: 't', everyHourAtMinute: 0 });
     const early = app.queue.processQueue();
-    await settle();
+    await settleImmediate();
     expect(app.queue.processing).toBeUndefined();
     loaded(app);
     await expect(early).resolves.toBe(true);
@@ -113,7 +111,7 @@ describe('CheckInOutService runs', () => {
     await app.queue.enqueue(checkIn(app, a));
     const runs = [app.queue.processQueue(), app.queue.processQueue()];
     loaded(app, a);
-    await settle();
+    await settleImmediate();
     runs.push(app.queue.processQueue());
     expect(await Promise.all(runs)).toEqual([true, true, true]);
     expect(server.seen).toEqual(['PATCH appointments/1/start']);
@@ -362,9 +360,9 @@ describe('CheckInOutService sending at once', () => {
       const out = checkOut(app, a);
       await app.queue.enqueue(out);
       const outSent = app.queue.sendNow(out);
-      await settle();
+      await settleImmediate();
       const run = app.queue.processQueue();
-      await settle();
+      await settleImmediate();
       answer({ status, body: { data: { type: 'appointment', id: '1', attributes: {} } } });
       expect([await startSent, await outSent, await run]).toEqual(results);
       expect(server.seen).toEqual(seen);
@@ -425,7 +423,7 @@ describe('CheckInOutService sending behind a direct try', () => {
       const out = checkOut(app, a);
       await app.queue.enqueue(out);
       const outSent = app.queue.sendNow(out);
-      await settle();
+      await settleImmediate();
       expect(server.seen).toEqual(['POST media']);
       answer({ status });
       expect([await firstSent, await outSent]).toEqual([sent, sent]);
@@ -447,7 +445,7 @@ describe('CheckInOutService sending behind a direct try', () => {
     await app.queue.enqueue(out);
     const outSent = app.queue.sendNow(out);
     const run = app.queue.processQueue();
-    await settle();
+    await settleImmediate();
     answer({ status: 201 });
     expect([await firstSent, await outSent, await run]).toEqual([true, true, true]);
     expect(server.seen).toEqual(['POST media', 'PATCH appointments/1/end']);
@@ -470,7 +468,7 @@ describe('CheckInOutService gate', () => {
 
     const later = [appointmentIn(app, '1'), appointmentIn(app, '2', 'in_progress')];
     loaded(app, ...later);
-    await settle();
+    await settleImmediate();
     expect(later.map((r) => r.status)).toEqual(['in_progress', 'completed']);
     expect(await app.queue.processQueue()).toBe(true);
     expect(server.seen.slice(1)).toEqual(['PATCH appointments/1/start', 'PATCH appointments/2/end']);
@@ -529,7 +527,7 @@ describe('CheckInOutService gate', () => {
     expect(await app.queue.sendNow(out)).toBe(false);
     a.status = 'completed';
     loaded(app, a);
-    await settle();
+    await settleImmediate();
     expect(a.status).toBe('completed');
   });
 });
@@ -581,10 +579,10 @@ describe('CheckInOutService across restarts', () => {
     expect(server.seen).toHaveLength(1);
 
     app = device.restart();
-    await settle();
+    await settleImmediate();
     expect(app.queue.queue).toEqual([]);
     await app.queue.waitingVisits();
-    await settle();
+    await settleImmediate();
     expect(app.queue.queue.map((q) => [q.name, q.onlineCallResult])).toEqual([
       ['appointmentStart', false],
       ['appointmentEnd', undefined],
@@ -603,7 +601,7 @@ describe('CheckInOutService across restarts', () => {
     const open = vi.spyOn(device.databases, 'open');
     const visit = appointmentIn(app, '1');
     loaded(app, visit);
-    await settle();
+    await settleImmediate();
     expect(open).not.toHaveBeenCalled();
     expect(await app.queue.waitingVisits()).toBe(1);
     await app.queue.queueReady();
@@ -699,11 +697,11 @@ describe('CheckInOutService across restarts', () => {
     let answer!: (reply: ServerAnswer) => void;
     server.answer(() => new Promise<ServerAnswer>((resolve) => (answer = resolve)));
     const stopping = app.queue.processQueue();
-    await settle();
+    await settleImmediate();
     app.sessions.begin();
     loaded(app, appointmentIn(app, '1'), appointmentIn(app, '2'));
     const next = app.queue.processQueue();
-    await settle();
+    await settleImmediate();
     // The server's repeat of a check-out it took.
     server.answer({ status: 409 });
     answer(appointmentTaken('1'));
@@ -809,7 +807,7 @@ describe('CheckInOutService accounts', () => {
       let ran = false;
       server.answer({ status: 409 });
       const run = app.queue.processQueue().then(() => (ran = true));
-      await settle();
+      await settleImmediate();
       expect(ran).toBe(false);
       loaded(app, ...fresh);
       await run;

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
-import { HttpRequest } from '@angular/common/http';
-import type { Router } from '@angular/router';
+import { HttpClient, HttpRequest } from '@angular/common/http';
+import { Router } from '@angular/router';
 import dayjs from 'dayjs';
 import { vi } from 'vitest';
 import { AuthenticationService } from '../../auth/authentication.service';
@@ -8,11 +8,11 @@ import { VisitStateCleanup } from '../../auth/visit-state-cleanup';
 import { CacheService } from '../../core/cache/cache.service';
 import { DefaultServices } from '../../core/checklist/default-services';
 import { PetServiceLookup } from '../../core/checklist/pet-service-lookup';
-import type { IAppConfig } from '../../core/config/settings';
-import type { ConfirmModal } from '../../core/dialogs/confirm-modal';
+import { APP_CONFIG, type IAppConfig } from '../../core/config/settings';
+import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { DeviceReady } from '../../core/device-ready';
 import { EventBus } from '../../core/event-bus';
-import { ApiCall } from '../../core/http/api-call';
+import { ApiCall, CURRENT_ANSWER_SCOPE } from '../../core/http/api-call';
 import { NavigationService } from '../../core/navigation.service';
 import { DataStore, Repository, RepositoryPromises } from '../../core/repository/repository';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
@@ -105,7 +105,7 @@ export class AppointmentsHarness {
   readonly clock = new FakeClock(Date.parse('2020-01-15T12:00:00.000Z'));
   readonly cache = new CacheService(this.storage, this.clock, this.deviceReady);
   readonly promises = new RepositoryPromises();
-  readonly items = new Repository(this.store, this.cache, this.promises);
+  readonly items: Repository;
   readonly navigation = new NavigationService();
   readonly events = new EventBus();
   readonly walkedPath = { start: vi.fn() };
@@ -147,7 +147,6 @@ export class AppointmentsHarness {
     const http = standInHttp((req) => this.answer(req));
     const router = { navigate: async () => true } as unknown as Router;
     const confirm = { open: async () => true } as unknown as ConfirmModal;
-    this.api = new ApiCall(http, { apiRootUrl: API_ROOT } as IAppConfig, router, this.store, this.cache, confirm, () => this.session.current);
     const injector = Injector.create({
       providers: [
         { provide: JsonApiDataStore, useValue: this.store },
@@ -156,9 +155,16 @@ export class AppointmentsHarness {
         { provide: NavigationService, useValue: this.navigation },
         { provide: SignInSession, useValue: this.session },
         { provide: WeekLoad, useValue: this.weekLoad },
-        { provide: Repository, useValue: this.items },
-        { provide: DataStore, useValue: new DataStore(this.api) },
-        { provide: ApiCall, useValue: this.api },
+        { provide: HttpClient, useValue: http },
+        { provide: Router, useValue: router },
+        { provide: APP_CONFIG, useValue: { apiRootUrl: API_ROOT } as IAppConfig },
+        { provide: CacheService, useValue: this.cache },
+        { provide: ConfirmModal, useValue: confirm },
+        { provide: CURRENT_ANSWER_SCOPE, useValue: () => this.session.current },
+        { provide: RepositoryPromises, useValue: this.promises },
+        ApiCall,
+        DataStore,
+        Repository,
         { provide: DefaultServices, useValue: this.defaultServices },
         { provide: PetServiceLookup, useValue: construct(PetServiceLookup, [
           { provide: DefaultServices, useValue: this.defaultServices },
@@ -176,6 +182,8 @@ export class AppointmentsHarness {
         { provide: VisitStateCleanup, useClass: VisitCleanupSteps },
       ],
     });
+    this.api = injector.get(ApiCall);
+    this.items = injector.get(Repository);
     this.repository = injector.get(AppointmentRepository);
     this.service = injector.get(AppointmentService);
     this.cleanup = injector.get(VisitStateCleanup);

@@ -7,6 +7,7 @@ import { ForgotDialog } from './forgot-dialog';
 import { LoginData } from './login-data';
 import { PasswordResetNotice } from './popup-notices';
 import { construct } from '../../core/testing/construct';
+import { setInputs } from '../../core/testing/set-inputs';
 
 function setup(email: string) {
   const auth = { forgot: vi.fn(async () => ({ status: 204 })) };
@@ -18,9 +19,9 @@ function setup(email: string) {
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
     { provide: ModalController, useValue: modals as unknown as ModalController },
   ]).instance;
-  dialog.loginData = new LoginData();
-  dialog.loginData.username.set(email);
-  dialog.modalId = 'modals/forgot/forgot#1';
+  const loginData = new LoginData();
+  loginData.username.set(email);
+  setInputs(dialog, { loginData, modalId: 'modals/forgot/forgot#1' });
   return { dialog, auth, modals };
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,8 +36,8 @@ import { PasswordResetNotice, showNotice } from './popup-notices';
           name="username"
           label="Email"
           [icon]="icons.mail"
-          [invalid]="loginData.username() !== '' && !valid()"
-          [(value)]="loginData.username"
+          [invalid]="loginData().username() !== '' && !valid()"
+          [(value)]="loginData().username"
         />
         <p class="auth-hint">Don’t worry, we’ll send you an email with your account information.</p>
         @if (failure(); as reason) {
@@ -70,17 +70,17 @@ export class ForgotDialog {
   private readonly authentication = inject(AuthenticationService);
   private readonly modals = inject(ModalController);
 
-  @Input({ required: true }) loginData!: LoginData;
-  @Input() modalId?: string;
+  readonly loginData = input.required<LoginData>();
+  readonly modalId = input<string>();
   readonly icons = { close: closeOutline, uhOh: helpBuoyOutline, mail: SIGN_IN_ICONS.mail };
-  readonly valid = computed(() => isEmailAddress(this.loginData.username()));
+  readonly valid = computed(() => isEmailAddress(this.loginData().username()));
   readonly sending = signal(false);
   /** Why the last request did not go, when the API client's dialog has not said it already. */
   readonly failure = signal<string | null>(null);
 
   /** One request at a time; the dialog stays, saying why, when it did not go. */
   async resetPassword(): Promise<void> {
-    const email = this.loginData.username();
+    const email = this.loginData().username();
     if (!isEmailAddress(email) || this.sending()) return;
     this.sending.set(true);
     this.failure.set(null);
@@ -97,6 +97,6 @@ export class ForgotDialog {
   }
 
   async close(): Promise<void> {
-    await this.modals.dismiss(undefined, undefined, this.modalId);
+    await this.modals.dismiss(undefined, undefined, this.modalId());
   }
 }

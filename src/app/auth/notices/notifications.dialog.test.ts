@@ -8,6 +8,7 @@ import { FakeClock } from '../../core/testing/fake-clock';
 import { NotificationService } from './notification.service';
 import { NotificationCtrl } from './notifications.dialog';
 import { construct } from '../../core/testing/construct';
+import { settle } from '../../core/testing/settle';
 import { Clock } from '../../core/clock';
 
 function setup() {
@@ -60,7 +61,7 @@ describe('the notices dialog', () => {
     api.patchAndStore.mockRejectedValueOnce(failure);
     dialog.markAsRead(dialog.unread()[0]!);
     expect(dialog.unread().map((n) => n.id)).toEqual(['3']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(dialog.unread().map((n) => n.id)).toEqual(['1', '3']);
     expect(errors.handleError).toHaveBeenCalledTimes(reports);
   });

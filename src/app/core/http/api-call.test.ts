@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Injector } from '@angular/core';
 import { XhrFactory } from '@angular/common';
-import { HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse, HttpXhrBackend } from '@angular/common/http';
-import type { Router } from '@angular/router';
+import { HttpClient, HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse, HttpXhrBackend } from '@angular/common/http';
+import { Router } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { ApiCall, CURRENT_ANSWER_SCOPE } from './api-call';
 import { isSessionEnded, provideSessionAnswerScope, SignInSession } from '../../auth/sign-in-session';
@@ -15,10 +15,32 @@ import { DeviceReady } from '../device-ready';
 import { LocalStorageService } from '../storage/local-storage.service';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { FakeClock } from '../testing/fake-clock';
-import type { ConfirmModal } from '../dialogs/confirm-modal';
-import type { IAppConfig } from '../config/settings';
+import { settle } from '../testing/settle';
+import { ConfirmModal } from '../dialogs/confirm-modal';
+import { APP_CONFIG, type IAppConfig } from '../config/settings';
+import { construct } from '../testing/construct';
 
 type Answer = (req: HttpRequest<unknown>) => Observable<HttpResponse<unknown>>;
+
+function apiCallOver(
+  http: HttpClient,
+  config: IAppConfig,
+  router: Pick<Router, 'navigate'>,
+  store: JsonApiDataStore,
+  cache: Partial<CacheService>,
+  confirm: Pick<ConfirmModal, 'open'>,
+  currentScope?: ApiCall['currentScope'],
+): ApiCall {
+  return construct(ApiCall, [
+    { provide: HttpClient, useValue: http },
+    { provide: APP_CONFIG, useValue: config },
+    { provide: Router, useValue: router },
+    { provide: JsonApiDataStore, useValue: store },
+    { provide: CacheService, useValue: cache },
+    { provide: ConfirmModal, useValue: confirm },
+    { provide: CURRENT_ANSWER_SCOPE, useValue: currentScope ?? null },
+  ]).instance;
+}
 
 function setup(answer: Answer, currentScope?: ApiCall['currentScope']) {
   const seen: HttpRequest<unknown>[] = [];
@@ -33,15 +55,7 @@ function setup(answer: Answer, currentScope?: ApiCall['currentScope']) {
   const cache = { set: vi.fn() };
   const confirm = { open: vi.fn(() => Promise.resolve(true)) };
   const store = new JsonApiDataStore();
-  const api = new ApiCall(
-    http,
-    { apiRootUrl: 'https://api.example/v1/' } as IAppConfig,
-    router as unknown as Router,
-    store,
-    cache as unknown as CacheService,
-    confirm as unknown as ConfirmModal,
-    currentScope,
-  );
+  const api = apiCallOver(http, { apiRootUrl: 'https://api.example/v1/' } as IAppConfig, router, store, cache, confirm, currentScope);
   return { api, seen, router, cache, confirm, store };
 }
 
@@ -83,7 +97,7 @@ describe('ApiCall status filter', () => {
     expect(failures.map((f) => f?.dialogShown)).toEqual([true, true, true]);
     expect(confirm.open).toHaveBeenCalledOnce();
     close(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await api.get('businesses/1').catch(() => undefined);
     expect(confirm.open).toHaveBeenCalledTimes(2);
   });
@@ -242,8 +256,8 @@ async function onTheWire() {
   const confirm = { open: vi.fn(() => Promise.resolve(true)) };
   const store = new JsonApiDataStore();
   const config = { apiRootUrl: 'https://api.example/v1/' } as IAppConfig;
-  const api = new ApiCall(http, config, router as unknown as Router, store, cache, confirm as unknown as ConfirmModal);
-  await new Promise((resolve) => setTimeout(resolve, 0)); // the cache has read its expiry map
+  const api = apiCallOver(http, config, router, store, cache, confirm);
+  await settle(); // the cache has read its expiry map
   return { api, store, device, confirm, router };
 }
 
@@ -311,7 +325,7 @@ describe('ApiCall with hostile answers', () => {
       expect(outcome).toBeNull();
     }
     expect(rex.name).toBe(fails ? 'Rex' : 'Max');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect([...device.values.keys()].filter((key) => key !== EXPIRATIONS_KEY)).toEqual(fails ? [] : ['pet-1']);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -68,8 +68,8 @@ import { Appointment, AppointmentStatusEnum } from '../../core/model/entities';
   `,
 })
 export class EditNotesDialog implements OnInit {
-  @Input({ required: true }) appt!: Appointment;
-  @Input() modalId?: string;
+  readonly appt = input.required<Appointment>();
+  readonly modalId = input<string>();
   /** Taken when the editor opens, not followed while it is open. */
   completed = false;
   /** The working copy; saved untouched, notes that were null stay null. */
@@ -79,17 +79,18 @@ export class EditNotesDialog implements OnInit {
   private readonly appointmentNotes = inject(AppointmentNotes);
 
   ngOnInit(): void {
-    this.completed = this.appt.status === AppointmentStatusEnum.Completed;
-    this.notes.set(this.appt.staffNotes);
+    this.completed = this.appt().status === AppointmentStatusEnum.Completed;
+    this.notes.set(this.appt().staffNotes);
   }
 
   save(): void {
-    this.appt.staffNotes = this.notes();
-    this.appointmentNotes.set(this.appt);
+    const appt = this.appt();
+    appt.staffNotes = this.notes();
+    this.appointmentNotes.set(appt);
     this.closeModal();
   }
 
   closeModal(): void {
-    void this.modals.dismiss(undefined, undefined, this.modalId);
+    void this.modals.dismiss(undefined, undefined, this.modalId());
   }
 }

@@ -3,6 +3,7 @@ import { Injector, Provider, runInInjectionContext } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppointmentNotes } from '../../appointments/appointment-notes';
 import type { Appointment, Pet } from '../../core/model/entities';
+import { setInputs } from '../../core/testing/set-inputs';
 import { EditNotesDialog } from './edit-notes.dialog';
 import { EditNotesModal, TPL_MODAL_EDIT_NOTES } from './edit-notes.modal';
 import { MandatoryServices, rowLabel } from './mandatory-services';
@@ -23,8 +24,7 @@ function editor(fields: Partial<Appointment>) {
       { provide: AppointmentNotes, useValue: notes },
     ],
   );
-  dialog.appt = appt;
-  dialog.modalId = TPL_MODAL_EDIT_NOTES;
+  setInputs(dialog, { appt, modalId: TPL_MODAL_EDIT_NOTES });
   dialog.ngOnInit();
   return { appt, dialog, modals, notes };
 }

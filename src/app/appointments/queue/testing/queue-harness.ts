@@ -11,7 +11,7 @@ import { APP_CONFIG, IAppConfig } from '../../../core/config/settings';
 import { ConfirmModal } from '../../../core/dialogs/confirm-modal';
 import { DeviceReady } from '../../../core/device-ready';
 import { EventBus } from '../../../core/event-bus';
-import { ApiCall } from '../../../core/http/api-call';
+import { ApiCall, CURRENT_ANSWER_SCOPE } from '../../../core/http/api-call';
 import { AuthorizationHeader } from '../../../core/http/authorization-header';
 import { JsonApiDataStore } from '../../../core/store/json-api-store';
 import { WalkedPath } from '../../../location/walked-path';
@@ -149,7 +149,6 @@ export class QueueApp {
       getAccount: async () => (this.header.token ? accountFromToken(this.header.token) : false),
     } as AccountStore;
     Object.assign(router, { navigate: async () => true });
-    this.api = new ApiCall(http, config, router, this.store, cache, confirm, () => this.sessions.current);
     const guarded: SqlDatabases = {
       open: async (name) => {
         if (this.storage.unopenable) throw new StorageFault('The database cannot be opened');
@@ -161,7 +160,9 @@ export class QueueApp {
         CheckInOutAction,
         CheckInOutDb,
         CheckInOutService,
-        { provide: ApiCall, useValue: this.api },
+        ApiCall,
+        { provide: CacheService, useValue: cache },
+        { provide: CURRENT_ANSWER_SCOPE, useValue: () => this.sessions.current },
         { provide: HttpClient, useValue: http },
         { provide: Router, useValue: router },
         { provide: EventBus, useValue: this.events },
@@ -179,6 +180,7 @@ export class QueueApp {
         { provide: AppointmentRepository, useValue: this.repository },
       ],
     });
+    this.api = this.injector.get(ApiCall);
     this.actions = this.injector.get(CheckInOutAction);
     this.db = this.injector.get(CheckInOutDb);
     this.queue = this.injector.get(CheckInOutService);

@@ -8,6 +8,7 @@ import type { Appointment } from '../../../core/model/entities';
 import { LocalStorageService } from '../../../core/storage/local-storage.service';
 import { REQUEST_TIMEOUT_MS } from '../../../core/http/timeout-http-intercept';
 import { FakeClock } from '../../../core/testing/fake-clock';
+import { settleImmediate } from '../../../core/testing/settle';
 import type { WalkedPath } from '../../../location/walked-path';
 import { visitStepAllowed } from '../../../../../test-server/src/visits';
 import { MemoryStorage } from '../../../platform/testing/memory-storage';
@@ -131,10 +132,6 @@ export interface SoakTotals {
   deviceState: number;
 }
 
-const ticks = async (n: number) => {
-  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
-};
-
 /** Resolves with the promise's outcome, or gives up after `n` turns of the event loop. */
 async function within(promise: Promise<unknown>, n: number): Promise<void> {
   let done = false;
@@ -142,7 +139,7 @@ async function within(promise: Promise<unknown>, n: number): Promise<void> {
     () => (done = true),
     () => (done = true),
   );
-  for (let i = 0; i < n && !done; i++) await ticks(1);
+  for (let i = 0; i < n && !done; i++) await settleImmediate();
 }
 
 /** No answer at all: the request stays under way until the app's own time-out ends it. */
@@ -242,7 +239,7 @@ class ModelServer {
       entry.answerLost = true;
       return fault === 'appliedHang' ? noAnswer() : { status: 0 };
     }
-    if (fault === 'slow') await ticks(3);
+    if (fault === 'slow') await settleImmediate(3);
     // The media resource answers a photo it took with no body at all.
     if (entry.kind === 'photo') return { status: 201, text: '' };
     return { status: 200, body: this.document(entry.appointmentId) };
@@ -473,7 +470,7 @@ class World {
       case 'advance':
         // An answer the server has given reaches the app before the clock jumps; one still
         // being made meets the app's time-out.
-        await ticks(1);
+        await settleImmediate();
         vi.advanceTimersByTime(step.ms);
         return;
     }
@@ -524,7 +521,7 @@ class World {
     this.launch();
     // The rows are read at sign-in; the visits they hold must show on the device as they waited.
     this.app.events.emit('userLoggedIn', true);
-    await ticks(6);
+    await settleImmediate(6);
     await this.checkDeviceState('after a restart', []);
   }
 
@@ -570,7 +567,7 @@ class World {
       for (const record of records) this.loadedAt.set(record.id, ++this.server.moment);
     this.app.events.emit('schedule-loaded', records);
     await within(this.app.queue.queueReady(), 20);
-    await ticks(2);
+    await settleImmediate(2);
     await this.checkDeviceState(`after a load of part ${part}`, records.map((r) => r.id));
   }
 
@@ -618,7 +615,7 @@ class World {
     this.copy.clear();
     this.account = account;
     this.app.header.token = tokenFor(account);
-    await ticks(1);
+    await settleImmediate();
   }
 
   /**
