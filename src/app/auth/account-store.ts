@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AuthorizationHeader } from '../core/http/authorization-header';
+import { isJsonObject, UnreadableJson } from '../core/storage/json';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { IUser } from './account';
 
@@ -15,8 +16,9 @@ export class AccountStore {
   private readonly header = inject(AuthorizationHeader);
 
   async getAccount(): Promise<IUser | false> {
-    const stored = await this.storage.getJson<IUser>(ACCOUNT_KEY);
-    return stored && typeof stored === 'object' ? stored : false;
+    const stored = await this.storage.readJson(ACCOUNT_KEY, isJsonObject<IUser>);
+    if (stored instanceof UnreadableJson) throw stored;
+    return stored ?? false;
   }
 
   async getStaffId(): Promise<number> {
