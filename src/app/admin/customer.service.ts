@@ -18,7 +18,7 @@ export class CustomerService {
     const customer = (await this.api.getAndStore<Customer>(apiPath('customers', customerId), { include: 'account,pets' })) as Customer;
     const paymentMethod: unknown = customer?.paymentMethod;
     if (paymentMethod === null || paymentMethod === undefined || (Array.isArray(paymentMethod) && paymentMethod.length === 0)) {
-      this.events.emit('missingPaymentMethod', undefined);
+      this.events.emit('missingPaymentMethod');
     }
     return customer;
   }

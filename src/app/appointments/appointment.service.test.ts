@@ -33,7 +33,7 @@ const quietConsole = () => vi.spyOn(console, 'warn').mockImplementation(() => un
 const ids = (appts: readonly Appointment[]) => appts.map((a) => a.id);
 const scheduleEvents = (h: AppointmentsHarness) => {
   const seen: string[][] = [];
-  h.events.on('schedule-loaded', (appts) => seen.push(ids(appts as Appointment[])));
+  h.events.on('schedule-loaded', (appts) => seen.push(ids(appts)));
   return seen;
 };
 

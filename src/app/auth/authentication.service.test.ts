@@ -126,7 +126,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
     ],
   });
   const auth = injector.get(AuthenticationService);
-  const businessChanged: unknown[] = [];
+  const businessChanged: (Business | null)[] = [];
   events.on('businessChanged', (business) => businessChanged.push(business));
   const signIn = (payload: unknown = STAFF_CLAIMS) => {
     api.post.mockResolvedValueOnce({ status: 200, data: { token: tokenOf(payload) } });
@@ -293,7 +293,7 @@ describe('a business that answers late', () => {
     await settle();
     expect(s.auth.business?.id ?? null).not.toBe('1');
     expect(s.entityStore.find('business', '1')).toBeUndefined();
-    expect(s.businessChanged.filter((b) => (b as Business | null)?.id === '1')).toEqual([]);
+    expect(s.businessChanged.filter((b) => b?.id === '1')).toEqual([]);
   });
 });
 

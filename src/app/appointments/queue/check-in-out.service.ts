@@ -87,7 +87,7 @@ export class CheckInOutService extends OfflineQueueRunner {
     this.followSession();
     this.events.on(
       'schedule-loaded',
-      (appointments) => void this.onScheduleLoaded(appointments as Appointment[]),
+      (appointments) => void this.onScheduleLoaded(appointments),
     );
     // Not read at launch: in a browser the database engine would weigh on the sign-in page.
     this.events.on('userLoggedIn', () => void this.readRows());

@@ -117,7 +117,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.unsubscribe.push(
-      this.events.on('businessChanged', (business) => this.business.set((business as Business | null) ?? null)),
+      this.events.on('businessChanged', (business) => this.business.set(business)),
       this.events.on('userLoggedIn', () => this.getBrandInfo()),
     );
     this.deviceReady.onReady(() => this.getBrandInfo());
