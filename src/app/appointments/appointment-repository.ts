@@ -116,7 +116,7 @@ export class AppointmentRepository {
     endedAt?: string | null,
   ): Promise<void> {
     const session = this.session.current;
-    const { start, end } = threeWeekWindow(this.navigation.selectedDate);
+    const { start, end } = threeWeekWindow(this.navigation.selectedDate());
     const key = rangeKey(start, end);
     const document = await this.getCached(key);
     // After a logout the copies belong to nobody: the old user's visit is not written back.

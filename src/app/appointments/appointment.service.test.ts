@@ -14,7 +14,7 @@ const OFFLINE = { status: 0 };
 /** A harness whose selected day is Wednesday 15 January 2020 and whose server holds a visit in each of the window's weeks. */
 function setup() {
   const h = new AppointmentsHarness();
-  h.navigation.selectedDate = dayjs('2020-01-15T00:00:00');
+  h.navigation.selectedDate.set(dayjs('2020-01-15T00:00:00'));
   h.appointments = [
     apptResource('1', '2020-01-06T17:00:00.000Z'),
     apptResource('2', '2020-01-14T17:00:00.000Z', {}, { customer: '32', pets: ['52', '53', '51'] }),

@@ -91,7 +91,7 @@ export class AppointmentService {
   /** Loads the window of the selected date afresh and merges it; fails when neither server nor device has it. */
   async reload(): Promise<void> {
     this.weekLoad.clearAll();
-    const result = await this.getRecentAndIncoming(this.navigation.selectedDate);
+    const result = await this.getRecentAndIncoming(this.navigation.selectedDate());
     this._gotAppointments(result);
     void this.reloadNextAppointment();
   }

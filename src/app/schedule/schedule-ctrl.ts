@@ -33,15 +33,13 @@ export class ScheduleCtrl {
 
   /** The screen's own loading mark; up from creation until the first reload step ends. */
   readonly loading = signal(true);
-  /** The day shown; follows the shared selected date. */
-  readonly selectedDay = signal<Dayjs>(this.navigation.selectedDate);
 
   /** Moves on after each queue run: a run changes visits in place, which no list signal tells. */
   private readonly queueRuns = signal(0);
   /** The day list, from every loaded appointment, so a week merged later shows at once. */
   readonly day = computed(() => {
     this.queueRuns();
-    return scheduleDay(this.repository.allAppointments(), this.selectedDay(), this.businessPref());
+    return scheduleDay(this.repository.allAppointments(), this.navigation.selectedDate(), this.businessPref());
   });
   readonly selectedDateAppointments = computed(() => this.day().appointments);
   readonly timeBlocks = computed(() => this.day().timeBlocks);
@@ -89,11 +87,9 @@ export class ScheduleCtrl {
     complete();
   }
 
-  /** Shows the given day, or the shared selected date. */
+  /** Shows the given day; without one, the shared selected date, which the list follows anyway. */
   updateSelectedDateAppointments(date?: Dayjs): void {
-    const day = date ?? this.navigation.selectedDate;
-    this.navigation.selectedDate = day;
-    this.selectedDay.set(day);
+    if (date) this.navigation.selectedDate.set(date);
   }
 
   /** The strip shows another week: load around it, and select today when it holds today, else its first day. */
@@ -104,7 +100,7 @@ export class ScheduleCtrl {
     const sunday = weekStart(startDate);
     const inWeek = now.isAfter(sunday) && now.isBefore(addWeeks(sunday, 1).subtract(1, 'ms'));
     const selected = inWeek ? now : startDate.clone();
-    this.navigation.selectedDate = selected;
+    this.navigation.selectedDate.set(selected);
     this.events.emit('selectedDateChanged', selected);
   }
 

@@ -15,6 +15,7 @@ import {
 import { Dayjs } from 'dayjs';
 import { arrowDown, calendarClearOutline, checkmarkCircleOutline, moonOutline, repeat } from 'ionicons/icons';
 import { AppointmentRepository } from '../appointments/appointment-repository';
+import { NavigationService } from '../core/navigation.service';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { EventBus } from '../core/event-bus';
 import { CalendarTimePipe, IsoDatePipe, IsOvernightPipe } from '../core/filters/display-pipes';
@@ -62,6 +63,7 @@ import { weatherIcon } from './weather-icon';
 export class SchedulePage {
   protected readonly ctrl = inject(ScheduleCtrl);
   protected readonly repository = inject(AppointmentRepository);
+  protected readonly navigation = inject(NavigationService);
   private readonly events = inject(EventBus);
   private readonly network = inject(NetworkEvents);
   private readonly router = inject(Router);

@@ -188,9 +188,9 @@ describe('the side-menu shell', () => {
   it('opens the key codes of the selected day, when the visit screens offer them', () => {
     const open = vi.fn(async () => undefined);
     const { menu, navigation } = setup({ keycodes: { open } });
-    navigation.selectedDate = dayjs('2025-03-04');
+    navigation.selectedDate.set(dayjs('2025-03-04'));
     menu.showKeyCodes();
-    expect([menu.keyCodesOffered, open.mock.calls]).toEqual([true, [[navigation.selectedDate]]]);
+    expect([menu.keyCodesOffered, open.mock.calls]).toEqual([true, [[navigation.selectedDate()]]]);
     expect(setup().menu.keyCodesOffered).toBe(false);
   });
 

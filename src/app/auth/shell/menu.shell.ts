@@ -164,7 +164,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
   }
 
   showKeyCodes(): void {
-    void this.keycodes?.open(this.navigation.selectedDate);
+    void this.keycodes?.open(this.navigation.selectedDate());
   }
 
   openIntercom(): void {
