@@ -201,8 +201,8 @@ describe('sign-in', () => {
     expect(s.haptics.success).toHaveBeenCalledOnce();
     expect(s.errorReporter.setPerson).toHaveBeenCalledWith('101');
     expect(s.analytics.setUserId).toHaveBeenCalledWith('101');
-    expect(s.auth.business?.id).toBe('1');
-    expect(s.businessChanged).toEqual([s.auth.business]);
+    expect(s.auth.business()?.id).toBe('1');
+    expect(s.businessChanged).toEqual([s.auth.business()]);
     // The support chat's registration and the sign-in share one business request.
     expect(s.log.filter((line) => line.startsWith('GET'))).toEqual(['GET businesses/1']);
   });
@@ -213,16 +213,16 @@ describe('sign-in', () => {
     s.promises.set('business', '1', stale.promise);
     await s.signIn();
     expect(s.api.getAndStore.mock.calls[0]?.[0]).toBe('businesses/1');
-    expect(s.auth.business?.id).toBe('1');
+    expect(s.auth.business()?.id).toBe('1');
   });
 
   it('keeps the business held when the load fails, and still completes', async () => {
     const s = setup();
     await s.signIn();
-    const held = s.auth.business;
+    const held = s.auth.business();
     s.api.getAndStore.mockRejectedValueOnce(failure(500));
     await s.signIn();
-    expect(s.auth.business).toBe(held);
+    expect(s.auth.business()).toBe(held);
     expect(s.businessChanged).toEqual([held, held]);
   });
 });
@@ -249,7 +249,7 @@ describe('a sign-in without a logout before it', () => {
     expect(s.entityStore.findAll('appointment')).toEqual([]);
     expect([...s.device.values.keys()].sort()).toEqual(['LoginName', 'account', 'next-appt']);
     expect(JSON.parse(s.stored()!).userId).toBe(12);
-    expect(s.auth.business?.id).toBe('1');
+    expect(s.auth.business()?.id).toBe('1');
   });
 
   it.each([
@@ -291,7 +291,7 @@ describe('a business that answers late', () => {
     late.resolve(businessDocument('1'));
     await expect(first).rejects.toBeInstanceOf(SessionEndedError);
     await settle();
-    expect(s.auth.business?.id ?? null).not.toBe('1');
+    expect(s.auth.business()?.id ?? null).not.toBe('1');
     expect(s.entityStore.find('business', '1')).toBeUndefined();
     expect(s.businessChanged.filter((b) => b?.id === '1')).toEqual([]);
   });
@@ -312,7 +312,7 @@ describe('checkToken', () => {
     s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
     s.api.getAndStore.mockRejectedValueOnce(failure(-1));
     expect(await s.auth.checkToken()).toBe(true);
-    await vi.waitFor(() => expect(s.auth.business?.name).toBe('Business 1'));
+    await vi.waitFor(() => expect(s.auth.business()?.name).toBe('Business 1'));
   });
 
   it('answers false for a record without token, still reloading its business but sending no push tag', async () => {
@@ -322,7 +322,7 @@ describe('checkToken', () => {
     await settle();
     expect(s.header.token).toBeNull();
     expect(s.log).toEqual(['GET businesses/1']);
-    expect(s.auth.business?.id).toBe('1');
+    expect(s.auth.business()?.id).toBe('1');
   });
 
   it.each([
@@ -382,7 +382,7 @@ describe('logout', () => {
     await settle();
 
     expect(s.log).toEqual(['untag accountId', 'store reset', 'visit state', 'loads forgotten', 'profile emptied', 'chat logout']);
-    expect([s.stored(), s.header.token, s.auth.business]).toEqual([undefined, null, null]);
+    expect([s.stored(), s.header.token, s.auth.business()]).toEqual([undefined, null, null]);
     expect(s.entityStore.findAll('business')).toEqual([]);
     expect([...s.device.values.keys()].sort()).toEqual(['LoginName', 'appSettings', 'next-appt']);
   });
@@ -393,7 +393,7 @@ describe('logout', () => {
     s.auth.logout();
     s.auth.logout();
     await settle();
-    expect([s.stored(), s.header.token, s.auth.business, await s.auth.checkToken()]).toEqual([undefined, null, null, false]);
+    expect([s.stored(), s.header.token, s.auth.business(), await s.auth.checkToken()]).toEqual([undefined, null, null, false]);
   });
 });
 

@@ -25,9 +25,7 @@ export class AuthenticationService {
   private readonly session = inject(SignInSession);
 
   /** The signed-in staff member's business, as held in the entity store. */
-  get business(): Business | null {
-    return this.businesses.business;
-  }
+  readonly business = this.businesses.business.asReadonly();
 
   /** Unread support-chat conversations, for the menu's badge; a logout leaves it. */
   get intercomMessageCount() {

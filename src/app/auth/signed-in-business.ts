@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { ExpectedFailure } from '../core/errors/caught-failure';
 import { AnswerScope } from '../core/http/api-call';
 import { Business } from '../core/model/entities';
@@ -13,7 +13,7 @@ export class SignedInBusiness {
   private readonly entityStore = inject(JsonApiDataStore);
 
   /** Absent at start and after logout; the screens read its preferences from here. */
-  business: Business | null = null;
+  readonly business = signal<Business | null>(null);
 
   /**
    * Reloads the business from the server for the session `scope`; on failure answers the business held, or else
@@ -26,9 +26,9 @@ export class SignedInBusiness {
       const loaded = await this.repository.getItem('business', id, (loadId) => this.dataStore.loadBusiness(loadId, scope), true);
       // A load of several businesses that this one joined answers no record: the store has it by then.
       if ((loaded as Business | undefined)?.id === id) return loaded as Business;
-      return this.entityStore.find<Business>('business', id) ?? this.business;
+      return this.entityStore.find<Business>('business', id) ?? this.business();
     } catch {
-      return this.business ?? (await this.deviceCopy(id, scope));
+      return this.business() ?? (await this.deviceCopy(id, scope));
     }
   }
 

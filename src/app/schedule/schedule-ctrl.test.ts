@@ -40,7 +40,7 @@ function setUp(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offli
         },
       },
       { provide: NavigationService, useValue: navigation },
-      { provide: AuthenticationService, useValue: { business: null } },
+      { provide: AuthenticationService, useValue: { business: signal(null) } },
       { provide: CheckInOutService, useValue: queue },
       { provide: EventBus, useValue: events },
     ],

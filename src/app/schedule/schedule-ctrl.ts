@@ -56,7 +56,7 @@ export class ScheduleCtrl {
 
   /** The business's preferences; empty without any, absent without a business: every flag then counts as off. */
   businessPref(): Partial<IBusinessPreferences> | undefined {
-    const business = this.auth.business;
+    const business = this.auth.business();
     return business ? (business.preferences ?? {}) : undefined;
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Provider } from '@angular/core';
+import { signal, type Provider } from '@angular/core';
 import dayjs from 'dayjs';
 import { AppointmentService } from '../appointments/appointment.service';
-import { SignedInBusiness } from '../auth/signed-in-business';
+import { AuthenticationService } from '../auth/authentication.service';
 import { DefaultServices } from '../core/checklist/default-services';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
@@ -107,8 +107,8 @@ function setup({
     HoldButtonService,
     LocationNotice,
     {
-      provide: SignedInBusiness,
-      useValue: { business: { preferences: { maxEarlyCheckinTime: maxEarly } } },
+      provide: AuthenticationService,
+      useValue: { business: signal({ preferences: { maxEarlyCheckinTime: maxEarly } }) },
     },
     { provide: PetServiceLookup, useValue: lookup },
     { provide: AppointmentService, useValue: appointments },

@@ -23,7 +23,7 @@ import {
   walkOutline,
 } from 'ionicons/icons';
 import { AppointmentService } from '../appointments/appointment.service';
-import { SignedInBusiness } from '../auth/signed-in-business';
+import { AuthenticationService } from '../auth/authentication.service';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
@@ -108,7 +108,7 @@ const SERVICE_ICONS: ReadonlyMap<string, string> = new Map([
 export class AppointmentCtrl extends VisitScreen {
   protected readonly idIn = 'query';
   private readonly holds = inject(HoldButtonService);
-  private readonly businesses = inject(SignedInBusiness);
+  private readonly auth = inject(AuthenticationService);
   private readonly lookup = inject(PetServiceLookup);
   private readonly appointments = inject(AppointmentService);
   private readonly confirm = inject(ConfirmModal);
@@ -118,7 +118,7 @@ export class AppointmentCtrl extends VisitScreen {
   private readonly progress = inject(ProgressBar);
   private readonly clock = inject(Clock);
 
-  readonly business = this.businesses.business;
+  readonly business = this.auth.business();
   /** [longitude, latitude] of the customer's address. */
   coordinates: [number, number] = [0, 0];
   readonly petServices = signal(new Map<string, PetService[]>());
