@@ -27,7 +27,7 @@ export class CustomerPage extends PersonDetail {
     return this.dialog.open(customer, save);
   }
 
-  protected save(id: string, document: unknown): Promise<Customer> {
+  protected save(id: string, document: unknown): Promise<Customer | undefined> {
     return this.customers.update(id, document);
   }
 }

@@ -51,7 +51,7 @@ export class CustomersPage extends PeopleList {
     return this.dialog.open(customer, save);
   }
 
-  protected create(document: unknown): Promise<Customer> {
+  protected create(document: unknown): Promise<Customer | undefined> {
     return this.customers.create(document);
   }
 }

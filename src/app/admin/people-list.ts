@@ -33,7 +33,7 @@ export abstract class PeopleList {
   /** A new record of the entity store, not held by it, with the attributes a new one starts with. */
   protected abstract newRecord(): Person;
   protected abstract openDialog(person: Person, save: SavePerson): Promise<boolean>;
-  protected abstract create(document: unknown): Promise<unknown>;
+  protected abstract create(document: unknown): Promise<Person | undefined>;
 
   readonly rows = signal<PersonRow[]>([]);
   readonly loading = signal(false);

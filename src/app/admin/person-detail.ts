@@ -37,7 +37,7 @@ export abstract class PersonDetail {
   abstract readonly title: string;
   protected abstract load(id: string): Promise<Person>;
   protected abstract openDialog(person: Person, save: SavePerson): Promise<boolean>;
-  protected abstract save(id: string, document: unknown): Promise<unknown>;
+  protected abstract save(id: string, document: unknown): Promise<Person | undefined>;
 
   readonly view = signal<PersonView | null>(null);
   /** Why a first load failed: the page says so instead of waiting for good. */

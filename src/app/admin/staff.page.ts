@@ -27,7 +27,7 @@ export class StaffPage extends PersonDetail {
     return this.dialog.open(staff, save);
   }
 
-  protected save(id: string, document: unknown): Promise<Staff> {
+  protected save(id: string, document: unknown): Promise<Staff | undefined> {
     return this.staff.save(id, document);
   }
 }

@@ -54,7 +54,7 @@ export class StaffsPage extends PeopleList {
     return this.dialog.open(staff, save);
   }
 
-  protected create(document: unknown): Promise<Staff> {
+  protected create(document: unknown): Promise<Staff | undefined> {
     return this.staff.create(document);
   }
 }

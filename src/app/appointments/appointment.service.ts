@@ -6,7 +6,7 @@ import { MissingRecordError } from '../core/errors/missing-record';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { EventBus } from '../core/event-bus';
-import { ApiCall, QueryParams } from '../core/http/api-call';
+import { ApiCall, QueryParams, recordsOf } from '../core/http/api-call';
 import { ApiError } from '../core/http/api-error';
 import { apiPath } from '../core/http/api-path';
 import { Appointment, Customer, Pet, Task } from '../core/model/entities';
@@ -53,10 +53,6 @@ function compareNames(a: Pet, b: Pet): number | null {
   const x = a.name.toUpperCase();
   const y = b.name.toUpperCase();
   return x < y ? -1 : x > y ? 1 : 0;
-}
-
-function recordsOf<T extends StoreRecord>(synced: T | T[] | null): T[] {
-  return Array.isArray(synced) ? synced : synced ? [synced] : [];
 }
 
 /**

@@ -25,7 +25,7 @@ export class SignedInBusiness {
     try {
       const loaded = await this.repository.getItem('business', id, (loadId) => this.dataStore.loadBusiness(loadId, scope), true);
       // A load of several businesses that this one joined answers no record: the store has it by then.
-      if ((loaded as Business | undefined)?.id === id) return loaded as Business;
+      if (loaded?.id === id) return loaded;
       return this.entityStore.find<Business>('business', id) ?? this.business();
     } catch {
       return this.business() ?? (await this.deviceCopy(id, scope));

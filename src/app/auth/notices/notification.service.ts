@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Clock } from '../../core/clock';
-import { ApiCall } from '../../core/http/api-call';
+import { ApiCall, recordsOf } from '../../core/http/api-call';
 import { StoreRecord } from '../../core/store/json-api-store';
 import { apiPath } from '../../core/http/api-path';
 
@@ -20,7 +20,7 @@ export class NotificationService {
   private readonly clock = inject(Clock);
 
   async getAll(): Promise<AppNotification[]> {
-    return (await this.api.getAndStore<AppNotification>('notifications')) as AppNotification[];
+    return recordsOf(await this.api.getAndStore<AppNotification>('notifications'));
   }
 
   /** Tells the server when the notice was read; nothing waits for the answer. */

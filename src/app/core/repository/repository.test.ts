@@ -35,7 +35,7 @@ describe('Repository.getItems', () => {
 
   it('loads the missing ids in one request and joins the one in flight', async () => {
     const { repository } = setup();
-    const second = deferred();
+    const second = deferred<undefined>();
     const single = repository.getItem('pet', '2', () => second.promise);
     const list = deferred();
     const loader = vi.fn(() => list.promise);
@@ -45,7 +45,7 @@ describe('Repository.getItems', () => {
     list.resolve();
     await settle();
     expect(done).toBe(false); // the joined load of the second is still running
-    second.resolve();
+    second.resolve(undefined);
     await settle();
     expect(done).toBe(true);
     await single;
@@ -54,12 +54,12 @@ describe('Repository.getItems', () => {
   it('forced, requests held records too, but still joins loads in flight', async () => {
     const { repository, hold } = setup();
     hold('service', '1', '2');
-    const inFlight = deferred();
+    const inFlight = deferred<undefined>();
     void repository.getItem('service', '2', () => inFlight.promise, true);
     const loader = vi.fn(() => Promise.resolve());
     const all = repository.getItems('service', ['1', '2'], loader, true);
     expect(loader).toHaveBeenCalledExactlyOnceWith(['1']);
-    inFlight.resolve();
+    inFlight.resolve(undefined);
     await all;
   });
 
@@ -119,11 +119,12 @@ describe('Repository.getItem', () => {
     const [held] = hold('business', '1') as Array<{ id: string }>;
     const loader = vi.fn();
     expect(await repository.getItem('business', '1', loader)).toBe(held);
-    const inFlight = deferred<string>();
+    const inFlight = deferred<{ id: string }>();
     const first = repository.getItem('business', '2', () => inFlight.promise, true);
     const second = repository.getItem('business', '2', loader, true);
-    inFlight.resolve('loaded');
-    expect(await Promise.all([first, second])).toEqual(['loaded', 'loaded']);
+    const loaded = { id: '2' };
+    inFlight.resolve(loaded);
+    expect(await Promise.all([first, second])).toEqual([loaded, loaded]);
     expect(loader).not.toHaveBeenCalled();
   });
 
@@ -135,18 +136,19 @@ describe('Repository.getItem', () => {
 
   it('after the registry is emptied, sends a second request, and the old load does not remove the new entry', async () => {
     const { repository, promises } = setup();
-    const old = deferred<string>();
+    const old = deferred<{ id: string; name: string }>();
     const first = repository.getItem('business', '1', () => old.promise, true);
     promises.clearAll();
-    const fresh = deferred<string>();
+    const fresh = deferred<{ id: string; name: string }>();
     const second = repository.getItem('business', '1', () => fresh.promise, true);
-    old.resolve('old');
-    expect(await first).toBe('old');
+    const [oldRecord, newRecord] = [{ id: '1', name: 'old' }, { id: '1', name: 'new' }];
+    old.resolve(oldRecord);
+    expect(await first).toBe(oldRecord);
     const joiner = vi.fn();
     const third = repository.getItem('business', '1', joiner, true);
     expect(joiner).not.toHaveBeenCalled();
-    fresh.resolve('new');
-    expect(await Promise.all([second, third])).toEqual(['new', 'new']);
+    fresh.resolve(newRecord);
+    expect(await Promise.all([second, third])).toEqual([newRecord, newRecord]);
   });
 });
 
