@@ -19,6 +19,7 @@ import { MemoryStorage } from '../platform/testing/memory-storage';
 import { ProfileEditPage } from './profile-edit.page';
 import { PHOTO_NOT_SAVED, PHOTO_SHEET, PROFILE_NOT_SAVED, ProfilePage } from './profile.page';
 import { settle } from '../core/testing/settle';
+import { localStorageOver } from '../core/testing/device-storage';
 
 const API = 'http://api.test/';
 
@@ -27,7 +28,7 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
   const ready = new DeviceReady();
   ready.signal();
   const profiles = construct(ProfileRepository, [
-    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+    { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
   ]).instance;
   await profiles.load();
   Object.assign(profiles.profile, {

@@ -16,6 +16,7 @@ import { SystemClipboard } from '../platform/clipboard/clipboard';
 import { ExternalLinks } from '../platform/links/external-links';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { SettingsPage } from './settings.page';
+import { localStorageOver } from '../core/testing/device-storage';
 
 const CALENDAR = 'http://api.test/calendar';
 
@@ -47,7 +48,7 @@ function setup({ stored, answer = accountDocument({ acceptOtherPaymentMethods: f
   const links = { openWithSystem: vi.fn() };
   const { instance: page } = construct(SettingsPage, [
     { provide: AuthenticationService, useValue: { getAccount: async () => ({ accountId: 101 }), currentSession: new SessionScope() } },
-    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+    { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
     { provide: ApiCall, useValue: api },
     { provide: APP_CONFIG, useValue: { calendarURL: CALENDAR } },
     { provide: SUPPORT_LINKS, useValue: { helpSiteUrl: 'https://help.test/' } },

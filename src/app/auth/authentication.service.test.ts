@@ -32,6 +32,7 @@ import { AUTH_SERVICES } from './testing/auth-services';
 import { STAFF_CLAIMS, tokenOf } from './testing/tokens';
 import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
+import { cacheOver, localStorageOver } from '../core/testing/device-storage';
 
 const failure = (status: number, body: unknown = null) => new ApiError(status, '', body, ![-1, 401, 403, 409].includes(status));
 
@@ -61,8 +62,8 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const device = new MemoryStorage();
   const deviceReady = new DeviceReady();
   deviceReady.signal();
-  const storage = new LocalStorageService(device, deviceReady);
-  const cache = new CacheService(storage, new FakeClock(Date.parse('2025-03-01T10:00:00Z')), deviceReady);
+  const storage = localStorageOver(device, deviceReady);
+  const cache = cacheOver(storage, new FakeClock(Date.parse('2025-03-01T10:00:00Z')), deviceReady);
   const entityStore = new JsonApiDataStore();
   const promises = new RepositoryPromises();
   const repository = new Repository(entityStore, cache, promises);

@@ -5,7 +5,6 @@ import dayjs from 'dayjs';
 import { vi } from 'vitest';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { VisitStateCleanup } from '../../auth/visit-state-cleanup';
-import { CacheService } from '../../core/cache/cache.service';
 import { DefaultServices } from '../../core/checklist/default-services';
 import { PetServiceLookup } from '../../core/checklist/pet-service-lookup';
 import type { IAppConfig } from '../../core/config/settings';
@@ -31,6 +30,7 @@ import { AppointmentService } from '../appointment.service';
 import { AppointmentStateCleanup, provideVisitCleanupStep, VisitCleanupSteps } from '../visit-state-cleanup';
 import { WeekLoad } from '../week-load';
 import { construct } from '../../core/testing/construct';
+import { cacheOver, localStorageOver } from '../../core/testing/device-storage';
 export { settle } from '../../core/testing/settle';
 
 export const API_ROOT = 'https://api.test/v1/';
@@ -101,9 +101,9 @@ export class AppointmentsHarness {
   readonly store = new JsonApiDataStore();
   readonly device = new MemoryStorage();
   readonly deviceReady = new DeviceReady();
-  readonly storage = new LocalStorageService(this.device, this.deviceReady);
+  readonly storage = localStorageOver(this.device, this.deviceReady);
   readonly clock = new FakeClock(Date.parse('2020-01-15T12:00:00.000Z'));
-  readonly cache = new CacheService(this.storage, this.clock, this.deviceReady);
+  readonly cache = cacheOver(this.storage, this.clock, this.deviceReady);
   readonly promises = new RepositoryPromises();
   readonly items = new Repository(this.store, this.cache, this.promises);
   readonly navigation = new NavigationService();

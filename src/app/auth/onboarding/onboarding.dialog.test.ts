@@ -13,6 +13,7 @@ import { StaffService } from '../staff.service';
 import { OnboardingCtrl } from './onboarding.dialog';
 import { settle } from '../../core/testing/settle';
 import { construct } from '../../core/testing/construct';
+import { localStorageOver } from '../../core/testing/device-storage';
 
 /** Words but no way of travelling: the sign-in road sends this profile to the wizard. */
 const STORED: IProfile = {
@@ -34,7 +35,7 @@ async function setup({ popupAnswer = true, stored = null as IProfile | null } = 
   const ready = new DeviceReady();
   ready.signal();
   const profiles = construct(ProfileRepository, [
-    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+    { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
   ]).instance;
   // The profile was read at start-up, long before the wizard opens.
   await profiles.load();

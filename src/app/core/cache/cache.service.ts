@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Clock } from '../clock';
 import { DeviceReady } from '../device-ready';
 import { isJsonObject, isJsonValue, UnreadableJson } from '../storage/json';
@@ -28,16 +28,12 @@ export class CacheService {
   /** Type name to expiry instant (ISO text), as kept under `cache-expirations`. */
   private expirations = new Map<string, string>();
   private readonly clearing = new Map<string, Promise<void>>();
+  private readonly storage = inject(LocalStorageService);
+  private readonly clock = inject(Clock);
   /** Until the stored lifetimes are known every type looks run out: a read waits, or it would clear fresh copies. */
-  private readonly expirationsRead: Promise<void>;
-
-  constructor(
-    private readonly storage: LocalStorageService,
-    private readonly clock: Clock,
-    deviceReady: DeviceReady,
-  ) {
-    this.expirationsRead = new Promise((resolve) => deviceReady.onReady(() => void this.readExpirations().then(resolve)));
-  }
+  private readonly expirationsRead = new Promise<void>((resolve) =>
+    inject(DeviceReady).onReady(() => void this.readExpirations().then(resolve)),
+  );
 
   set(type: string, id: string | number, value: unknown): void {
     const lifetime = durations.get(type);

@@ -12,11 +12,11 @@ import { interceptedHttp } from '../testing/intercepted-http';
 import { JsonApiDataStore } from '../store/json-api-store';
 import { CacheService, EXPIRATIONS_KEY } from '../cache/cache.service';
 import { DeviceReady } from '../device-ready';
-import { LocalStorageService } from '../storage/local-storage.service';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { FakeClock } from '../testing/fake-clock';
 import type { ConfirmModal } from '../dialogs/confirm-modal';
 import type { IAppConfig } from '../config/settings';
+import { cacheOver, localStorageOver } from '../testing/device-storage';
 
 type Answer = (req: HttpRequest<unknown>) => Observable<HttpResponse<unknown>>;
 
@@ -223,7 +223,7 @@ async function onTheWire() {
   const device = new MemoryStorage();
   const deviceReady = new DeviceReady();
   deviceReady.signal();
-  const cache = new CacheService(new LocalStorageService(device, deviceReady), new FakeClock(0), deviceReady);
+  const cache = cacheOver(localStorageOver(device, deviceReady), new FakeClock(0), deviceReady);
   const router = { navigate: vi.fn(() => Promise.resolve(true)) };
   const confirm = { open: vi.fn(() => Promise.resolve(true)) };
   const store = new JsonApiDataStore();

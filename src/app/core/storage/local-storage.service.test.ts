@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceReady } from '../device-ready';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
-import { LocalStorageService } from './local-storage.service';
 import { settle } from '../testing/settle';
 import { isJsonObject, isJsonValue, UnreadableJson } from './json';
+import { localStorageOver } from '../testing/device-storage';
 
 function setup(ready = true) {
   const device = new MemoryStorage();
   const deviceReady = new DeviceReady();
   if (ready) deviceReady.signal();
-  return { device, deviceReady, storage: new LocalStorageService(device, deviceReady) };
+  return { device, deviceReady, storage: localStorageOver(device, deviceReady) };
 }
 
 describe('LocalStorageService', () => {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { DeviceReady } from '../device-ready';
 import { KeyValueStorage } from '../../platform/key-value-storage';
 import { UnreadableJson } from './json';
@@ -9,10 +9,8 @@ import { UnreadableJson } from './json';
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStorageService {
-  constructor(
-    private readonly device: KeyValueStorage,
-    private readonly deviceReady: DeviceReady,
-  ) {}
+  private readonly device = inject(KeyValueStorage);
+  private readonly deviceReady = inject(DeviceReady);
 
   get(key: string): Promise<string | false> {
     return new Promise((resolve) =>
