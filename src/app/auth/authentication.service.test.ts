@@ -66,7 +66,11 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const cache = cacheOver(storage, new FakeClock(Date.parse('2025-03-01T10:00:00Z')), deviceReady);
   const entityStore = new JsonApiDataStore();
   const promises = new RepositoryPromises();
-  const repository = new Repository(entityStore, cache, promises);
+  const repository = construct(Repository, [
+    { provide: JsonApiDataStore, useValue: entityStore },
+    { provide: CacheService, useValue: cache },
+    { provide: RepositoryPromises, useValue: promises },
+  ]).instance;
   const api = {
     post: vi.fn(),
     getAndStore: vi.fn(async (path: string, _params?: unknown, _scope?: AnswerScope) => {
@@ -74,7 +78,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
       return entityStore.sync(businessDocument(path.split('/')[1]!, supportChat));
     }),
   };
-  const dataStore = new DataStore(api as unknown as ApiCall);
+  const dataStore = construct(DataStore, [{ provide: ApiCall, useValue: api }]).instance;
   const header = new AuthorizationHeader();
   const profile = construct(ProfileRepository, [{ provide: LocalStorageService, useValue: storage }]).instance;
   const staff = { get: vi.fn(async (id: number) => staffRecord(id)) };

@@ -11,6 +11,7 @@ import type { IAppConfig } from '../../core/config/settings';
 import type { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { DeviceReady } from '../../core/device-ready';
 import { EventBus } from '../../core/event-bus';
+import { CacheService } from '../../core/cache/cache.service';
 import { ApiCall } from '../../core/http/api-call';
 import { NavigationService } from '../../core/navigation.service';
 import { DataStore, Repository, RepositoryPromises } from '../../core/repository/repository';
@@ -105,7 +106,11 @@ export class AppointmentsHarness {
   readonly clock = new FakeClock(Date.parse('2020-01-15T12:00:00.000Z'));
   readonly cache = cacheOver(this.storage, this.clock, this.deviceReady);
   readonly promises = new RepositoryPromises();
-  readonly items = new Repository(this.store, this.cache, this.promises);
+  readonly items = construct(Repository, [
+    { provide: JsonApiDataStore, useValue: this.store },
+    { provide: CacheService, useValue: this.cache },
+    { provide: RepositoryPromises, useValue: this.promises },
+  ]).instance;
   readonly navigation = new NavigationService();
   readonly events = new EventBus();
   readonly walkedPath = { start: vi.fn() };
@@ -157,7 +162,7 @@ export class AppointmentsHarness {
         { provide: SignInSession, useValue: this.session },
         { provide: WeekLoad, useValue: this.weekLoad },
         { provide: Repository, useValue: this.items },
-        { provide: DataStore, useValue: new DataStore(this.api) },
+        { provide: DataStore, useValue: construct(DataStore, [{ provide: ApiCall, useValue: this.api }]).instance },
         { provide: ApiCall, useValue: this.api },
         { provide: DefaultServices, useValue: this.defaultServices },
         { provide: PetServiceLookup, useValue: construct(PetServiceLookup, [

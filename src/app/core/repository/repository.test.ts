@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JsonApiDataStore } from '../store/json-api-store';
-import type { CacheService } from '../cache/cache.service';
-import type { ApiCall } from '../http/api-call';
+import { CacheService } from '../cache/cache.service';
+import { ApiCall } from '../http/api-call';
 import { ApiError } from '../http/api-error';
 import { ExpectedFailure } from '../errors/caught-failure';
 import { DataStore, Repository, RepositoryPromises } from './repository';
 import { settle } from '../testing/settle';
+import { construct } from '../testing/construct';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -18,7 +19,11 @@ function setup(expired: (type: string) => boolean = () => false) {
   const store = new JsonApiDataStore();
   const cache = { hasExpired: vi.fn(expired), get: vi.fn(() => Promise.resolve(false)) };
   const promises = new RepositoryPromises();
-  const repository = new Repository(store, cache as unknown as CacheService, promises);
+  const repository = construct(Repository, [
+    { provide: JsonApiDataStore, useValue: store },
+    { provide: CacheService, useValue: cache },
+    { provide: RepositoryPromises, useValue: promises },
+  ]).instance;
   const hold = (type: string, ...ids: string[]) =>
     store.sync({ data: ids.map((id) => ({ type, id, attributes: { name: `${type} ${id}` } })) });
   return { store, cache, promises, repository, hold };
@@ -155,7 +160,7 @@ describe('Repository.getItem', () => {
 describe('DataStore loaders', () => {
   function loaders(answer: (path: string) => Promise<unknown> = (path) => Promise.resolve({ path })) {
     const getAndStore = vi.fn((path: string, _params?: unknown) => answer(path));
-    return { data: new DataStore({ getAndStore } as unknown as ApiCall), getAndStore };
+    return { data: construct(DataStore, [{ provide: ApiCall, useValue: { getAndStore } }]).instance, getAndStore };
   }
 
   it.each([

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { CacheService } from '../cache/cache.service';
 import { AnswerScope, ApiCall, recordsOf } from '../http/api-call';
 import { JsonApiDocument } from '../store/json-api';
@@ -41,7 +41,7 @@ const ids = (list: string[]) => list.join(',');
 /** One loader per entity type, each a single request through the API client; a scope drops answers that come after its end. */
 @Injectable({ providedIn: 'root' })
 export class DataStore {
-  constructor(private readonly api: ApiCall) {}
+  private readonly api = inject(ApiCall);
 
   loadBusiness = (id: string, scope?: AnswerScope): Promise<Business | undefined> =>
     this.api.getAndStore<Business>(apiPath('businesses', id), undefined, scope).then((stored) => recordsOf(stored)[0]);
@@ -69,11 +69,9 @@ export class DataStore {
  */
 @Injectable({ providedIn: 'root' })
 export class Repository {
-  constructor(
-    private readonly store: JsonApiDataStore,
-    private readonly cache: CacheService,
-    private readonly promises: RepositoryPromises,
-  ) {}
+  private readonly store = inject(JsonApiDataStore);
+  private readonly cache = inject(CacheService);
+  private readonly promises = inject(RepositoryPromises);
 
   /**
    * The record when the store holds it fresh; otherwise nothing, and its device copy is read into the store,
