@@ -132,9 +132,26 @@ test('a 401 answer to a later request leads back to sign-in', async ({ page }) =
   await submitSignIn(page, FIXTURE_LOGINS.onboardedStaff);
   await expect(schedule(page)).toBeVisible();
 
-  await server.fault({ method: 'GET', path: '/api/businesses/1', status: 401 });
+  await server.fault({ method: 'GET', path: '/api/accounts/101', status: 401 });
   await openMenu(page);
   await page.locator('ion-menu').getByText('Settings').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('app-login')).toBeVisible();
+});
+
+test('a business the server fails at sign-in raises one dialog, however many parts of the app waited for it', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await server.fault({ method: 'GET', path: '/api/businesses/1', status: 500 });
+  await submitSignIn(page, FIXTURE_LOGINS.onboardedStaff);
+  await expect(page).toHaveURL(/\/schedule$/);
+  const alert = page.locator('app-dialog');
+  await expect(alert.getByText('Error 500')).toBeVisible();
+  // Every part that asks for the business while the schedule loads has asked by now.
+  await expect(schedule(page).locator('.day-list schedule-row').first()).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(alert).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/auth-business-failed.png', animations: 'disabled' });
+  await alert.getByRole('button', { name: 'Close' }).click();
+  await expect(alert).toHaveCount(0);
 });

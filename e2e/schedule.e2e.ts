@@ -1,4 +1,3 @@
-import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { appReady, drag, expect, server, signIn, test, type LoggedRequest } from './fixtures';
 
@@ -185,39 +184,3 @@ test('pull-to-refresh reloads; after a reload without the server, the device cop
   await screenshot(page, 'offline');
 });
 
-test('figures: from the schedule route entry to the day list, cold and warm, with the requests made', async ({ page }) => {
-  await signIn(page);
-  await expect(overlay(page)).toHaveCount(0);
-  const clearLog = () =>
-    fetch(new URL('/__control/requests', page.url()), { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
-  const apiPaths = async () => (await server.requests()).filter((r) => r.path.startsWith('/api/')).map((r) => `${r.method} ${r.path}`);
-
-  // Cold: the app started afresh on the schedule's address, signed in.
-  await clearLog();
-  const coldStart = Date.now();
-  await page.reload();
-  await expect.poll(async () => rangeRequests(await server.requests()).length).toBeGreaterThan(0);
-  await expect(overlay(page)).toHaveCount(0);
-  await expect(rows(page).first()).toBeVisible();
-  const coldMs = Date.now() - coldStart;
-  const coldShown = await apiPaths();
-  await page.waitForTimeout(1500);
-  const cold = { ms: coldMs, requestsUntilShown: coldShown.length, requestsAll: await apiPaths() };
-
-  // Warm: back to the schedule from another screen of the running app.
-  await rows(page).first().click();
-  await expect(page).toHaveURL(/\/schedule\/appt/);
-  await page.waitForTimeout(500);
-  await clearLog();
-  const warmStart = Date.now();
-  await page.goBack();
-  await expect.poll(async () => rangeRequests(await server.requests()).length).toBeGreaterThan(0);
-  await expect(overlay(page)).toHaveCount(0);
-  await expect(rows(page).first()).toBeVisible();
-  const warmMs = Date.now() - warmStart;
-  const warmShown = await apiPaths();
-  await page.waitForTimeout(1500);
-  const warm = { ms: warmMs, requestsUntilShown: warmShown.length, requestsAll: await apiPaths() };
-
-  writeFileSync('test-results/schedule-figures.json', JSON.stringify({ cold, warm }, null, 2));
-});

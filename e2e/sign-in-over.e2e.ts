@@ -9,7 +9,7 @@ test('another staff member signing in after a refused token sees none of the pre
   await expect(summary(page).locator('.in-progress')).toContainText('Biscuit');
 
   // The token is refused: the app goes to sign-in without a logout.
-  await server.fault({ method: 'GET', path: '/api/businesses/1', status: 401, times: 1 });
+  await server.fault({ method: 'GET', path: '/api/accounts/101', status: 401, times: 1 });
   await page.locator('app-schedule ion-menu-button').click();
   await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   await page.locator('ion-menu').getByText('Settings').click();

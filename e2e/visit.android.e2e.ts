@@ -259,3 +259,28 @@ test('the same visit offline, with a reload in the middle, replayed in order onc
     .toEqual(VISIT_REQUESTS);
   await expect(row.locator('.not-uploaded')).toHaveCount(0);
 });
+
+test('a photo check-in without a position says so, starts nothing, and the hold is ready for another try', async ({
+  page,
+  context,
+}) => {
+  await server.scenario('photo-walk');
+  await signIn(page);
+  await context.clearPermissions();
+  await page.locator('app-schedule schedule-row', { hasText: 'Kiwi' }).click();
+  const detail = screen(page, 'app-appointment');
+  await expect(detail.locator('.pet-name')).toHaveText(['Kiwi']);
+  await settled(page);
+  const hold = detail.getByRole('button', { name: 'Hold to Check-in' });
+  for (const size of [{ width: 390, height: 844 }, { width: 375, height: 667 }]) {
+    await page.setViewportSize(size);
+    await press(page, hold, 700);
+    if (size.width === 390) await answer(page, 'Allow all the time', 'Got it!');
+    await expect(page.locator('ion-modal.confirm')).toContainText('Your position could not be found.');
+    await screenshot(page, `no-position-${size.width}`);
+    await answer(page, 'Your position could not be found.', 'Close');
+    await expectHoldReady(hold);
+  }
+  await expect(page).toHaveURL(new RegExp(`/schedule/appt\\?id=${VISIT}$`));
+  expect(visitRequests(await server.requests())).toEqual([]);
+});

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FIXTURE_LOGINS } from '../test-server/src/fixture';
 import {
+  drag,
   expect,
   expectHoldReady,
   openMenu,
@@ -186,9 +187,9 @@ test('logging out with a visit not sent yet asks first; it is sent once the same
   expect(starts(await server.requests())).toEqual([]);
 
   await context.unroute('**/api/**');
-  // The schedule loads nothing while the flag of a failed queued call is up, 3 s after it.
-  await page.waitForTimeout(3500);
+  // Within the 3 s the flag of the failed queued call stays up: the schedule loads once it drops.
   await signInFromDialog(page, FIXTURE_LOGINS.onboardedStaff);
+  await expect(page.locator('app-schedule schedule-row', { hasText: 'Kiwi' }).first()).toBeVisible();
   await expect
     .poll(async () =>
       (await server.requests())
@@ -217,4 +218,29 @@ test('on a 375 x 667 phone the detail list ends above the bottom bar and scrolls
     'href',
     'tel:5035550123',
   );
+});
+
+test('a pull to refresh of a visit without a network keeps the visit shown and says it could not be refreshed', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  const detail = await openVisit(page, 'Max');
+  await settled(page);
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  const toast = page.locator('ion-toast');
+  for (const size of [{ width: 390, height: 844 }, { width: 375, height: 667 }]) {
+    await page.setViewportSize(size);
+    // The pull starts in the list under the pets and the address, where the refresher is.
+    const list = (await detail.locator('ion-content.details').boundingBox())!;
+    await drag(page, { x: 180, y: list.y + 30 }, { x: 180, y: list.y + 330 });
+    await expect(toast).toHaveText(
+      'The appointment could not be refreshed. The server could not be reached. Check the connection.',
+    );
+    await expect(detail.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(detail.locator('.pet-name').first()).toHaveText('Max');
+    await page.screenshot({ path: `test-results/visit-refresh-offline-${size.width}.png`, animations: 'disabled' });
+    await toast.evaluate((shown: HTMLIonToastElement) => shown.dismiss());
+    await expect(toast).toHaveCount(0);
+  }
 });

@@ -1,105 +1,130 @@
 #!/usr/bin/env node
 // `npm run perf`: builds the release-like staging app, serves it compressed on
-// 127.0.0.1 and runs Lighthouse (mobile, three runs) on the first page in the
-// project's Chromium. Prints the median scores, LCP and bytes against the
-// targets, and fails when one is missed.
-import { createServer } from 'node:http';
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+// 127.0.0.1 with the test server's API on another origin (localhost), as a
+// phone reaches it, and runs Lighthouse (mobile, five runs each) in the
+// project's Chromium on two pages: the sign-in page of a fresh browser, and
+// the schedule of a user signed in through the dialog, the sign-in kept and
+// the HTTP cache cleared before each run. Prints the median figures against
+// the targets, and fails when one is missed.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { availableParallelism, loadavg } from 'node:os';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { ensureChromium, ngBuild, root } from './tools.mjs';
-import { configure } from './configure.mjs';
+import { chromium as playwright } from '@playwright/test';
+import { ensureChromium, root } from './tools.mjs';
+import { CHROMIUM_FLAGS, medianOf, signInThroughDialog, startReleaseLike } from './release-like.mjs';
 
-const RUNS = 3;
+const RUNS = 5;
 const OUTPUT = 'dist/perf';
-const REPORT = 'dist/perf-report.html';
-const TARGETS = { performance: 95, accessibility: 95, firstScreenKb: 170 };
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
+/** Each page's targets: a figure's name, how it must compare, and the bound. */
+const PAGES = [
+  {
+    name: 'sign-in',
+    path: '/',
+    targets: [
+      ['performance', '>=', 95],
+      ['accessibility', '>=', 95],
+      ['firstScreenKb', '<=', 170],
+    ],
+  },
+  {
+    name: 'schedule',
+    path: '/schedule',
+    signedIn: true,
+    targets: [
+      ['performance', '>=', 95],
+      ['accessibility', '>=', 95],
+      ['tbtMs', '<', 200],
+      ['lcpMs', '<', 2500],
+      ['totalKb', '<', 350],
+    ],
+  },
+];
 
 const chromium = ensureChromium();
-configure({ ...process.env, KAVRI_CONFIGURATION: 'staging', KAVRI_BROWSER_PLATFORM: '' }, root);
-ngBuild(['--configuration', 'production', '--output-path', OUTPUT, '--progress=false']);
-
-const server = await serveCompressed(join(root, OUTPUT, 'browser'));
-
-const appDir = join(root, OUTPUT, 'browser');
+const { appOrigin, apiOrigin, appDir, close } = await startReleaseLike(OUTPUT);
 const firstScreen = firstScreenFiles(appDir, readFileSync(join(appDir, 'index.html'), 'utf8'));
-const url = `http://127.0.0.1:${server.address().port}/`;
-const chrome = await chromeLauncher.launch({
-  chromePath: chromium,
-  chromeFlags: [
-    '--headless',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // Nothing leaves the machine: every host but the local server is unknown.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const chrome = await chromeLauncher.launch({ chromePath: chromium, chromeFlags: ['--headless', ...CHROMIUM_FLAGS] });
 
-const runs = [];
+const results = [];
 try {
-  for (let i = 1; i <= RUNS; i++) {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'html',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const figures = figuresOf(result.lhr, firstScreen);
-    console.log(`run ${i}: ${describe(figures)}`);
-    runs.push({ figures, report: result.report, lhr: result.lhr });
+  for (const page of PAGES) {
+    const url = appOrigin + page.path;
+    if (page.signedIn) await withPage(chrome.port, (tab) => signInThroughDialog(tab, appOrigin + '/'));
+    const runs = [];
+    for (let i = 1; i <= RUNS; i++) {
+      if (page.signedIn) await withPage(chrome.port, async (tab) => (await tab.context().newCDPSession(tab)).send('Network.clearBrowserCache'));
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'html',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        // The signed-in page keeps its stored sign-in; its HTTP cache is cleared above.
+        disableStorageReset: !!page.signedIn,
+      });
+      if (!result) throw new Error('Lighthouse gave no result');
+      const figures = figuresOf(result.lhr, firstScreen, apiOrigin);
+      console.log(`${page.name} run ${i}: ${describe(figures)}`);
+      runs.push({ figures, report: result.report, lhr: result.lhr });
+    }
+    results.push({ page, url, runs });
   }
 } finally {
   await chrome.kill();
-  server.close();
+  await close();
 }
 
-const median = Object.fromEntries(
-  Object.keys(runs[0].figures).map((key) => [key, medianOf(runs.map((r) => r.figures[key]))]),
-);
-const closest = runs.find((r) => r.figures.performance === median.performance) ?? runs[0];
 mkdirSync(join(root, 'dist'), { recursive: true });
-writeFileSync(join(root, REPORT), String(closest.report));
-
-console.log(`\nMedian of ${RUNS} runs, ${url} (mobile):`);
-console.log(describe(median));
-const failing = Object.values(closest.lhr.audits).filter(
-  (audit) => closest.lhr.categories.accessibility.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0) && audit.score !== null && audit.score < 1,
-);
-for (const audit of failing) console.log(`  accessibility: ${audit.title}`);
-console.log(`Report: ${REPORT}`);
+const misses = [];
+for (const { page, url, runs } of results) {
+  const median = Object.fromEntries(
+    Object.keys(runs[0].figures)
+      .filter((key) => typeof runs[0].figures[key] === 'number')
+      .map((key) => [key, medianOf(runs.map((r) => r.figures[key]))]),
+  );
+  const closest = runs.find((r) => r.figures.performance === median.performance) ?? runs[0];
+  const report = `dist/perf-report-${page.name}.html`;
+  writeFileSync(join(root, report), String(closest.report));
+  console.log(`\n${page.name}: median of ${RUNS} runs, ${url} (mobile):`);
+  console.log(describe(median));
+  if (closest.figures.repeated.length) console.log(`  requests repeated: ${closest.figures.repeated.join(', ')}`);
+  for (const audit of failingAccessibility(closest.lhr)) console.log(`  accessibility: ${audit.title}`);
+  for (const [figure, comparison, bound] of page.targets) {
+    const value = median[figure];
+    const met = comparison === '>=' ? value >= bound : comparison === '<=' ? value <= bound : value < bound;
+    console.log(`  ${met ? 'met   ' : 'MISSED'} ${figure} ${value} ${comparison} ${bound}`);
+    if (!met) misses.push(`${page.name} ${figure} ${value} (target ${comparison} ${bound})`);
+  }
+  console.log(`  report: ${report}`);
+}
 // Lighthouse scales the main-thread time it sees; a busy machine lengthens it.
 if (loadavg()[0] > availableParallelism()) {
   console.log(`Note: the machine was busy (load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores); times read long and the performance score low.`);
 }
-
-const misses = [
-  median.performance < TARGETS.performance && `performance ${median.performance} < ${TARGETS.performance}`,
-  median.accessibility < TARGETS.accessibility && `accessibility ${median.accessibility} < ${TARGETS.accessibility}`,
-  median.firstScreenKb > TARGETS.firstScreenKb && `first screen ${median.firstScreenKb} kB > ${TARGETS.firstScreenKb} kB`,
-].filter(Boolean);
 if (misses.length) {
   console.error(`\n*** Missed: ${misses.join('; ')}`);
   process.exit(1);
 }
 console.log('\nEvery target met.');
+
+/** Runs `step` with a tab of its own in the Chromium that Lighthouse drives. */
+async function withPage(port, step) {
+  const browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const tab = await browser.contexts()[0].newPage();
+    await step(tab);
+    await tab.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+function failingAccessibility(lhr) {
+  return Object.values(lhr.audits).filter(
+    (audit) => lhr.categories.accessibility.auditRefs.some((ref) => ref.id === audit.id && ref.weight > 0) && audit.score !== null && audit.score < 1,
+  );
+}
 
 /**
  * The first screen's files: the start page, the scripts and stylesheets it
@@ -122,16 +147,20 @@ function firstScreenFiles(dir, html) {
 
 /**
  * The figures of one Lighthouse result; sizes are what went over the wire, in
- * kB. The first screen is the start page and the files it names; what the app
- * loads later by itself (the browser's database engine, say) counts only in "loaded".
+ * KiB. The first screen is the start page and the files it names; what the app
+ * loads later by itself counts only in "loaded". Requests to the API are
+ * counted apart (preflights not included), with those asked for more than once.
  */
-function figuresOf(lhr, firstScreen) {
+function figuresOf(lhr, firstScreen, apiOrigin) {
   const requests = lhr.audits['network-requests'].details.items;
   const kb = (filter) => round(requests.filter(filter).reduce((sum, item) => sum + (item.transferSize ?? 0), 0) / 1024);
   const first = (item) => firstScreen.has(new URL(item.url).pathname);
   const js = kb((item) => first(item) && item.resourceType === 'Script');
   const css = kb((item) => first(item) && item.resourceType === 'Stylesheet');
-  const html = kb((item) => first(item) && item.resourceType === 'Document');
+  const html = kb((item) => item.resourceType === 'Document');
+  const apiRequests = requests.filter((item) => item.url.startsWith(apiOrigin + '/api/') && item.resourceType !== 'Preflight');
+  const times = new Map();
+  for (const item of apiRequests) times.set(item.url, (times.get(item.url) ?? 0) + 1);
   return {
     performance: Math.round(lhr.categories.performance.score * 100),
     accessibility: Math.round(lhr.categories.accessibility.score * 100),
@@ -145,6 +174,11 @@ function figuresOf(lhr, firstScreen) {
     firstScreenKb: round(js + css + html),
     loadedJsKb: kb((item) => item.resourceType === 'Script'),
     totalKb: kb(() => true),
+    requests: requests.length,
+    scripts: requests.filter((item) => item.resourceType === 'Script').length,
+    apiRequests: apiRequests.length,
+    unusedJsKb: round((lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0) / 1024),
+    repeated: [...times].filter(([, n]) => n > 1).map(([u, n]) => `${new URL(u).pathname.replace(/^\/api\//, '')} x${n}`),
   };
 }
 
@@ -155,57 +189,12 @@ function describe(f) {
     `FCP ${f.fcpMs} ms`,
     `LCP ${f.lcpMs} ms`,
     `TBT ${f.tbtMs} ms`,
-    `first screen: JS ${f.jsKb} kB + CSS ${f.cssKb} kB + page ${f.htmlKb} kB = ${f.firstScreenKb} kB`,
-    `loaded in all: JS ${f.loadedJsKb} kB, everything ${f.totalKb} kB`,
+    `first screen: JS ${f.jsKb} + CSS ${f.cssKb} + page ${f.htmlKb} = ${f.firstScreenKb} KiB`,
+    `loaded: JS ${f.loadedJsKb} KiB (unused ${f.unusedJsKb}), everything ${f.totalKb} KiB`,
+    `${f.requests} requests (${f.scripts} scripts, ${f.apiRequests} to the API)`,
   ].join(', ');
-}
-
-function medianOf(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function round(n) {
   return Math.round(n * 10) / 10;
-}
-
-/** Serves the built files as a web server would: compressed, with the start page for every app route. */
-async function serveCompressed(dir) {
-  const files = new Map();
-  for (const path of walk(dir)) {
-    const body = readFileSync(path);
-    const type = extname(path);
-    const compressible = COMPRESSIBLE.has(type);
-    files.set('/' + relative(dir, path).split(sep).join('/'), {
-      type: TYPES[type] ?? 'application/octet-stream',
-      identity: body,
-      br: compressible ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : undefined,
-      gzip: compressible ? gzipSync(body, { level: 9 }) : undefined,
-    });
-  }
-  const http = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://app').pathname;
-    const file = files.get(path) ?? files.get('/index.html');
-    const accepted = String(req.headers['accept-encoding'] ?? '');
-    const encoding = ['br', 'gzip'].find((e) => file[e] && accepted.includes(e));
-    const body = encoding ? file[encoding] : file.identity;
-    res.writeHead(200, {
-      'Content-Type': file.type,
-      'Content-Length': body.length,
-      'Cache-Control': 'no-cache',
-      Vary: 'Accept-Encoding',
-      ...(encoding ? { 'Content-Encoding': encoding } : {}),
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
-  });
-  await new Promise((resolve) => http.listen(0, '127.0.0.1', resolve));
-  return http;
-}
-
-function* walk(dir) {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) yield* walk(path);
-    else yield path;
-  }
 }

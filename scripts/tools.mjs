@@ -2,6 +2,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, lstatSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
+import { preloadFirstRoute } from './preload.mjs';
 
 export const root = join(import.meta.dirname, '..');
 
@@ -16,10 +17,13 @@ export function run(command, args, env = {}) {
 /**
  * A build of the app. The chunk pass merges the many small chunks the bundler
  * leaves into a few: the first screen comes in one or two files instead of
- * dozens, smaller once compressed and without a request for each.
+ * dozens, smaller once compressed and without a request for each. The start
+ * page then preloads the first signed-in screen's code.
  */
 export function ngBuild(args) {
   run('npx', ['ng', 'build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  const output = args[args.indexOf('--output-path') + 1];
+  preloadFirstRoute(join(root, args.includes('--output-path') ? output : 'dist/kavri-staff', 'browser'));
 }
 
 /**

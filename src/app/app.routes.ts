@@ -3,6 +3,7 @@ import { LoginCtrl } from './auth/login/login.dialog';
 import { ROUTE_DIALOG, RouteDialog, RouteDialogPage } from './auth/route-dialogs';
 import { LOGIN_REQUIRED, signInGate } from './auth/sign-in-gate';
 import { TPL_MODAL_LOGIN, TPL_MODAL_ONBOARD_WIZARD } from './core/resources';
+import { startScheduleLoad } from './schedule/schedule-load';
 
 const dialog = (route: RouteDialog) => ({ [ROUTE_DIALOG]: route });
 
@@ -44,6 +45,7 @@ export const routes: Routes = [
       {
         path: 'schedule',
         loadComponent: () => import('./schedule/schedule.page').then((m) => m.SchedulePage),
+        canActivate: [startScheduleLoad],
         ...always,
       },
       // app.appointment (?id=)

@@ -1,5 +1,6 @@
 import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const JSON_TYPE = 'application/json';
 export const JSON_API_TYPE = 'application/vnd.api+json';
@@ -30,13 +31,48 @@ export function noContent(): Answer {
   return { status: 204, headers: {} };
 }
 
+/** Bodies smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * Writes the answer, compressed as a production API would (brotli, else gzip,
+ * as the request accepts) once it is large enough to gain from it.
+ */
 export function send(
   res: ServerResponse,
   answer: Answer,
   extraHeaders: Record<string, string> = {},
 ): void {
-  res.writeHead(answer.status, { ...extraHeaders, ...answer.headers });
-  res.end(answer.body);
+  const headers = { ...extraHeaders, ...answer.headers };
+  const body = answer.body === undefined ? undefined : Buffer.from(answer.body);
+  const encoding = body && body.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(res.req) : undefined;
+  if (!body || !encoding) {
+    res.writeHead(answer.status, headers);
+    res.end(body);
+    return;
+  }
+  const compressed =
+    encoding === 'br'
+      ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : gzipSync(body);
+  res.writeHead(answer.status, {
+    ...headers,
+    'Content-Encoding': encoding,
+    'Content-Length': String(compressed.length),
+    Vary: headers['Vary'] ? `${headers['Vary']}, Accept-Encoding` : 'Accept-Encoding',
+  });
+  res.end(compressed);
+}
+
+/** The coding to answer in: brotli or gzip when the request names it without refusing it (q=0). */
+function acceptedEncoding(req: IncomingMessage | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of String(req?.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name) accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  return (['br', 'gzip'] as const).find((name) => (accepted.get(name) ?? 0) > 0);
 }
 
 const BODY_LIMIT = 1024 * 1024;

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, it, expect } from 'vitest';
 import { REDACTED, REQUEST_LOG_LIMIT, type LoggedRequest } from './control';
 import { FIXTURE_LOGINS, type Credentials } from './fixture';
@@ -427,6 +428,10 @@ describe('CORS', () => {
     );
   });
 
+  it('lets the browser keep a preflight', async () => {
+    expect(Number((await preflight(APP_ORIGIN)).headers.get('access-control-max-age'))).toBeGreaterThan(0);
+  });
+
   it('refuses another origin', async () => {
     const response = await preflight('http://evil.example');
     expect(response.status).toBe(403);
@@ -437,6 +442,36 @@ describe('CORS', () => {
     const response = await api('staffs/11', undefined, { headers: { Origin: APP_ORIGIN } });
     expect(response.status).toBe(401);
     expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+});
+
+describe('compression', () => {
+  /** The raw answer to a GET, with the coding it came in. */
+  function raw(path: string, headers: Record<string, string>): Promise<{ encoding?: string; vary?: string; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      request(`${server.apiUrl}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], vary: String(res.headers.vary), body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+    ['', undefined, (body: Buffer) => body],
+  ])('answers "Accept-Encoding: %s" in %s', async (accepted, encoding, decode) => {
+    const token = await tokenOf(FIXTURE_LOGINS.onboardedStaff);
+    const answer = await raw('customers?include=account', { Authorization: token, 'Accept-Encoding': accepted });
+    expect(answer.encoding).toBe(encoding);
+    if (encoding) expect(answer.vary).toMatch(/Accept-Encoding/);
+    expect(ids(JSON.parse(decode(answer.body).toString('utf8')))).toContain('31');
   });
 });
 

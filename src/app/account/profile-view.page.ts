@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { modesOfTransport } from '../auth/profile-repository';
 import { TRANSPORT_CHOICES } from '../auth/transport-choices';
 import { ProfileAvatar } from './profile-avatar';

@@ -1,5 +1,5 @@
 import { computed, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { add, chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { SignInSession } from '../auth/sign-in-session';
 import { JsonApiDataStore } from '../core/store/json-api-store';

@@ -43,7 +43,7 @@ describe('reload', () => {
     const events = scheduleEvents(h);
     await h.service.reload();
     const requests = h.takeRequests();
-    expect(requests[0]).toEqual({
+    expect(requests.find((r) => r.path === 'appointments')).toEqual({
       path: 'appointments',
       query: { 'filter[startsAt]': '2020-01-05', 'filter[endsAt]': '2020-01-26', 'filter[staffId]': '11' },
     });
@@ -63,6 +63,21 @@ describe('reload', () => {
     await settle();
     expect(JSON.parse(h.device.values.get(WINDOW_KEY)!).data.map((r: { id: string }) => r.id)).toEqual(['1', '2', '3']);
     expect(h.repository.fromCache()).toBe(false);
+  });
+
+  it('shares a reload of the same window in flight; another window, or a later reload, asks again', async () => {
+    const h = setup();
+    const windows = () => h.takeRequests().filter((r) => r.path === 'appointments').map((r) => r.query['filter[startsAt]']);
+    const first = h.service.reload();
+    const joined = h.service.reload();
+    h.navigation.selectedDate.set(dayjs('2020-02-12T00:00:00'));
+    const other = h.service.reload();
+    await Promise.all([first, joined, other]);
+    expect(joined).toBe(first);
+    expect(windows()).toEqual(['2020-01-05', '2020-02-02']);
+    await settle();
+    await h.service.reload();
+    expect(windows()).toEqual(['2020-02-02']);
   });
 
   it('prepares each appointment: primary service, pets by name, the notes kept on the device', async () => {
@@ -103,13 +118,13 @@ describe('reload', () => {
     expect(h.weekLoad.needsLoading('2020-01-12')).toBe(false);
   });
 
-  it('offline with nothing stored fails, clears all three marks and asks for no next appointment', async () => {
+  it('offline with nothing stored fails and clears all three marks; the next appointment is asked for beside it', async () => {
     const h = setup();
     h.faults.set('appointments', OFFLINE);
     const events = scheduleEvents(h);
     await expect(h.service.reload()).rejects.toMatchObject({ status: -1 });
     expect(['2020-01-05', '2020-01-12', '2020-01-19'].map((d) => h.weekLoad.needsLoading(d))).toEqual([true, true, true]);
-    expect(h.takeRequests().map((r) => r.path)).toEqual(['appointments']);
+    expect(h.takeRequests().map((r) => r.path).slice(0, 2).sort()).toEqual(['appointments', 'appointments/next']);
     expect(events).toEqual([]);
     expect(h.service.loading()).toBe(0);
   });

@@ -83,13 +83,34 @@ export class AppointmentService {
   private readonly events = inject(EventBus);
   private readonly reporter = inject(ErrorReporter);
   private readonly reportFault = injectFaultReport();
+  /** The full reload in flight, with its window's start and its session. */
+  private reloading: { window: number; session: SessionScope; done: Promise<void> } | null = null;
 
-  /** Loads the window of the selected date afresh and merges it; fails when neither server nor device has it. */
-  async reload(): Promise<void> {
+  /**
+   * Loads the window of the selected date afresh and merges it; fails when neither server nor device has it.
+   * A reload of the same window for the same session while one is in flight joins it: one request serves every caller.
+   */
+  reload(): Promise<void> {
+    const window = threeWeekWindow(this.navigation.selectedDate()).start.valueOf();
+    const session = this.repository.current;
+    const running = this.reloading;
+    if (running && running.window === window && running.session === session) return running.done;
+    const done = this.reloadWindow().finally(() => {
+      if (this.reloading?.done === done) this.reloading = null;
+    });
+    this.reloading = { window, session, done };
+    return done;
+  }
+
+  /**
+   * The next appointment is asked for beside the window, not after it: its request needs nothing of the
+   * window's answer, and it is received once the window is, so that the window's loads bring its records.
+   */
+  private async reloadWindow(): Promise<void> {
     this.weekLoad.clearAll();
-    const result = await this.getRecentAndIncoming(this.navigation.selectedDate());
-    this._gotAppointments(result);
-    void this.reloadNextAppointment();
+    const window = this.getRecentAndIncoming(this.navigation.selectedDate());
+    void this.reloadNextAppointment(window);
+    this._gotAppointments(await window);
   }
 
   /** Loads and merges the date's week unless it is being loaded or has been since the last full reload. */
@@ -172,29 +193,37 @@ export class AppointmentService {
     return { appointments: received, fromCache: !answer, startDate: start, endDate: end };
   }
 
-  /** Asks the server for the next appointment; when it cannot be reached, takes the one last named, if the store holds it. */
-  async reloadNextAppointment(): Promise<void> {
+  /**
+   * Asks the server for the next appointment; when it cannot be reached, takes the one last named, if the store holds it.
+   * Its records are brought in once `receivedAfter` has settled.
+   */
+  async reloadNextAppointment(receivedAfter?: Promise<unknown>): Promise<void> {
     this.nextLoading.update((count) => count + 1);
     try {
-      await this.loadNextAppointment();
+      await this.loadNextAppointment(receivedAfter);
     } finally {
       this.nextLoading.update((count) => count - 1);
     }
   }
 
-  private async loadNextAppointment(): Promise<void> {
+  private async loadNextAppointment(receivedAfter?: Promise<unknown>): Promise<void> {
     const session = this.repository.current;
     let next: Appointment | undefined;
     try {
       next = await this.fetchAndStore<Appointment>(session, 'appointments/next');
     } catch (failure) {
-      if (!isSessionEnded(failure)) await this.restoreNextAppointment(session);
+      if (isSessionEnded(failure)) return;
+      // The one last named may come with the window's device copy.
+      await Promise.resolve(receivedAfter).catch(() => undefined);
+      await this.restoreNextAppointment(session);
       return;
     }
     this.repository.setNextAppt(next);
     if (!next) return;
     this.repository.cacheAppointment(NEXT_APPT_KEY, next.id);
-    void this.receiveAppointment(next)
+    void Promise.resolve(receivedAfter)
+      .catch(() => undefined)
+      .then(() => this.receiveAppointment(next))
       .then(() => (next.customer ? session.run(this.weather.getCurrent(next.customer)) : undefined))
       .then(
         (forecast) => {

@@ -11,6 +11,8 @@ import { LocalStorageService } from '../core/storage/local-storage.service';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import type { JsonApiDocument } from '../core/store/json-api';
 import { FakeClock } from '../core/testing/fake-clock';
+import { Clock } from '../core/clock';
+import { BUSINESS_REUSE_MS } from './signed-in-business';
 import { UsageAnalytics } from '../platform/analytics/usage-analytics';
 import { AppInfo } from '../platform/app-info';
 import { ErrorReporter } from '../platform/error-reporter';
@@ -63,7 +65,8 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const deviceReady = new DeviceReady();
   deviceReady.signal();
   const storage = localStorageOver(device, deviceReady);
-  const cache = cacheOver(storage, new FakeClock(Date.parse('2025-03-01T10:00:00Z')), deviceReady);
+  const clock = new FakeClock(Date.parse('2025-03-01T10:00:00Z'));
+  const cache = cacheOver(storage, clock, deviceReady);
   const entityStore = new JsonApiDataStore();
   const promises = new RepositoryPromises();
   const repository = construct(Repository, [
@@ -117,6 +120,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
       { provide: RepositoryPromises, useValue: promises },
       { provide: JsonApiDataStore, useValue: entityStore },
       { provide: CacheService, useValue: cache },
+      { provide: Clock, useValue: clock },
       { provide: ProfileRepository, useValue: profile },
       { provide: StaffService, useValue: staff },
       { provide: EventBus, useValue: events },
@@ -138,7 +142,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
     return auth.login('maya@example.com', 'walkies-2024');
   };
   const stored = () => device.values.get('account');
-  return { auth, api, cache, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
+  return { auth, api, cache, clock, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
 }
 
 describe('sign-in', () => {
@@ -210,6 +214,23 @@ describe('sign-in', () => {
     expect(s.businessChanged).toEqual([s.auth.business()]);
     // The support chat's registration and the sign-in share one business request.
     expect(s.log.filter((line) => line.startsWith('GET'))).toEqual(['GET businesses/1']);
+  });
+
+  it('serves the route gate and the menu from the business answer of the sign-in, success or failure, until it is old', async () => {
+    for (const fails of [false, true]) {
+      const s = setup();
+      if (fails) s.api.getAndStore.mockRejectedValueOnce(failure(500));
+      await s.signIn();
+      await s.auth.checkToken();
+      await s.auth.getBusiness(1, s.auth.currentSession);
+      await settle();
+      expect(s.api.getAndStore).toHaveBeenCalledOnce();
+      s.clock.advance(BUSINESS_REUSE_MS);
+      await s.auth.checkToken();
+      await settle();
+      expect(s.api.getAndStore).toHaveBeenCalledTimes(2);
+      expect(s.auth.business()?.id).toBe('1');
+    }
   });
 
   it('does not let a load started under the previous token serve the new user', async () => {

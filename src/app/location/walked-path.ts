@@ -32,7 +32,10 @@ export class WalkedPath {
 
   startPoint: IGeolocationStartPoint | null = null;
 
-  /** Switches recording on; callers do not wait for it, and the location service has logged what it reports. */
+  /**
+   * Switches recording on; callers do not wait for it, and a failure ends here.
+   * The location service has logged each but a refused moving mode with tracking already on.
+   */
   start(): void {
     this.location.start().catch(() => undefined);
   }

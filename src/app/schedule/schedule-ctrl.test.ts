@@ -9,7 +9,7 @@ import { Clock } from '../core/clock';
 import { EventBus } from '../core/event-bus';
 import { Appointment } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
-import { ScheduleCtrl } from './schedule-ctrl';
+import { BUSY_OVERLAY_MS, QUEUE_CHECK_MS, ScheduleCtrl } from './schedule-ctrl';
 
 // Wednesday 6 January 2027, 10:30 local time.
 const NOW = new Date(2027, 0, 6, 10, 30).getTime();
@@ -69,6 +69,41 @@ describe('ScheduleCtrl', () => {
     expect(ctrl.loading()).toBe(false);
     expect(service.reload).not.toHaveBeenCalled();
     expect(service.loading()).toBe(1); // left as it was
+  });
+
+  it.each([
+    ['a queued call whose flag drops', { offlineCheckInProgess: true }, (queue: Record<string, unknown>): void => void (queue['offlineCheckInProgess'] = false)],
+    ['a queue run that ends', { processing: Promise.resolve(true) }, (queue: Record<string, unknown>): void => void (queue['processing'] = undefined)],
+  ])('after %s the skipped load is made once, however many reloads were skipped, and not after the screen has gone', async (_, state, free) => {
+    const { ctrl, service, queue } = setUp(state);
+    void ctrl.reload();
+    void ctrl.resumed('/schedule');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(service.reload).not.toHaveBeenCalled();
+    free(queue);
+    await vi.advanceTimersByTimeAsync(QUEUE_CHECK_MS);
+    expect(service.reload).toHaveBeenCalledTimes(1);
+    expect(ctrl.loading()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10 * QUEUE_CHECK_MS);
+    expect(service.reload).toHaveBeenCalledTimes(1);
+
+    const gone = setUp(state);
+    void gone.ctrl.reload();
+    await vi.advanceTimersByTimeAsync(3000);
+    gone.ctrl.destroy();
+    free(gone.queue);
+    await vi.advanceTimersByTimeAsync(10 * QUEUE_CHECK_MS);
+    expect(gone.service.reload).not.toHaveBeenCalled();
+  });
+
+  it('a load made while one waits for the queue serves it', async () => {
+    const { ctrl, service, queue } = setUp({ offlineCheckoutInProgess: true });
+    void ctrl.reload();
+    await vi.advanceTimersByTimeAsync(BUSY_OVERLAY_MS);
+    queue.offlineCheckoutInProgess = false;
+    await ctrl.reload();
+    await vi.advanceTimersByTimeAsync(10 * QUEUE_CHECK_MS);
+    expect(service.reload).toHaveBeenCalledTimes(1);
   });
 
   it('a reload clears both marks, also when it fails, and keeps the day list', async () => {

@@ -11,9 +11,13 @@ import { EventBus } from '../core/event-bus';
 import { IBusinessPreferences } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
 import { scheduleDay, scheduleGroups } from './schedule-day';
+import { queueBusy } from './schedule-load';
 
 /** How long the overlay stands when the queue is busy, and after a week change at most. */
 export const BUSY_OVERLAY_MS = 2000;
+
+/** How often a load that waits for the busy queue looks whether it is free. */
+export const QUEUE_CHECK_MS = 500;
 
 /**
  * The schedule's state and steps: the selected day's list, the reloads that
@@ -30,6 +34,8 @@ export class ScheduleCtrl {
   private readonly clock = inject(Clock);
   private readonly reportFault = injectFaultReport();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A reload was skipped for the busy queue and is still to be made. */
+  private loadWaiting = false;
 
   /** The screen's own loading mark; up from creation until the first reload step ends. */
   readonly loading = signal(true);
@@ -60,14 +66,25 @@ export class ScheduleCtrl {
     return business ? (business.preferences ?? {}) : undefined;
   }
 
-  /** Loads the window of the selected day unless the queue is busy; never fails. */
-  async reload(): Promise<void> {
-    this.loading.set(true);
-    if (this.queue.offlineCheckoutInProgess || this.queue.offlineCheckInProgess || this.queue.processing) {
+  /**
+   * Loads the window of the selected day; never fails. While the queue is busy the
+   * overlay stands a while, and the load is made once the queue is free, checked
+   * again and again while the screen lives: one such load waits, however many reloads asked.
+   */
+  async reload(afterQueue = false): Promise<void> {
+    // A load made meanwhile has served the one that waited.
+    if (afterQueue && !this.loadWaiting) return;
+    if (queueBusy(this.queue)) {
+      if (afterQueue || !this.loadWaiting) this.after(QUEUE_CHECK_MS, () => void this.reload(true));
+      this.loadWaiting = true;
+      if (afterQueue) return;
+      this.loading.set(true);
       await this.wait(BUSY_OVERLAY_MS);
       this.loading.set(false);
       return;
     }
+    this.loadWaiting = false;
+    this.loading.set(true);
     try {
       await this.appointments.reload();
       this.updateSelectedDateAppointments();

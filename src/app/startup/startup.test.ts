@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorHandler } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthenticationService } from '../auth/authentication.service';
 import { FingerprintOffer } from '../auth/login/fingerprint-offer';
@@ -55,6 +56,7 @@ function setup({ signedIn = true, url = '/login', platform = 'android', reader =
   const prompt = vi.fn();
   offer.publish(prompt);
   const runner = { processQueue: vi.fn(async () => true) };
+  const errors = { handleError: vi.fn() };
   const startUp = construct(StartUp, [
     { provide: DeviceReady, useValue: deviceReady },
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
@@ -69,9 +71,10 @@ function setup({ signedIn = true, url = '/login', platform = 'android', reader =
     { provide: Router, useValue: { url } as Router },
     { provide: APP_CONFIG, useValue: { oneSignalAppId: 'app-id' } as IAppConfig },
     { provide: OfflineQueueRunner, useValue: queue ? (runner as OfflineQueueRunner) : null },
+    { provide: ErrorHandler, useValue: errors as unknown as ErrorHandler },
   ]).instance;
   startUp.run();
-  return { deviceReady, auth, account, systemUi, backgroundFetch, push, network, errorReporter, fingerprint, prompt, runner, log, fetch: (id: string) => onFetch(id), timeout: (id: string) => onTimeout(id), online: () => online() };
+  return { errors, deviceReady, auth, account, systemUi, backgroundFetch, push, network, errorReporter, fingerprint, prompt, runner, log, fetch: (id: string) => onFetch(id), timeout: (id: string) => onTimeout(id), online: () => online() };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -105,6 +108,8 @@ describe('start-up on device ready', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect([s.auth.loginUserToIntercom.mock.calls.length, s.errorReporter.setPerson.mock.calls.length]).toEqual([0, 0]);
     expect(s.systemUi.hideSplashScreen).toHaveBeenCalledOnce();
+    // A record that cannot be read is a fault, reported; no token is not.
+    expect(s.errors.handleError).toHaveBeenCalledTimes(signedIn === 'unreadable' ? 1 : 0);
   });
 
   it('offers fingerprint sign-in 2000 ms after the token check, not earlier', async () => {
@@ -162,6 +167,7 @@ describe('the offline queue triggers', () => {
     expect(s.backgroundFetch.finish).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.backgroundFetch.finish.mock.calls).toEqual([['task-7']]);
+    expect(s.errors.handleError.mock.calls).toEqual([[new Error('database')]]);
     expect(console.mock.calls).toEqual([
       ['[js] BackgroundFetch event received: task-7'],
       ['[js] BackgroundFetch finished processing queue'],

@@ -1,9 +1,10 @@
-import { inject, Injectable } from '@angular/core';
+import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthenticationService } from '../auth/authentication.service';
 import { FingerprintOffer } from '../auth/login/fingerprint-offer';
 import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
+import { reportFault } from '../core/errors/caught-failure';
 import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
 import { FingerprintReader } from '../platform/biometric/fingerprint-reader';
 import { ErrorReporter } from '../platform/error-reporter';
@@ -42,18 +43,25 @@ export class StartUp {
   private readonly router = inject(Router);
   private readonly config = inject(APP_CONFIG);
   private readonly offlineQueue = inject(OfflineQueueRunner, { optional: true });
+  private readonly errors = inject(ErrorHandler);
+
+  /** What a launch step caught: a fault of the app is reported, a failed request is the API client's. */
+  private readonly reportFault = (failure: unknown) => reportFault(this.errors, failure);
 
   run(): void {
     const queue = this.offlineQueue;
     // Not held for device ready: the queue waits for its own store.
-    if (queue) this.network.onOnline(() => void queue.processQueue().catch(() => undefined));
+    if (queue) this.network.onOnline(() => void queue.processQueue().catch(this.reportFault));
     this.deviceReady.onReady(() => this.onDeviceReady());
     this.deviceReady.onReady(() => this.startPushNotices());
   }
 
   private onDeviceReady(): void {
     // An account record that cannot be read counts as signed out: the app must still come up.
-    const tokenChecked = this.authentication.checkToken().catch(() => false);
+    const tokenChecked = this.authentication.checkToken().catch((failure: unknown) => {
+      this.reportFault(failure);
+      return false;
+    });
     this.systemUi.useLightStatusBar();
     if (this.platform.platform === 'android' && this.backgroundFetch.present) this.configureBackgroundFetch();
     void tokenChecked.then((signedIn) => {
@@ -64,7 +72,10 @@ export class StartUp {
   }
 
   private async identifyUser(): Promise<void> {
-    const account = await this.authentication.getAccount().catch(() => false as const);
+    const account = await this.authentication.getAccount().catch((failure: unknown) => {
+      this.reportFault(failure);
+      return false as const;
+    });
     if (!account) return;
     void this.authentication.loginUserToIntercom(account);
     this.errorReporter.setPerson(String(account.accountId));
@@ -105,7 +116,7 @@ export class StartUp {
       // Finished whatever the run's outcome: an unfinished task makes the system throttle the app.
       void queue
         .processQueue()
-        .catch(() => false)
+        .catch(this.reportFault)
         .then(() => {
           console.log('[js] BackgroundFetch finished processing queue');
           finish(taskId);

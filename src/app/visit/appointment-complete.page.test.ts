@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ErrorHandler } from '@angular/core';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
 import { Clock } from '../core/clock';
 import type { Appointment } from '../core/model/entities';
@@ -56,6 +57,7 @@ function setup({
       return true as const;
     }),
   };
+  const errors = { handleError: vi.fn() };
   const screen = createScreen(AppointmentCompleteCtrl, {
     route: { query: { id: '7' } },
     store,
@@ -65,9 +67,10 @@ function setup({
       { provide: Mapping, useValue: mapping },
       { provide: Clock, useValue: new FakeClock(Date.parse('2027-01-01T10:00:00.000Z')) },
       RunningClock,
+      { provide: ErrorHandler, useValue: errors },
     ],
   });
-  return { ...screen, walkedPath, mapping, sent };
+  return { ...screen, walkedPath, mapping, sent, errors };
 }
 
 describe('completion screen', () => {
@@ -111,9 +114,11 @@ describe('completion screen', () => {
     ['a path that cannot be read', { points: new Error('no locations') }],
     ['a path too long for a map address', { pathFails: true }],
   ])('shows no map for %s', async (_, options) => {
-    const { instance } = setup(options as never);
+    const { instance, errors } = setup(options as never);
     await settle();
     expect(instance.pathMapUrl()).toBeUndefined();
+    // What could not be read or drawn is the phone's fault, and reported.
+    expect(errors.handleError).toHaveBeenCalledTimes('points' in options || 'pathFails' in options ? 1 : 0);
   });
 
   it('queues each send in order, an empty one included, and clears the field after each', async () => {
@@ -127,11 +132,12 @@ describe('completion screen', () => {
   });
 
   it('keeps the text and shows the failure when the notes cannot be queued', async () => {
-    const { instance } = setup({ notesFail: true });
+    const { instance, errors } = setup({ notesFail: true });
     instance.typed('Gate was open');
     await instance.sendNote();
     expect(instance.notes()).toBe('Gate was open');
     expect(instance.sendState()).toBe('failed');
+    expect(errors.handleError).toHaveBeenCalledTimes(1);
   });
 
   it('goes back to the schedule as a new root', () => {

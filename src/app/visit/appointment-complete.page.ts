@@ -6,18 +6,17 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
 import { ShellBar } from '../auth/shell/shell-bar';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { duration } from '../core/filters/display-filters';
 import { AppointmentExtensions } from '../core/model/appointment-extensions';
 import { Appointment } from '../core/model/entities';
@@ -56,6 +55,7 @@ export class AppointmentCompleteCtrl extends VisitScreen {
   private readonly walkedPath = inject(WalkedPath);
   private readonly mapping = inject(Mapping);
   private readonly clock = inject(RunningClock);
+  private readonly reportFault = injectFaultReport();
 
   readonly pathMapUrl = signal<string | undefined>(undefined);
   /** The map image could not be loaded: no map is shown. */
@@ -92,7 +92,8 @@ export class AppointmentCompleteCtrl extends VisitScreen {
       await this.visits.setTeamNotes(appt, this.notes());
       this.notes.set('');
       this.sendState.set('sent');
-    } catch {
+    } catch (failure) {
+      this.reportFault(failure);
       this.sendState.set('failed');
     }
   }
@@ -112,8 +113,9 @@ export class AppointmentCompleteCtrl extends VisitScreen {
           MAP_SIZE,
         ),
       );
-    } catch {
+    } catch (failure) {
       // No path to be read, or too long for a map address: no map.
+      this.reportFault(failure);
     }
   }
 }

@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ErrorHandler } from '@angular/core';
 import { CameraService } from '../appointments/camera.service';
 import { LocalNotification } from '../appointments/local-notification.service';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
+import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { ProgressBar } from '../core/http/progress';
 import type { Appointment, Pet } from '../core/model/entities';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { WalkedPath } from '../location/walked-path';
 import { Haptics } from '../platform/haptics/haptics';
 import { PlatformInfo } from '../platform/platform-info';
-import { AppointmentStartCtrl, photoPrompt } from './appointment-start.page';
+import { AppointmentStartCtrl, photoPrompt, VISIT_NOT_STARTED } from './appointment-start.page';
 import { createScreen, storeVisit } from './testing/visit-screens';
 import { settle } from '../core/testing/settle';
 
@@ -80,7 +82,11 @@ async function setup({
     }),
   };
   const progress = new ProgressBar();
+  const confirm = { open: vi.fn(async (..._: unknown[]) => true) };
+  const errors = { handleError: vi.fn() };
   const providers = [
+    { provide: ConfirmModal, useValue: confirm },
+    { provide: ErrorHandler, useValue: errors },
     { provide: AppointmentVisits, useValue: visits },
     { provide: CameraService, useValue: camera },
     { provide: LocalNotification, useValue: reminders },
@@ -112,6 +118,8 @@ async function setup({
     progress,
     providers,
     toReportCard,
+    confirm,
+    errors,
   };
 }
 
@@ -182,9 +190,16 @@ describe('start screen', () => {
     warn.mockRestore();
   });
 
-  it('stays, with the progress bar stopped, when the start cannot be stored', async () => {
-    const { nav, reminders, progress } = await setup({ startFails: true });
+  it.each([
+    ['without photo check-in goes back to the hold', false, [[['/schedule/appt'], { queryParams: { id: '7' } }]]],
+    ['with photo check-in keeps the camera for another try', true, []],
+  ])('says when the start cannot be stored, reports it and %s, the progress bar stopped', async (_, photoCheckIn, back) => {
+    const { nav, reminders, progress, confirm, errors, instance } = await setup({ startFails: true, photoCheckIn });
+    if (photoCheckIn) await instance.takePicture();
     expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.navigateBack.mock.calls).toEqual(back);
+    expect(confirm.open.mock.calls).toEqual([[VISIT_NOT_STARTED.title, VISIT_NOT_STARTED.message, undefined, 'error']]);
+    expect(errors.handleError).toHaveBeenCalledTimes(1);
     expect(reminders.schedule).not.toHaveBeenCalled();
     expect(progress.running()).toBe(false);
   });

@@ -1,16 +1,25 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonContent, IonHeader, IonIcon } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { camera } from 'ionicons/icons';
 import { CameraService } from '../appointments/camera.service';
 import { LocalNotification, visitEndReminders } from '../appointments/local-notification.service';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
 import { ShellBar } from '../auth/shell/shell-bar';
+import { ConfirmModal } from '../core/dialogs/confirm-modal';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { ProgressBar } from '../core/http/progress';
 import { Appointment, AppointmentStatusEnum } from '../core/model/entities';
 import { WalkedPath } from '../location/walked-path';
 import { Haptics } from '../platform/haptics/haptics';
 import { PlatformInfo } from '../platform/platform-info';
 import { VisitScreen, visitTitle } from './visit-screen';
+
+export const VISIT_NOT_STARTED = {
+  title: 'Appointment Not Started',
+  message: '<p>The check-in could not be kept on this phone. Please try again.</p>',
+};
 
 /** The pets to photograph, as the prompt names them: "Rex or Bella". */
 export function photoPrompt(appt: Pick<Appointment, 'pets'> | undefined): string {
@@ -107,6 +116,8 @@ export class AppointmentStartCtrl extends VisitScreen {
   private readonly haptics = inject(Haptics);
   private readonly platform = inject(PlatformInfo);
   private readonly progress = inject(ProgressBar);
+  private readonly confirm = inject(ConfirmModal);
+  private readonly reportFault = injectFaultReport();
 
   readonly title = computed(() => visitTitle(this.appt(), ' Appt.'));
   readonly pets = computed(() => photoPrompt(this.appt()));
@@ -139,7 +150,13 @@ export class AppointmentStartCtrl extends VisitScreen {
     let started: Appointment;
     try {
       started = await this.visits.startAppointment(appt);
-    } catch {
+    } catch (failure) {
+      this.reportFault(failure);
+      void this.confirm.open(VISIT_NOT_STARTED.title, VISIT_NOT_STARTED.message, undefined, 'error');
+      // Without a photo to take this screen offers nothing: the detail's hold is the way to try again.
+      if (!appt.primaryService?.photoCheckIn) {
+        void this.nav.navigateBack(['/schedule/appt'], { queryParams: { id: appt.id } });
+      }
       return;
     } finally {
       this.progress.requestEnded();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { signal, type Provider } from '@angular/core';
+import { ErrorHandler, signal, type Provider } from '@angular/core';
 import dayjs from 'dayjs';
 import { AppointmentService } from '../appointments/appointment.service';
 import { AuthenticationService } from '../auth/authentication.service';
@@ -7,6 +7,7 @@ import { DefaultServices } from '../core/checklist/default-services';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
+import { ApiError, NO_ANSWER } from '../core/http/api-error';
 import { ProgressBar } from '../core/http/progress';
 import type { Appointment, Task } from '../core/model/entities';
 import { JsonApiDataStore } from '../core/store/json-api-store';
@@ -14,7 +15,8 @@ import { FakeClock } from '../core/testing/fake-clock';
 import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
 import { PlatformInfo } from '../platform/platform-info';
-import { addressLine, AppointmentCtrl, detailFooter, statusBanner } from './appointment.page';
+import { Toasts } from '../platform/toast/toasts';
+import { addressLine, AppointmentCtrl, detailFooter, NO_POSITION, statusBanner } from './appointment.page';
 import {
   buildPetServices,
   checkInTimeText,
@@ -43,7 +45,8 @@ interface Options {
   fix?: { latitude: number; longitude: number } | Error;
   answers?: boolean[];
   stored?: Map<string, string>;
-  refreshFails?: boolean;
+  /** What the reload fails with, if it does. */
+  refreshFails?: unknown;
 }
 
 function setup({
@@ -89,9 +92,11 @@ function setup({
     setStartPoint: vi.fn((point: unknown) => (walkedPath.startPoint = point)),
   };
   const progress = new ProgressBar();
+  const toasts = { showLong: vi.fn() };
+  const errors = { handleError: vi.fn() };
   const appointments = {
     getById: vi.fn(async (a: Appointment) => {
-      if (refreshFails) throw new Error('offline');
+      if (refreshFails) throw refreshFails;
       store.sync({
         data: { type: 'appointment', id: a.id, attributes: { businessNotes: 'Back early' } },
       });
@@ -119,10 +124,12 @@ function setup({
     { provide: Mapping, useValue: { system: vi.fn(), formatAddress: vi.fn() } },
     { provide: ProgressBar, useValue: progress },
     { provide: Clock, useValue: new FakeClock(Date.parse(NOW)) },
+    { provide: Toasts, useValue: toasts },
+    { provide: ErrorHandler, useValue: errors },
   ];
   detailProviders = providers;
   const screen = createScreen(AppointmentCtrl, { route: { query: { id: '7' } }, store, providers });
-  return { ...screen, appt, confirm, dialogs, walkedPath, progress, stored, appointments };
+  return { ...screen, appt, confirm, dialogs, walkedPath, progress, stored, appointments, toasts, errors };
 }
 
 describe('appointment detail', () => {
@@ -160,15 +167,19 @@ describe('appointment detail', () => {
   });
 
   it.each([
-    ['reloads the visit and its records', false],
-    ['keeps what it shows when the reload fails', true],
-  ])('pulled to refresh, %s, and folds the refresher away', async (_, refreshFails) => {
-    const { instance, appointments, appt } = setup({ refreshFails });
+    ['reloads the visit and its records', false, [], 0],
+    ['without a network keeps what it shows and says so', new ApiError(NO_ANSWER, '', null, false), ['The appointment could not be refreshed. The server could not be reached. Check the connection.'], 0],
+    ['after the API client\'s dialog keeps what it shows and says nothing more', new ApiError(500, '', null, true), [], 0],
+    ['after a fault of its own keeps what it shows, says so and reports it', new TypeError('a is undefined'), ['The appointment could not be refreshed. Something went wrong on this phone.'], 1],
+  ])('pulled to refresh, %s, and folds the refresher away', async (_, refreshFails, said, reported) => {
+    const { instance, appointments, appt, toasts, errors } = setup({ refreshFails });
     const complete = vi.fn(async () => undefined);
     await instance.refreshOnPull({ target: { complete } } as never);
     expect(complete).toHaveBeenCalledTimes(1);
     expect(appointments.reloadRelatedEntities).toHaveBeenCalledTimes(refreshFails ? 0 : 1);
     expect(appt.businessNotes).toBe(refreshFails ? undefined : 'Back early');
+    expect(toasts.showLong.mock.calls.map(([text]) => text)).toEqual(said);
+    expect(errors.handleError).toHaveBeenCalledTimes(reported);
   });
 
   it('gives way to the schedule for an appointment the store does not hold', () => {
@@ -292,17 +303,19 @@ describe('check-in', () => {
     expect(nav.navigateForward).toHaveBeenCalled();
   });
 
-  it('stays quietly when no fix can be had, and lets the next hold try again', async () => {
+  it('says so when no fix can be had, and lets the next hold try again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { instance, nav, dialogs, walkedPath, progress } = setup({
       photoCheckIn: true,
       fix: new Error('location off'),
     });
     await instance.startAppointment();
     expect(walkedPath.setStartPoint).not.toHaveBeenCalled();
-    expect(dialogs).toEqual([]);
+    expect(dialogs).toEqual([NO_POSITION.title]);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(instance.starting()).toBe(false);
     expect(progress.running()).toBe(false);
+    warn.mockRestore();
   });
 
   it('hands over to the alarm codes, which may lead on, when the home has an alarm', async () => {

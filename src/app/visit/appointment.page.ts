@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import dayjs from 'dayjs';
 import {
   alarmOutline,
@@ -28,11 +26,16 @@ import { ShellBar } from '../auth/shell/shell-bar';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { IsoDatePipe, TelLinkPipe } from '../core/filters/display-pipes';
+import { isApiError } from '../core/http/api-error';
+import { failureText } from '../core/http/failure-text';
 import { ProgressBar } from '../core/http/progress';
 import { Appointment, AppointmentStatusEnum, PetService } from '../core/model/entities';
+import { isSessionEnded } from '../auth/sign-in-session';
 import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
+import { Toasts } from '../platform/toast/toasts';
 import {
   buildPetServices,
   checkInTimeText,
@@ -69,6 +72,12 @@ export function detailFooter(status: string | undefined): DetailFooter {
     return 'report-card';
   return 'none';
 }
+
+/** A photo check-in starts from where the phone is: without a position it does not start. */
+export const NO_POSITION = {
+  title: 'Location Not Found',
+  message: '<p>Your position could not be found. Check that location is turned on for Kavri, then hold to check in again.</p>',
+};
 
 const SERVICE_ICONS: ReadonlyMap<string, string> = new Map([
   ['feeding', restaurantOutline],
@@ -117,6 +126,8 @@ export class AppointmentCtrl extends VisitScreen {
   private readonly mapping = inject(Mapping);
   private readonly progress = inject(ProgressBar);
   private readonly clock = inject(Clock);
+  private readonly toasts = inject(Toasts);
+  private readonly reportFault = injectFaultReport();
 
   readonly business = this.auth.business();
   /** [longitude, latitude] of the customer's address. */
@@ -213,8 +224,12 @@ export class AppointmentCtrl extends VisitScreen {
         if (taken) await this.appointments.reloadRelatedEntities(taken);
         this.redraw();
       }
-    } catch {
-      // The API client has reported what it had to; the page keeps what it showed.
+    } catch (failure) {
+      this.reportFault(failure);
+      // The page keeps what it showed, and says so unless the API client's dialog has.
+      if (!isSessionEnded(failure) && !(isApiError(failure) && failure.dialogShown)) {
+        this.toasts.showLong(`The appointment could not be refreshed. ${failureText(failure)}`);
+      }
     } finally {
       await event.target.complete();
     }
@@ -244,20 +259,24 @@ export class AppointmentCtrl extends VisitScreen {
   /** One fix becomes the visit's start point; far from the address, the staff member is asked first. */
   private async getInitialLocation(appt: Appointment): Promise<void> {
     this.progress.requestStarted();
-    let distance: number;
+    let distance = NaN;
     try {
       const fix = await this.walkedPath.getSinglePosition();
       this.walkedPath.setStartPoint({ ...fix, appointmentId: appt.id });
       const [lon, lat] = this.coordinates;
       const { latitude, longitude } = fix.position.coords ?? {};
       distance = getDistanceFromLatLonInKm(lat, lon, Number(latitude), Number(longitude));
-      if (Number.isNaN(distance)) return;
-    } catch {
-      return;
+    } catch (failure) {
+      // Location off or refused is the phone's normal course, not a fault: the dialog below says it.
+      console.warn('No position for the check-in', failure);
     } finally {
       // The button comes back as soon as the fix is handled, also while the question is open.
       this.progress.requestEnded();
       this.starting.set(false);
+    }
+    if (Number.isNaN(distance)) {
+      void this.confirm.open(NO_POSITION.title, NO_POSITION.message, undefined, 'error');
+      return;
     }
     if (distance > MAX_CHECK_IN_DISTANCE_KM) {
       const anyway = await this.confirm

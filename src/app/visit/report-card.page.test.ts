@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Injector } from '@angular/core';
+import { ErrorHandler, Injector } from '@angular/core';
 import { AppointmentNotes } from '../appointments/appointment-notes';
 import { AppointmentServices } from '../appointments/appointment-services';
 import { CameraService } from '../appointments/camera.service';
@@ -23,7 +23,7 @@ import { MemoryStorage } from '../platform/testing/memory-storage';
 import { EditNotesModal } from './notes/edit-notes.modal';
 import { MandatoryServices } from './notes/mandatory-services';
 import { reportCardToSend, uncheckedRequiredServices } from './report-card';
-import { maxPictureByAppt, ReportCardCtrl } from './report-card.page';
+import { maxPictureByAppt, ReportCardCtrl, VISIT_NOT_ENDED } from './report-card.page';
 import { HoldButtonService } from './shared/hold-button.service';
 import { createScreen } from './testing/visit-screens';
 import { settle } from '../core/testing/settle';
@@ -155,6 +155,7 @@ function setup({
   const mandatory = { open: vi.fn(async () => (log.push('asked'), answer)) };
   const confirm = { open: vi.fn(async () => true) };
   const events = new EventBus();
+  const errors = { handleError: vi.fn() };
   const picker = {
     getLibraryPictures: vi.fn(async () => {
       if (gallery instanceof Error) throw gallery;
@@ -181,6 +182,7 @@ function setup({
     { provide: Haptics, useValue: { heavy: vi.fn() } },
     { provide: ProgressBar, useValue: new ProgressBar() },
     { provide: EventBus, useValue: events },
+    { provide: ErrorHandler, useValue: errors },
   ];
   const screen = createScreen(ReportCardCtrl, { route: { params: { id: '7' } }, store, providers });
   return {
@@ -195,6 +197,7 @@ function setup({
     confirm,
     events,
     picker,
+    errors,
   };
 }
 
@@ -324,8 +327,8 @@ describe('report card screen', () => {
     expect(appt.status).toBe('completed');
   });
 
-  it('leaves the visit running as it was when the check-out fails: recording on, reminders and device copies kept', async () => {
-    const { instance, log, nav, device } = setup({ endFails: true, answer: true });
+  it('leaves the visit running as it was when the check-out fails, and says so: recording on, reminders and device copies kept', async () => {
+    const { instance, log, nav, device, confirm, errors } = setup({ endFails: true, answer: true });
     await settle();
     instance.taskCheckChanged(tick(instance.checklist(), '1', 'Walk'), true);
     const { ended } = completedHold(instance);
@@ -333,6 +336,8 @@ describe('report card screen', () => {
     expect(log).toEqual(['asked']);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(await device.get('checkedServices7')).not.toBeNull();
+    expect(confirm.open.mock.calls).toEqual([[VISIT_NOT_ENDED.title, VISIT_NOT_ENDED.message, undefined, 'error']]);
+    expect(errors.handleError).toHaveBeenCalledTimes(1);
   });
 
   it.each([

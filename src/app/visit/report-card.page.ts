@@ -6,16 +6,14 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { camera, heart, informationCircleOutline } from 'ionicons/icons';
 import { AppointmentNotes } from '../appointments/appointment-notes';
 import {
@@ -30,6 +28,7 @@ import { AppointmentVisits } from '../appointments/queue/appointment-visits';
 import { ShellBar } from '../auth/shell/shell-bar';
 import { DefaultServices } from '../core/checklist/default-services';
 import { ConfirmModal, escapeHtml } from '../core/dialogs/confirm-modal';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { EventBus } from '../core/event-bus';
 import { ProgressBar } from '../core/http/progress';
 import { Appointment, AppointmentStatusEnum, Pet, PetService } from '../core/model/entities';
@@ -45,6 +44,11 @@ import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
 import { PetAvatar } from './shared/pet-avatar';
 import { VisitScreen, visitTitle } from './visit-screen';
+
+export const VISIT_NOT_ENDED = {
+  title: 'Appointment Not Ended',
+  message: '<p>The check-out could not be kept on this phone, and the appointment is still running. Please hold to end it again.</p>',
+};
 
 /** The most photos of one visit taken with the camera. */
 export const maxPictureByAppt = 15;
@@ -99,6 +103,7 @@ export class ReportCardCtrl extends VisitScreen {
   private readonly picker = inject(PhotoPicker);
   private readonly haptics = inject(Haptics);
   private readonly progress = inject(ProgressBar);
+  private readonly reportFault = injectFaultReport();
 
   /** The rows; absent until read from the device. */
   readonly checklist = signal<ByPetService[] | undefined>(undefined);
@@ -146,14 +151,14 @@ export class ReportCardCtrl extends VisitScreen {
     if (!appt) return;
     this.services.get(appt).then(
       (rows) => this.checklist.set(rows),
-      (error) => console.warn('The checklist could not be read', error),
+      (error) => this.reportFault(error),
     );
     this.notes.get(appt).then(
       (notes) => {
         appt.staffNotes = notes;
         this.redraw();
       },
-      (error) => console.warn('The notes could not be read', error),
+      (error) => this.reportFault(error),
     );
   }
 
@@ -252,7 +257,9 @@ export class ReportCardCtrl extends VisitScreen {
         reportCard,
         this.camera.countUploadedPictures(appt.id),
       );
-    } catch {
+    } catch (failure) {
+      this.reportFault(failure);
+      void this.confirm.open(VISIT_NOT_ENDED.title, VISIT_NOT_ENDED.message, undefined, 'error');
       return;
     } finally {
       this.progress.requestEnded();

@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { isoDate } from '../core/filters/display-filters';
 import { Appointment } from '../core/model/entities';
 import { JsonApiDataStore } from '../core/store/json-api-store';

@@ -1,5 +1,6 @@
-import { inject, Injectable } from '@angular/core';
+import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { Clock } from '../../core/clock';
+import { reportFault } from '../../core/errors/caught-failure';
 import { ApiCall, recordsOf } from '../../core/http/api-call';
 import { StoreRecord } from '../../core/store/json-api-store';
 import { apiPath } from '../../core/http/api-path';
@@ -18,16 +19,21 @@ export interface AppNotification extends StoreRecord {
 export class NotificationService {
   private readonly api = inject(ApiCall);
   private readonly clock = inject(Clock);
+  private readonly errors = inject(ErrorHandler);
 
   async getAll(): Promise<AppNotification[]> {
     return recordsOf(await this.api.getAndStore<AppNotification>('notifications'));
   }
 
-  /** Tells the server when the notice was read; nothing waits for the answer. */
-  markAsRead(notice: AppNotification): void {
+  /** Tells the server when the notice was read; resolves with whether it took it, a fault of the app reported. */
+  async markAsRead(notice: AppNotification): Promise<boolean> {
     const readAt = new Date(this.clock.now()).toISOString();
-    this.api
-      .patchAndStore(apiPath('notifications', notice.id), { data: { type: 'notification', attributes: { readAt } } })
-      .catch(() => undefined);
+    try {
+      await this.api.patchAndStore(apiPath('notifications', notice.id), { data: { type: 'notification', attributes: { readAt } } });
+      return true;
+    } catch (failure) {
+      reportFault(this.errors, failure);
+      return false;
+    }
   }
 }

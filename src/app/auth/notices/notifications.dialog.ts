@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { closeOutline, fileTrayOutline } from 'ionicons/icons';
 import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
@@ -63,10 +61,17 @@ export class NotificationCtrl {
     this.notifications = store.findAll<AppNotification>('notification');
   }
 
+  /** The notice leaves the list at once, and comes back when the server did not take it. */
   markAsRead(notice: AppNotification): void {
     if (notice.isRead === true) return;
-    notice.isRead = true;
-    this.service.markAsRead(notice);
+    this.setRead(notice, true);
+    void this.service.markAsRead(notice).then((taken) => {
+      if (!taken) this.setRead(notice, false);
+    });
+  }
+
+  private setRead(notice: AppNotification, read: boolean): void {
+    notice.isRead = read;
     this.changes.update((count) => count + 1);
   }
 

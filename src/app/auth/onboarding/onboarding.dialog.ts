@@ -1,7 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, signal, WritableSignal } from '@angular/core';
 import { reportFault } from '../../core/errors/caught-failure';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonTextarea } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { arrowBack, arrowForward, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { AuthenticationService } from '../authentication.service';

@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { Router } from '@angular/router';
 import { MenuController, ModalController, NavController } from '@ionic/angular';
@@ -6,6 +7,7 @@ import { CheckInOutService } from '../../appointments/queue/check-in-out.service
 import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
+import { ApiError } from '../../core/http/api-error';
 import type { Business } from '../../core/model/entities';
 import { NavigationService } from '../../core/navigation.service';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
@@ -81,9 +83,11 @@ function setup({
   const menus = { enable: vi.fn(async () => undefined) };
   const queue = { waitingVisits: vi.fn(async () => waiting) };
   const confirm = { open: vi.fn(async (..._: unknown[]) => answer) };
+  const errors = { handleError: vi.fn() };
   const menu = construct(MenuCtrl, [
     { provide: CheckInOutService, useValue: queue },
     { provide: ConfirmModal, useValue: confirm },
+    { provide: ErrorHandler, useValue: errors },
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
     { provide: EventBus, useValue: events },
     { provide: DeviceReady, useValue: deviceReady },
@@ -101,7 +105,7 @@ function setup({
     { provide: KeycodesModal, useValue: keycodes },
   ]).instance;
   menu.ngOnInit();
-  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm };
+  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm, errors };
 }
 
 describe('the side-menu shell', () => {
@@ -112,6 +116,18 @@ describe('the side-menu shell', () => {
     deviceReady.signal();
     await settle();
     expect([menu.business(), counts, menu.appVersion(), menu.supportChatEnabled()]).toEqual([held, [4], '2.4.0', true]);
+  });
+
+  it.each([
+    ['a fault of the app', new TypeError('account is undefined'), 1],
+    ['a failed request', new ApiError(500, '', null, true), 0],
+  ])('after %s loading the head, keeps it and reports only a fault', async (_, failure, reports) => {
+    const { menu, auth, deviceReady, errors } = setup();
+    auth.getBusiness.mockRejectedValueOnce(failure);
+    deviceReady.signal();
+    await settle();
+    expect(menu.business()).toBeNull();
+    expect(errors.handleError).toHaveBeenCalledTimes(reports);
   });
 
   it('signed out, it shows only the version', async () => {

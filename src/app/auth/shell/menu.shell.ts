@@ -1,24 +1,23 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  MenuController,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { calendarOutline, helpCircleOutline, logOutOutline, mailOutline, paw, personCircleOutline, settingsOutline } from 'ionicons/icons';
 import { CheckInOutService } from '../../appointments/queue/check-in-out.service';
 import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
+import { injectFaultReport } from '../../core/errors/caught-failure';
 import { EventBus } from '../../core/event-bus';
 import { SafeImageUrlPipe } from '../../core/filters/display-pipes';
 import { Business } from '../../core/model/entities';
@@ -103,6 +102,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
   private readonly unsubscribe: Array<() => void> = [];
   private readonly queue = inject(CheckInOutService);
   private readonly confirm = inject(ConfirmModal);
+  private readonly reportFault = injectFaultReport();
   /** From the tap on "Logout" until it is done or called off: a second tap asks nothing more. */
   private loggingOut = false;
 
@@ -154,7 +154,8 @@ export class MenuCtrl implements OnInit, OnDestroy {
         );
         this.business.set(await scope.run(() => this.authentication.getBusiness(account.businessId, scope)));
       })
-      .catch(() => undefined);
+      // The head keeps what it shows; a fault of the app itself is reported.
+      .catch(this.reportFault);
     this.appInfo.getVersion().then(
       (version) => {
         if (version) this.appVersion.set(version);

@@ -74,6 +74,20 @@ function heldInSession() {
 }
 
 describe('ApiCall status filter', () => {
+  it('says a failure once while its dialog is open, however many requests met it, and again once it is closed', async () => {
+    const { api, confirm } = setup(fail(500, 'Server Error'));
+    let close!: (answer: boolean) => void;
+    confirm.open.mockImplementation(() => new Promise<boolean>((resolve) => (close = resolve)));
+    const failures = await Promise.all([1, 2, 3].map(() => api.get('businesses/1').then(() => null, (e: ApiError) => e)));
+    await api.get('pets').catch(() => undefined);
+    expect(failures.map((f) => f?.dialogShown)).toEqual([true, true, true]);
+    expect(confirm.open).toHaveBeenCalledOnce();
+    close(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await api.get('businesses/1').catch(() => undefined);
+    expect(confirm.open).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     { status: 0, shown: false, toLogin: false, reported: -1 },
     { status: 403, shown: false, toLogin: false, reported: 403 },

@@ -58,6 +58,9 @@ export const CURRENT_ANSWER_SCOPE = new InjectionToken<() => CurrentAnswerScope 
  */
 @Injectable({ providedIn: 'root' })
 export class ApiCall {
+  /** The error dialogs on screen, by title and message: the same failure is said once while it is shown. */
+  private readonly shownFailures = new Set<string>();
+
   constructor(
     private readonly http: HttpClient,
     @Inject(APP_CONFIG) private readonly config: IAppConfig,
@@ -180,8 +183,19 @@ export class ApiCall {
     const ofThisSession = !scope?.ended;
     if (status === 401 && ofThisSession) void this.router.navigate(['/login'], { replaceUrl: true });
     const showDialog = ofThisSession && !STATUSES_WITHOUT_DIALOG.has(status);
-    if (showDialog) void this.confirm.open(`Error ${status}`, escapeHtml(statusText), undefined, 'error');
+    if (showDialog) this.showFailure(`Error ${status}`, escapeHtml(statusText));
     return new ApiError(status, statusText, error.error ?? null, showDialog);
+  }
+
+  /** Not waited for; a failure already on screen is not shown a second time over it. */
+  private showFailure(title: string, message: string): void {
+    const key = `${title}\n${message}`;
+    if (this.shownFailures.has(key)) return;
+    this.shownFailures.add(key);
+    void this.confirm
+      .open(title, message, undefined, 'error')
+      .catch(() => false)
+      .then(() => this.shownFailures.delete(key));
   }
 }
 

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { chevronForward, cloudOfflineOutline, moonOutline, repeat } from 'ionicons/icons';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { IsoDatePipe, IsOvernightPipe } from '../../core/filters/display-pipes';

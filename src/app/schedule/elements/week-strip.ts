@@ -14,7 +14,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { createGesture, Gesture } from '@ionic/angular';
+import { createGesture } from '@ionic/core/components';
+import type { Gesture } from '@ionic/angular';
 import { Dayjs } from 'dayjs';
 import { localDate } from '../../appointments/week-load';
 import { Clock } from '../../core/clock';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { Dayjs } from 'dayjs';
 import { key } from 'ionicons/icons';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SheetHeader } from '../../core/dialogs/sheet-header';
 import { AppointmentNotes } from '../../appointments/appointment-notes';
 import { Appointment, AppointmentStatusEnum } from '../../core/model/entities';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Injectable, input } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { confirmDialogView, DialogButtonView } from '../../core/dialogs/confirm-modal';
 import { presentDialog } from '../../core/dialogs/ionic-dialogs';
 import { TPL_MODAL_MANDATORY_SERVICES } from '../../core/resources';

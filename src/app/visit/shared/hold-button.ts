@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { Hold, HOLD_TOTAL_MS, HoldOutcome } from './hold-button.service';
 

@@ -1,6 +1,6 @@
 import { Injector, Provider, runInInjectionContext, Type } from '@angular/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 import { JsonApiDataStore } from '../../core/store/json-api-store';
 

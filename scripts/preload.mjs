@@ -1,0 +1,71 @@
+// After a build: the start page fetches the code of the first signed-in
+// screen (the shell and the schedule) at once, instead of discovering it one
+// import at a time once the app has started. Only when a sign-in is stored:
+// the sign-in page does not pay for a screen it does not show.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The code of the first signed-in screen, as the routes load it: its components and the load of its window. */
+const FIRST_ROUTE_EXPORTS = ['MenuCtrl', 'SchedulePage', 'startLoading'];
+/** Start-up code every page loads on demand in the browser: the device storage and app plugins' web versions. */
+const START_UP_EXPORTS = ['PreferencesWeb', 'AppWeb'];
+/** Where the browser build keeps the stored sign-in (the storage plugin's prefix and the account key). */
+const SIGN_IN_KEY = 'CapacitorStorage.account';
+
+const IMPORT = String.raw`import\(\s*[\`"']\./([\w.-]+\.js)[\`"']\s*\)`;
+
+/** The files a module imports statically, as the bundler writes them. */
+function staticImports(code) {
+  return [...code.matchAll(/(?:\bfrom|\bimport)\s*[`"']\.\/([\w.-]+\.js)[`"']/g)].map(([, file]) => file);
+}
+
+/** The chunk that the start code loads lazily for the export `name` (`import("./x.js").then(m=>m.name)`, or `new m.name`). */
+function lazyChunk(startCode, name) {
+  const pattern = new RegExp(`${IMPORT}\\.then\\(\\s*\\(?(\\w+)\\)?\\s*=>\\s*(?:new\\s+)?\\2\\.${name}\\b`);
+  for (const code of startCode) {
+    const found = code.match(pattern);
+    if (found) return found[1];
+  }
+  throw new Error(`preload: no lazy chunk for ${name} in the start code`);
+}
+
+/** `roots` and every file they import statically. */
+function staticClosure(dir, roots) {
+  const files = new Set();
+  const pending = [...roots];
+  while (pending.length) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    pending.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
+  }
+  return files;
+}
+
+/** Adds the signed-in preload to the built start page in `dir`, and lets its one inline script run under the page's policy. */
+export function preloadFirstRoute(dir) {
+  const pagePath = join(dir, 'index.html');
+  let page = readFileSync(pagePath, 'utf8');
+  const mainFile = readdirSync(dir).find((name) => /^main-?[\w-]*\.js$/.test(name));
+  if (!mainFile) throw new Error(`preload: no main bundle in ${dir}`);
+  // The main bundle and what it imports statically: loaded on every page already.
+  const start = staticClosure(dir, [mainFile]);
+  const startCode = [...start].map((file) => readFileSync(join(dir, file), 'utf8'));
+  const roots = [...FIRST_ROUTE_EXPORTS, ...START_UP_EXPORTS].map((name) => lazyChunk(startCode, name));
+  const files = [...staticClosure(dir, roots)].filter((file) => !start.has(file));
+  // Asked for once the brand screen has painted: the first paint waits for none of it.
+  const script =
+    `try{if(localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)}))requestAnimationFrame(()=>setTimeout(()=>{` +
+    `for(const href of ${JSON.stringify(files.sort())}){` +
+    `const link=document.createElement("link");link.rel="modulepreload";link.href=href;document.head.append(link)}}))}catch{}`;
+  const hash = `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+  page = page.replace(/(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src [^;"]*)/, `$1 ${hash}`);
+  if (!page.includes(hash)) throw new Error('preload: the start page has no script policy to extend');
+  // After the main bundle's tag, so that the main bundle is asked for first.
+  const mainTag = page.match(/<script src="main[^"]*"[^>]*><\/script>/);
+  if (!mainTag) throw new Error('preload: the start page does not load the main bundle');
+  page = page.replace(mainTag[0], `${mainTag[0]}<script>${script}</script>`);
+  writeFileSync(pagePath, page);
+  return files;
+}

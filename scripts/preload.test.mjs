@@ -1,0 +1,58 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { preloadFirstRoute } from './preload.mjs';
+
+const PAGE =
+  '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'; script-src \'self\' \'sha256-x\'; object-src \'none\'"></head>' +
+  '<body><app-root></app-root><script src="main-AB12.js" type="module"></script></body></html>';
+
+/** A build as the bundler leaves it: lazy routes and web plugins in main, chunks that share code. */
+const FILES = {
+  'index.html': PAGE,
+  'main-AB12.js':
+    'const r=[{loadComponent:()=>import(`./chunk-Shell.js`).then(t=>t.MenuCtrl)},' +
+    '{loadComponent:()=>import(`./chunk-Day.js`).then(t=>t.SchedulePage)},' +
+    '{loadComponent:()=>import(`./chunk-Settings.js`).then(t=>t.SettingsPage)}];' +
+    'const g=()=>{import(`./chunk-Load.js`).then(e=>e.startLoading(i))};' +
+    'F(`Preferences`,{web:()=>import(`./chunk-Prefs.js`).then(t=>new t.PreferencesWeb)});' +
+    'F(`App`,{web:()=>import(`./chunk-App.js`).then(e=>new e.AppWeb)});',
+  'chunk-Shell.js': 'import{a}from"./chunk-Shared.js";import{b}from"./main-AB12.js";export{a as MenuCtrl};',
+  'chunk-Day.js': 'import{a}from"./chunk-Shared.js";import"./chunk-Rows.js";export const SchedulePage=1;',
+  'chunk-Shared.js': 'export const a=1;',
+  'chunk-Load.js': 'import{a}from"./chunk-Shared.js";export function startLoading(){}',
+  'chunk-Rows.js': 'export const rows=1;',
+  'chunk-Settings.js': 'import"./chunk-SettingsOnly.js";export const SettingsPage=1;',
+  'chunk-SettingsOnly.js': '',
+  'chunk-Prefs.js': 'export class PreferencesWeb{}',
+  'chunk-App.js': 'export class AppWeb{}',
+};
+
+let dir;
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('preloading the first signed-in screen', () => {
+  it('lists the shell, the schedule and their static imports with the start-up plugins, lets the script run, after main', () => {
+    dir = mkdtempSync(join(tmpdir(), 'preload-'));
+    for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
+    const files = preloadFirstRoute(dir);
+    expect(files.sort()).toEqual(['chunk-App.js', 'chunk-Day.js', 'chunk-Load.js', 'chunk-Prefs.js', 'chunk-Rows.js', 'chunk-Shared.js', 'chunk-Shell.js']);
+
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const script = page.match(/<script>(.*?)<\/script>/)[1];
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    expect(page).toContain(`script-src 'self' 'sha256-x' 'sha256-${hash}'; object-src`);
+    expect(page.indexOf('<script>')).toBeGreaterThan(page.indexOf('main-AB12.js'));
+    expect(script).toContain('CapacitorStorage.account');
+  });
+
+  it('fails the build when a first-screen component cannot be found', () => {
+    dir = mkdtempSync(join(tmpdir(), 'preload-'));
+    for (const [name, text] of Object.entries({ ...FILES, 'main-AB12.js': FILES['main-AB12.js'].replace('SchedulePage', 'Other') })) {
+      writeFileSync(join(dir, name), text);
+    }
+    expect(() => preloadFirstRoute(dir)).toThrow(/SchedulePage/);
+  });
+});
