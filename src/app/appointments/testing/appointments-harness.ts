@@ -32,6 +32,7 @@ import { AppointmentStateCleanup, provideVisitCleanupStep, VisitCleanupSteps } f
 import { WeekLoad } from '../week-load';
 import { construct } from '../../core/testing/construct';
 import { cacheOver, localStorageOver } from '../../core/testing/device-storage';
+import { apiCallOver } from '../../core/testing/api-call-over';
 export { settle } from '../../core/testing/settle';
 
 export const API_ROOT = 'https://api.test/v1/';
@@ -152,7 +153,7 @@ export class AppointmentsHarness {
     const http = standInHttp((req) => this.answer(req));
     const router = { navigate: async () => true } as unknown as Router;
     const confirm = { open: async () => true } as unknown as ConfirmModal;
-    this.api = new ApiCall(http, { apiRootUrl: API_ROOT } as IAppConfig, router, this.store, this.cache, confirm, () => this.session.current);
+    this.api = apiCallOver({ http, config: { apiRootUrl: API_ROOT } as IAppConfig, router, store: this.store, cache: this.cache, confirm, currentScope: () => this.session.current });
     const injector = Injector.create({
       providers: [
         { provide: JsonApiDataStore, useValue: this.store },

@@ -2,25 +2,24 @@ import { describe, expect, it, vi } from 'vitest';
 import { Injector } from '@angular/core';
 import { XhrFactory } from '@angular/common';
 import { HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse, HttpXhrBackend } from '@angular/common/http';
-import type { Router } from '@angular/router';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { ApiCall, CURRENT_ANSWER_SCOPE } from './api-call';
+import { CURRENT_ANSWER_SCOPE } from './api-call';
 import { isSessionEnded, provideSessionAnswerScope, SignInSession } from '../../auth/sign-in-session';
 import { ApiError } from './api-error';
 import { timeoutHttpIntercept } from './timeout-http-intercept';
 import { interceptedHttp } from '../testing/intercepted-http';
 import { JsonApiDataStore } from '../store/json-api-store';
-import { CacheService, EXPIRATIONS_KEY } from '../cache/cache.service';
+import { EXPIRATIONS_KEY } from '../cache/cache.service';
 import { DeviceReady } from '../device-ready';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { FakeClock } from '../testing/fake-clock';
-import type { ConfirmModal } from '../dialogs/confirm-modal';
 import type { IAppConfig } from '../config/settings';
 import { cacheOver, localStorageOver } from '../testing/device-storage';
+import { apiCallOver, type ApiCallParts } from '../testing/api-call-over';
 
 type Answer = (req: HttpRequest<unknown>) => Observable<HttpResponse<unknown>>;
 
-function setup(answer: Answer, currentScope?: ApiCall['currentScope']) {
+function setup(answer: Answer, currentScope?: ApiCallParts['currentScope']) {
   const seen: HttpRequest<unknown>[] = [];
   const backend: HttpHandler = {
     handle: (req) => {
@@ -33,15 +32,7 @@ function setup(answer: Answer, currentScope?: ApiCall['currentScope']) {
   const cache = { set: vi.fn() };
   const confirm = { open: vi.fn(() => Promise.resolve(true)) };
   const store = new JsonApiDataStore();
-  const api = new ApiCall(
-    http,
-    { apiRootUrl: 'https://api.example/v1/' } as IAppConfig,
-    router as unknown as Router,
-    store,
-    cache as unknown as CacheService,
-    confirm as unknown as ConfirmModal,
-    currentScope,
-  );
+  const api = apiCallOver({ http, config: { apiRootUrl: 'https://api.example/v1/' } as IAppConfig, router, store, cache, confirm, currentScope });
   return { api, seen, router, cache, confirm, store };
 }
 
@@ -242,7 +233,7 @@ async function onTheWire() {
   const confirm = { open: vi.fn(() => Promise.resolve(true)) };
   const store = new JsonApiDataStore();
   const config = { apiRootUrl: 'https://api.example/v1/' } as IAppConfig;
-  const api = new ApiCall(http, config, router as unknown as Router, store, cache, confirm as unknown as ConfirmModal);
+  const api = apiCallOver({ http, config, router, store, cache, confirm });
   await new Promise((resolve) => setTimeout(resolve, 0)); // the cache has read its expiry map
   return { api, store, device, confirm, router };
 }

@@ -1,8 +1,8 @@
-import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG, IAppConfig } from '../config/settings';
+import { APP_CONFIG } from '../config/settings';
 import { CacheService } from '../cache/cache.service';
 import { ConfirmModal, escapeHtml } from '../dialogs/confirm-modal';
 import { JsonApiDocument } from '../store/json-api';
@@ -61,15 +61,13 @@ export class ApiCall {
   /** The error dialogs on screen, by title and message: the same failure is said once while it is shown. */
   private readonly shownFailures = new Set<string>();
 
-  constructor(
-    private readonly http: HttpClient,
-    @Inject(APP_CONFIG) private readonly config: IAppConfig,
-    private readonly router: Router,
-    private readonly entityStore: JsonApiDataStore,
-    private readonly cache: CacheService,
-    private readonly confirm: ConfirmModal,
-    @Optional() @Inject(CURRENT_ANSWER_SCOPE) private readonly currentScope: (() => CurrentAnswerScope | undefined) | null = null,
-  ) {}
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly router = inject(Router);
+  private readonly entityStore = inject(JsonApiDataStore);
+  private readonly cache = inject(CacheService);
+  private readonly confirm = inject(ConfirmModal);
+  private readonly currentScope = inject(CURRENT_ANSWER_SCOPE, { optional: true });
 
   get<T = JsonApiDocument>(path: string, params?: QueryParams): Promise<ApiResponse<T>> {
     return this.send<T>('GET', path, undefined, params);
