@@ -35,6 +35,7 @@ import { STAFF_CLAIMS, tokenOf } from './testing/tokens';
 import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
 import { cacheOver, localStorageOver } from '../core/testing/device-storage';
+import { repositoryOver } from '../core/testing/repository-over';
 
 const failure = (status: number, body: unknown = null) => new ApiError(status, '', body, ![-1, 401, 403, 409].includes(status));
 
@@ -69,11 +70,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const cache = cacheOver(storage, clock, deviceReady);
   const entityStore = new JsonApiDataStore();
   const promises = new RepositoryPromises();
-  const repository = construct(Repository, [
-    { provide: JsonApiDataStore, useValue: entityStore },
-    { provide: CacheService, useValue: cache },
-    { provide: RepositoryPromises, useValue: promises },
-  ]).instance;
+  const repository = repositoryOver(entityStore, cache, promises);
   const api = {
     post: vi.fn(),
     getAndStore: vi.fn(async (path: string, _params?: unknown, _scope?: AnswerScope) => {

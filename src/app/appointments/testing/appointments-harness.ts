@@ -11,7 +11,6 @@ import type { IAppConfig } from '../../core/config/settings';
 import type { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { DeviceReady } from '../../core/device-ready';
 import { EventBus } from '../../core/event-bus';
-import { CacheService } from '../../core/cache/cache.service';
 import { ApiCall } from '../../core/http/api-call';
 import { NavigationService } from '../../core/navigation.service';
 import { DataStore, Repository, RepositoryPromises } from '../../core/repository/repository';
@@ -33,6 +32,7 @@ import { WeekLoad } from '../week-load';
 import { construct } from '../../core/testing/construct';
 import { cacheOver, localStorageOver } from '../../core/testing/device-storage';
 import { apiCallOver } from '../../core/testing/api-call-over';
+import { repositoryOver } from '../../core/testing/repository-over';
 export { settle } from '../../core/testing/settle';
 
 export const API_ROOT = 'https://api.test/v1/';
@@ -107,11 +107,7 @@ export class AppointmentsHarness {
   readonly clock = new FakeClock(Date.parse('2020-01-15T12:00:00.000Z'));
   readonly cache = cacheOver(this.storage, this.clock, this.deviceReady);
   readonly promises = new RepositoryPromises();
-  readonly items = construct(Repository, [
-    { provide: JsonApiDataStore, useValue: this.store },
-    { provide: CacheService, useValue: this.cache },
-    { provide: RepositoryPromises, useValue: this.promises },
-  ]).instance;
+  readonly items = repositoryOver(this.store, this.cache, this.promises);
   readonly navigation = new NavigationService();
   readonly events = new EventBus();
   readonly walkedPath = { start: vi.fn() };

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JsonApiDataStore } from '../store/json-api-store';
-import { CacheService } from '../cache/cache.service';
+import type { CacheService } from '../cache/cache.service';
 import { ApiCall } from '../http/api-call';
 import { ApiError } from '../http/api-error';
 import { ExpectedFailure } from '../errors/caught-failure';
-import { DataStore, Repository, RepositoryPromises } from './repository';
+import { DataStore, RepositoryPromises } from './repository';
 import { settle } from '../testing/settle';
 import { construct } from '../testing/construct';
+import { repositoryOver } from '../testing/repository-over';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -19,11 +20,7 @@ function setup(expired: (type: string) => boolean = () => false) {
   const store = new JsonApiDataStore();
   const cache = { hasExpired: vi.fn(expired), get: vi.fn(() => Promise.resolve(false)) };
   const promises = new RepositoryPromises();
-  const repository = construct(Repository, [
-    { provide: JsonApiDataStore, useValue: store },
-    { provide: CacheService, useValue: cache },
-    { provide: RepositoryPromises, useValue: promises },
-  ]).instance;
+  const repository = repositoryOver(store, cache as unknown as CacheService, promises);
   const hold = (type: string, ...ids: string[]) =>
     store.sync({ data: ids.map((id) => ({ type, id, attributes: { name: `${type} ${id}` } })) });
   return { store, cache, promises, repository, hold };
