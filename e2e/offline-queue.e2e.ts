@@ -1,62 +1,85 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { FIXTURE_LOGINS } from '../test-server/src/fixture';
-import { appReady, expect, submitSignIn, test } from './fixtures';
+import { expect, server, signIn, test } from './fixtures';
 
-/** The queue's database file as the browser keeps it: the plugin's web store in IndexedDB. */
-function storedQueueFile(page: Page): Promise<number[] | null> {
-  return page.evaluate(async () => {
-    // Opening a database that does not exist yet would create it under the plugin.
-    if (!(await indexedDB.databases()).some((info) => info.name === 'jeepSqliteStore')) return null;
-    return new Promise<number[] | null>((resolve, reject) => {
-      const open = indexedDB.open('jeepSqliteStore');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const done = (file: number[] | null) => (db.close(), resolve(file));
-        if (!db.objectStoreNames.contains('databases')) return done(null);
-        const read = db
-          .transaction('databases')
-          .objectStore('databases')
-          .get('checkInOutSQLite.db');
-        read.onerror = () => (db.close(), reject(read.error));
-        read.onsuccess = () => done(read.result ? Array.from(read.result as Uint8Array) : null);
-      };
-    });
+const JSON_API = 'application/vnd.api+json';
+
+/** When Max's walk starts, as the server has it: its check-in names the occurrence. */
+async function maxWalkStartsAt(request: APIRequestContext): Promise<string> {
+  const signedIn = await request.post('/api/token', {
+    headers: { 'Content-Type': JSON_API },
+    data: { data: { type: 'token', attributes: FIXTURE_LOGINS.onboardedStaff } },
   });
+  const { token } = (await signedIn.json()) as { token: string };
+  const walk = await request.get('/api/appointments/1013', { headers: { Authorization: token, Accept: JSON_API } });
+  return ((await walk.json()) as { data: { attributes: { startsAt: string } } }).data.attributes.startsAt;
 }
 
-async function queueColumns(file: number[]): Promise<string[]> {
+const EARLIER = { database: 'jeepSqliteStore', table: 'databases', key: 'checkInOutSQLite.db' };
+
+/** The queue file as the earlier browser store kept it, with one check-in the server never got. */
+async function earlierQueueFile(recurrenceStart: string): Promise<number[]> {
   const SQL = await initSqlJs();
-  const db = new SQL.Database(new Uint8Array(file));
-  return (db.exec('PRAGMA table_info(queue)')[0]?.values ?? []).map((column) => String(column[1]));
+  const db = new SQL.Database();
+  db.exec(`CREATE TABLE queue (id INTEGER PRIMARY KEY, sequence INTEGER NOT NULL, call TEXT NOT NULL,
+    appointmentId TEXT NOT NULL, onlineParams TEXT NOT NULL, onlineCallResult INTEGER,
+    offlineParams TEXT NOT NULL, delayedCallResult INTEGER, appointment TEXT)`);
+  const startedAt = new Date().toISOString();
+  db.run(
+    'INSERT INTO queue (sequence, call, appointmentId, onlineParams, offlineParams) VALUES (?, ?, ?, ?, ?)',
+    [
+      0,
+      'appointmentStart',
+      '1013',
+      JSON.stringify({
+        url: 'appointments/1013/start',
+        data: { data: { type: 'appointment', id: '1013', attributes: { checkInOutOfBounds: false, startedAt } } },
+        qs: { recurrenceStart },
+      }),
+      JSON.stringify({ startedAt, status: 'inProgress' }),
+    ],
+  );
+  return Array.from(db.export());
 }
 
-test('the queue keeps its SQLite file in the browser once signed in, written before a reload and found after it', async ({
+/** The earlier store's object store, as its storage library made it; `file` null reads what it holds. */
+function earlierStore(page: Page, file: number[] | null): Promise<number | null> {
+  return page.evaluate(
+    ({ database, table, key, file }) =>
+      new Promise<number | null>((resolve, reject) => {
+        const open = indexedDB.open(database, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(table);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const step = db.transaction(table, 'readwrite').objectStore(table);
+          const request = file ? step.put(new Uint8Array(file), key) : step.get(key);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            db.close();
+            resolve(file ? file.length : ((request.result as Uint8Array | undefined)?.byteLength ?? null));
+          };
+        };
+      }),
+    { ...EARLIER, file },
+  );
+}
+
+test('a queue the earlier browser store kept is carried over once and sent, and its copy let go', async ({
   page,
+  request,
 }) => {
   await page.goto('/');
-  await appReady(page);
-  const dialog = page.locator('app-login');
-  await expect(dialog).toBeVisible();
-  // The sign-in page does without the browser's database engine.
-  await expect(page.locator('jeep-sqlite')).toHaveCount(0);
-  await submitSignIn(page, FIXTURE_LOGINS.onboardedStaff);
-  await expect.poll(() => storedQueueFile(page), { timeout: 15_000 }).not.toBeNull();
-  const columns = await queueColumns((await storedQueueFile(page))!);
-  expect(columns).toEqual([
-    'id',
-    'sequence',
-    'call',
-    'appointmentId',
-    'onlineParams',
-    'onlineCallResult',
-    'offlineParams',
-    'delayedCallResult',
-    'appointment',
-    'accountId',
-  ]);
+  await earlierStore(page, await earlierQueueFile(await maxWalkStartsAt(request)));
+  await signIn(page);
+  const sent = async () =>
+    (await server.requests()).filter((r) => r.method === 'PATCH' && r.path === '/api/appointments/1013/start').length;
+  await expect.poll(sent, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => earlierStore(page, null)).toBeNull();
+
   await page.reload();
-  await appReady(page);
-  expect(await queueColumns((await storedQueueFile(page))!)).toEqual(columns);
+  await expect(page.locator('app-schedule')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await sent()).toBe(1);
 });

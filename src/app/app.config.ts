@@ -18,6 +18,7 @@ import { IonicConfirmModal, IonicPatienceModal } from './core/dialogs/ionic-dial
 import { ErrorReporting, ReportingErrorHandler } from './core/errors/error-reporting';
 import { apiInterceptors } from './core/http/interceptors';
 import { provideSessionAnswerScope } from './auth/sign-in-session';
+import { provideDeviceSimulation } from './location/device-simulation';
 import { LocationService } from './location/location.service';
 import { platformProviders } from './platform/platform.providers';
 import { routes } from './app.routes';
@@ -46,6 +47,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(ErrorReporting).start()),
     // Background location is configured as soon as the device is ready, before the app's own start-up.
     provideAppInitializer(() => void inject(LocationService)),
+    provideDeviceSimulation(),
     // The built-in checklist services are in the entity store before any appointment arrives.
     provideAppInitializer(() => void inject(DefaultServices)),
     provideAppointments(),

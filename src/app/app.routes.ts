@@ -26,7 +26,7 @@ export const routes: Routes = [
   // app: the side-menu shell around every other screen
   {
     path: '',
-    loadComponent: () => import('./auth/shell/menu.shell').then((m) => m.MenuCtrl),
+    loadComponent: () => import('./shell/menu.shell').then((m) => m.MenuCtrl),
     canActivateChild: [signInGate],
     data: { [LOGIN_REQUIRED]: true },
     children: [

@@ -11,7 +11,7 @@ import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { isApiError } from '../core/http/api-error';
 import { modesOfTransport, ProfileRepository } from '../auth/profile-repository';
-import { ShellBar } from '../auth/shell/shell-bar';
+import { ShellBar } from '../shell/shell-bar';
 import { StaffService } from '../auth/staff.service';
 import { APP_CONFIG } from '../core/config/settings';
 import { ActionSheet } from '../platform/action-sheet/action-sheet';

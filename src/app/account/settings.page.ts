@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { AuthenticationService } from '../auth/authentication.service';
-import { ShellBar } from '../auth/shell/shell-bar';
+import { ShellBar } from '../shell/shell-bar';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { APP_CONFIG } from '../core/config/settings';

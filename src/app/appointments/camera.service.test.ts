@@ -81,6 +81,19 @@ describe('CameraService uploads', () => {
   });
 
   it.each([
+    ['an empty text', ''],
+    ['a page of markup', '<html>Created</html>'],
+  ])('a success answered with %s is taken: counted once, not queued', async (_, text) => {
+    const s = setup();
+    s.server.reply = () => ({ status: 201, text });
+    await s.camera.uploadPicture('7', PICTURE);
+    expect(await s.app.db.loadQueue()).toEqual([]);
+    s.app.events.emit('schedule-loaded', []);
+    await expect(s.app.queue.processQueue()).resolves.toBe(true);
+    expect([s.posts.length, s.camera.countUploadedPictures('7')]).toEqual([1, 1]);
+  });
+
+  it.each([
     ['500', 500],
     ['no network', 0],
     ['401', 401],
@@ -107,7 +120,7 @@ describe('CameraService uploads', () => {
     },
   );
 
-  it('counts uploads in flight together as they end, whatever their order', async () => {
+  it('counts each photo once, when handed over, whatever order its upload ends in', async () => {
     const s = setup();
     const answers: Array<(answer: ServerAnswer) => void> = [];
     s.server.reply = () => new Promise((resolve) => answers.push(resolve));
@@ -120,7 +133,7 @@ describe('CameraService uploads', () => {
     // A second photo of a visit follows its first, which is still on its way.
     uploads.push(s.camera.uploadPicture('7', PICTURE));
     await settle();
-    expect([answers.length, s.camera.countUploadedPictures('7')]).toEqual([3, 0]);
+    expect([answers.length, s.camera.countUploadedPictures('7')]).toEqual([3, 2]);
     // Every photo is on the device before its request goes out.
     expect((await s.app.db.loadQueue()).length).toBe(4);
     answers[2]!({ status: 201 });
@@ -135,20 +148,33 @@ describe('CameraService uploads', () => {
     expect(s.stored()).toEqual({ '7': 2, '8': 1, '9': 1 });
   });
 
-  it('when the device cannot keep the photo, sends it directly and counts it only if it went', async () => {
-    const broken: SqlDatabases = { open: async () => Promise.reject(new Error('no database')) };
-    const s = setup({ databases: broken });
+  it('when the device cannot keep the photo, sends it directly; when that fails too, one dialog, and a photo let go no longer counts', async () => {
+    const s = setup();
+    s.app.storage.unopenable = true;
     await s.camera.uploadPicture('7', PICTURE);
-    expect([s.posts.length, s.camera.countUploadedPictures('7')]).toEqual([1, 1]);
-    expect(s.reporter.error).toHaveBeenCalled();
+    expect([s.posts.length, s.camera.countUploadedPictures('7'), s.app.dialogs]).toEqual([1, 1, []]);
 
     s.server.reply = () => ({ status: 0 });
     await s.camera.uploadPicture('7', PICTURE);
-    expect([s.posts.length, s.camera.countUploadedPictures('7')]).toEqual([2, 1]);
-    expect(s.reporter.warning).toHaveBeenCalledWith(
-      'A visit photo could be neither stored nor sent',
-      { appointmentId: '7' },
-    );
+    expect([s.posts.length, s.camera.countUploadedPictures('7'), s.app.dialogs]).toEqual([
+      2,
+      1,
+      ['Not saved'],
+    ]);
+  });
+
+  it('a check-out made while a photo is on its way carries it, and its clear stays cleared', async () => {
+    const s = setup();
+    let answer!: (reply: ServerAnswer) => void;
+    s.server.reply = () => new Promise((resolve) => (answer = resolve));
+    const upload = s.camera.uploadPicture('7', PICTURE);
+    await settle();
+    expect(s.camera.countUploadedPictures('7')).toBe(1);
+    s.camera.clearUploadedCount('7');
+    answer({ status: 201 });
+    await upload;
+    await settle();
+    expect([s.camera.countUploadedPictures('7'), s.stored()]).toEqual([0, {}]);
   });
 
   it('sends, stores and counts nothing for picture data that is not base64', async () => {

@@ -1,7 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { LocalStorageService } from '../core/storage/local-storage.service';
-import { ErrorReporter } from '../platform/error-reporter';
 import { base64toBlob, PhotoPicker } from '../platform/photo-picker/photo-picker';
 import { CheckInOutAction, ICheckInOutAction, IPictureData } from './queue/check-in-out-action';
 import { CheckInOutService } from './queue/check-in-out.service';
@@ -28,6 +27,8 @@ export class CameraService {
   private loaded = false;
   /** Counts removed before the stored ones were read; they must not come back with them. */
   private readonly clearedEarly = new Set<string>();
+  /** How many times each visit's count was cleared in this launch. */
+  private readonly clears = new Map<string, number>();
   /** Changes with every count: a count read inside a computed or template follows it. */
   private readonly changes = signal(0);
 
@@ -35,7 +36,6 @@ export class CameraService {
   private readonly storage = inject(LocalStorageService);
   private readonly actions = inject(CheckInOutAction);
   private readonly queue = inject(CheckInOutService);
-  private readonly reporter = inject(ErrorReporter);
 
   constructor() {
     void this.readCounts();
@@ -51,7 +51,9 @@ export class CameraService {
   /**
    * Sends the photo, kept on the device first so that it is never lost; what
    * the server does not take now goes with the queue later. The photo counts
-   * once its first try has ended. Resolves when it has; never fails.
+   * for its visit at once, so a check-out made while it is on its way carries
+   * it, and a clear after that check-out is never undone by it. Resolves once
+   * its first try has ended; never fails.
    */
   async uploadPicture(
     appointmentId: string,
@@ -75,25 +77,15 @@ export class CameraService {
       console.warn('Not a picture: nothing uploaded', error);
       return;
     }
-    try {
-      await this.queue.enqueue(action);
-    } catch (error) {
-      // The device cannot keep it: the direct try is the photo's only chance.
-      this.reporter.error(error);
-      if (
-        !(await action.onlineAction().then(
-          () => true,
-          () => false,
-        ))
-      ) {
-        this.reporter.warning('A visit photo could be neither stored nor sent', { appointmentId });
-        return;
-      }
-      this.incrementUploadedPictures(appointmentId);
-      return;
-    }
-    await this.queue.sendNow(action).catch(() => false);
     this.incrementUploadedPictures(appointmentId);
+    const clears = this.clears.get(appointmentId) ?? 0;
+    try {
+      if ((await this.queue.keep(action)) === 'stored')
+        await this.queue.sendNow(action).catch(() => false);
+    } catch {
+      // Neither kept nor sent, and let go by the user: it no longer counts, unless its visit was cleared meanwhile.
+      if ((this.clears.get(appointmentId) ?? 0) === clears) this.change(appointmentId, -1);
+    }
   }
 
   /** The appointment's photos whose first try has ended; 0 until the stored counts have been read. */
@@ -104,12 +96,12 @@ export class CameraService {
   }
 
   incrementUploadedPictures(appointmentId: string): void {
-    this.counts.set(appointmentId, (this.counts.get(appointmentId) ?? 0) + 1);
-    this.changed();
+    this.change(appointmentId, 1);
   }
 
   clearUploadedCount(appointmentId: string): void {
     this.counts.delete(appointmentId);
+    this.clears.set(appointmentId, (this.clears.get(appointmentId) ?? 0) + 1);
     if (!this.loaded) this.clearedEarly.add(appointmentId);
     this.changed();
   }
@@ -135,6 +127,13 @@ export class CameraService {
     this.loaded = true;
     this.changes.update((n) => n + 1);
     if (changed) this.save();
+  }
+
+  private change(appointmentId: string, by: number): void {
+    const count = (this.counts.get(appointmentId) ?? 0) + by;
+    if (count > 0) this.counts.set(appointmentId, count);
+    else this.counts.delete(appointmentId);
+    this.changed();
   }
 
   private changed(): void {

@@ -20,6 +20,8 @@ import { Haptics } from '../platform/haptics/haptics';
 import { PlatformInfo, type DevicePlatform } from '../platform/platform-info';
 import { PushNotices } from '../platform/push/push-notices';
 import { SupportChat, type SupportChatUser } from '../platform/support-chat/support-chat';
+import { BrowserSecureCredentialStore } from '../platform/biometric/browser-biometric';
+import { SecureCredentialStore } from '../platform/biometric/secure-credential-store';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { UnreadableTokenError } from './account';
 import { AuthenticationService } from './authentication.service';
@@ -111,6 +113,7 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
       ...AUTH_SERVICES,
       { provide: ApiCall, useValue: api },
       { provide: LocalStorageService, useValue: storage },
+      { provide: SecureCredentialStore, useValue: new BrowserSecureCredentialStore() },
       { provide: AuthorizationHeader, useValue: header },
       { provide: Repository, useValue: repository },
       { provide: DataStore, useValue: dataStore },

@@ -2,22 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DeviceReady } from '../core/device-ready';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { SecureCredentialStore } from '../platform/biometric/secure-credential-store';
+import { MemorySecureStore } from '../platform/testing/memory-secure-store';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { LoginName, LoginPasssword } from './login-credentials';
 import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
 import { localStorageOver } from '../core/testing/device-storage';
-
-class MemorySecureStore extends SecureCredentialStore {
-  readonly secrets = new Map<string, string>();
-  async get(name: string): Promise<string | null> {
-    return this.secrets.get(name) ?? null;
-  }
-  async set(name: string, secret: string): Promise<void> {
-    if (secret === '') this.secrets.delete(name);
-    else this.secrets.set(name, secret);
-  }
-}
 
 function setup() {
   const device = new MemoryStorage();

@@ -15,7 +15,6 @@ import { BackgroundLocation } from './location/background-location';
 import { BrowserBackgroundLocation } from './location/browser-background-location';
 import { CapacitorBackgroundLocation } from './location/capacitor-background-location';
 import { CapacitorPlainHttp, HttpClientPlainHttp, PlainHttp } from './plain-http';
-import { provideDeviceSimulation } from './browser/device-simulation';
 
 import { ActionSheet } from './action-sheet/action-sheet';
 import { Toasts } from './toast/toasts';
@@ -59,7 +58,8 @@ import { BrowserLocalNotices } from './local-notices/browser-local-notices';
 import { CapacitorLocalNotices } from './local-notices/capacitor-local-notices';
 import { LocalNotices } from './local-notices/local-notices';
 import { CapacitorSqlDatabases } from './sql/capacitor-sql-databases';
-import { SqlDatabases } from './sql/sql-database';
+import { SqlDatabases, SqlStoreHold } from './sql/sql-database';
+import { WorkerSqlDatabases } from './sql/browser/worker-sql-databases';
 
 /** How long the desktop browser waits before it reports the (simulated) device ready. */
 export const BROWSER_DEVICE_READY_DELAY_MS = 50;
@@ -81,7 +81,6 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     },
     { provide: BackgroundLocation, useClass: isNative ? CapacitorBackgroundLocation : BrowserBackgroundLocation },
     { provide: PlainHttp, useClass: isNative ? CapacitorPlainHttp : HttpClientPlainHttp },
-    ...(!isNative && settings.browserPlatform ? [provideDeviceSimulation()] : []),
     { provide: FingerprintReader, useClass: isNative ? CapacitorFingerprintReader : BrowserFingerprintReader },
     { provide: SecureCredentialStore, useClass: isNative ? CapacitorSecureCredentialStore : BrowserSecureCredentialStore },
     { provide: SupportChat, useClass: isNative ? CordovaSupportChat : BrowserSupportChat },
@@ -96,8 +95,8 @@ export function platformProviders(settings: BuildSettings): Array<Provider | Env
     { provide: ActionSheet, useClass: isNative ? CapacitorActionSheet : BrowserActionSheet },
     { provide: Toasts, useClass: isNative ? CapacitorToasts : BrowserToasts },
     { provide: PhotoPicker, useClass: isNative ? CapacitorPhotoPicker : BrowserPhotoPicker },
-    // The same plugin on both: in the browser it runs SQLite in WebAssembly over IndexedDB.
-    { provide: SqlDatabases, useClass: CapacitorSqlDatabases },
+    { provide: SqlDatabases, useClass: isNative ? CapacitorSqlDatabases : WorkerSqlDatabases },
+    { provide: SqlStoreHold, useExisting: SqlDatabases },
     { provide: LocalNotices, useClass: isNative ? CapacitorLocalNotices : BrowserLocalNotices },
     provideAppInitializer(() => {
       const deviceReady = inject(DeviceReady);

@@ -7,7 +7,7 @@ import { APP_CONFIG, type IAppConfig } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
 import { ErrorReporter } from '../platform/error-reporter';
 import { type DevicePlatform, PlatformInfo } from '../platform/platform-info';
-import { OfflineQueueRunner } from './offline-queue-runner';
+import { OfflineQueueRunner } from '../core/offline-queue-runner';
 import { BACKGROUND_FETCH_BOUND_MS, BACKGROUND_FETCH_CONFIG, FINGERPRINT_OFFER_DELAY_MS, StartUp } from './startup';
 import { construct } from '../core/testing/construct';
 import { SystemUi } from '../platform/system-ui/system-ui';
@@ -49,7 +49,10 @@ function setup({ signedIn = true, url = '/login', platform = 'android', reader =
   };
   const push = { present: true, start: vi.fn(), requestPermission: vi.fn(), addTags: vi.fn(), removeTag: vi.fn() };
   let online: () => void = () => undefined;
-  const network = { onOnline: vi.fn((listener: () => void) => ((online = listener), () => undefined)) };
+  const network = {
+    onOnline: vi.fn((listener: () => void) => ((online = listener), () => undefined)),
+    isOnline: async () => true,
+  };
   const errorReporter = { setPerson: vi.fn() };
   const fingerprint = { present: reader !== 'absent', isAvailable: vi.fn(async () => reader === 'available'), verify: vi.fn() };
   const offer = new FingerprintOffer();

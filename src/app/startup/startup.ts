@@ -12,7 +12,7 @@ import { NetworkEvents } from '../platform/network/network-events';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushNotices } from '../platform/push/push-notices';
 import { SystemUi } from '../platform/system-ui/system-ui';
-import { OfflineQueueRunner } from './offline-queue-runner';
+import { OfflineQueueRunner } from '../core/offline-queue-runner';
 
 /** How long after the token check the fingerprint sign-in is offered, so that the sign-in dialog is up. */
 export const FINGERPRINT_OFFER_DELAY_MS = 2000;

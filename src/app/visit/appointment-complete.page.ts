@@ -15,7 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
-import { ShellBar } from '../auth/shell/shell-bar';
+import { ShellBar } from '../shell/shell-bar';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { duration } from '../core/filters/display-filters';
 import { AppointmentExtensions } from '../core/model/appointment-extensions';

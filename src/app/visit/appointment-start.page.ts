@@ -6,7 +6,7 @@ import { camera } from 'ionicons/icons';
 import { CameraService } from '../appointments/camera.service';
 import { LocalNotification, visitEndReminders } from '../appointments/local-notification.service';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
-import { ShellBar } from '../auth/shell/shell-bar';
+import { ShellBar } from '../shell/shell-bar';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { ProgressBar } from '../core/http/progress';

@@ -22,7 +22,7 @@ import {
 } from 'ionicons/icons';
 import { AppointmentService } from '../appointments/appointment.service';
 import { AuthenticationService } from '../auth/authentication.service';
-import { ShellBar } from '../auth/shell/shell-bar';
+import { ShellBar } from '../shell/shell-bar';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
@@ -45,10 +45,10 @@ import {
   LocationNotice,
   MAX_CHECK_IN_DISTANCE_KM,
 } from './check-in';
-import { ApptTimer } from './shared/appt-timer';
+import { ApptTimer } from '../ui/appt-timer';
 import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
-import { PetAvatar } from './shared/pet-avatar';
+import { PetAvatar } from '../ui/pet-avatar';
 import { VisitScreen } from './visit-screen';
 
 export type DetailFooter = 'check-in' | 'report-card' | 'none';

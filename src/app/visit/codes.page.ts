@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { alarmOutline, callOutline, keyOutline, lockClosedOutline } from 'ionicons/icons';
-import { ShellBar } from '../auth/shell/shell-bar';
+import { ShellBar } from '../shell/shell-bar';
 import { TelLinkPipe } from '../core/filters/display-pipes';
 import { Appointment, Customer } from '../core/model/entities';
 import { VisitScreen, visitTitle } from './visit-screen';

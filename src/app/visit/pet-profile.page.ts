@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PetProfileSheet } from './shared/pet-profile-sheet';
+import { PetProfileSheet } from '../ui/pet-profile-sheet';
 
 /** The pet profile sheet as a screen of its own, without a pet; nothing in the app leads here. */
 @Component({

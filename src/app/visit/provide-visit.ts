@@ -1,5 +1,5 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { KeycodesModal } from '../auth/shell/keycodes-modal';
+import { KeycodesModal } from '../shell/keycodes-modal';
 import { IonicKeycodesModal } from './keycodes/keycodes.modal';
 
 /** The visit screens' dialogs that other parts of the app open. */

@@ -25,7 +25,7 @@ import {
 import { CameraService } from '../appointments/camera.service';
 import { LocalNotification } from '../appointments/local-notification.service';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
-import { ShellBar } from '../auth/shell/shell-bar';
+import { ShellBar } from '../shell/shell-bar';
 import { DefaultServices } from '../core/checklist/default-services';
 import { ConfirmModal, escapeHtml } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
@@ -39,10 +39,10 @@ import { PhotoPicker } from '../platform/photo-picker/photo-picker';
 import { EditNotesModal } from './notes/edit-notes.modal';
 import { MandatoryServices } from './notes/mandatory-services';
 import { reportCardToSend, uncheckedRequiredServices } from './report-card';
-import { ApptTimer } from './shared/appt-timer';
+import { ApptTimer } from '../ui/appt-timer';
 import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
-import { PetAvatar } from './shared/pet-avatar';
+import { PetAvatar } from '../ui/pet-avatar';
 import { VisitScreen, visitTitle } from './visit-screen';
 
 export const VISIT_NOT_ENDED = {

@@ -4,6 +4,7 @@ import type { Appointment, PetService } from '../../core/model/entities';
 import { FakeClock } from '../../core/testing/fake-clock';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
 import { OFFLINE_CHECKOUT_TEXT } from './appointment-visits';
+import type { IQueueItem } from './check-in-out-db';
 import { API_ROOT, appointmentTaken, QueueApp, ServerAnswer } from './testing/queue-harness';
 
 const T0 = '2027-01-04T15:02:03.456Z';
@@ -19,7 +20,8 @@ interface Options {
 
 function setup({ answer, service, attributes = {}, startPointOf = '7' }: Options = {}) {
   const sent: HttpRequest<unknown>[] = [];
-  const app = new QueueApp(new SqlJsDatabases(), async (req) => {
+  const databases = new SqlJsDatabases();
+  const app = new QueueApp(databases, async (req) => {
     sent.push(req);
     return answer ? answer(req) : appointmentTaken('7');
   });
@@ -57,7 +59,21 @@ function setup({ answer, service, attributes = {}, startPointOf = '7' }: Options
   const settled = async () => {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
   };
-  return { app, visits, appointment, sent, body, clock, walkedPath, followUp, points, settled };
+  /** The next launch of the app over the same device. */
+  const relaunch = () => new QueueApp(databases, async () => ({ status: 0 }));
+  return {
+    app,
+    visits,
+    appointment,
+    sent,
+    body,
+    clock,
+    walkedPath,
+    followUp,
+    points,
+    settled,
+    relaunch,
+  };
 }
 
 describe('check-in', () => {
@@ -127,12 +143,36 @@ describe('check-in', () => {
     expect(followUp.updateInProgressAppts).toHaveBeenCalled();
   });
 
-  it('a check-in that cannot be stored fails and leaves the record as it was, sending nothing', async () => {
-    const { app, visits, appointment, sent } = setup();
-    app.kill();
-    await expect(visits.startAppointment(appointment)).rejects.toThrow();
-    expect([appointment.status, appointment.startedAt]).toEqual(['scheduled', undefined]);
-    expect(sent).toEqual([]);
+  it('a check-in the device cannot keep is sent at once; when that fails too, one dialog, and another try stores it', async () => {
+    let online = true;
+    const { app, visits, appointment, sent, settled } = setup({
+      answer: () => (online ? appointmentTaken('7') : { status: 0 }),
+    });
+    app.storage.unopenable = true;
+    await expect(visits.startAppointment(appointment)).resolves.toBe(appointment);
+    await settled();
+    expect([sent.length, appointment.status, app.dialogs]).toEqual([1, 'in_progress', []]);
+
+    appointment.status = 'scheduled';
+    online = false;
+    // The user frees some space, and tries again.
+    app.dialogAnswers.push(() => !(app.storage.unopenable = false));
+    await visits.startAppointment(appointment);
+    expect(app.dialogs).toEqual(['Not saved']);
+    expect((await app.db.loadQueue()).map((row) => row.appointmentId)).toEqual(['7']);
+  });
+
+  it('a check-in neither kept nor sent, and let go, fails and leaves the record as it was', async () => {
+    const { app, visits, appointment } = setup({ answer: () => ({ status: 0 }) });
+    await app.db.loadQueue();
+    app.storage.failingWrites = 1;
+    await expect(visits.startAppointment(appointment)).rejects.toThrow('disk I/O error');
+    expect([appointment.status, appointment.startedAt, app.dialogs]).toEqual([
+      'scheduled',
+      undefined,
+      ['Not saved'],
+    ]);
+    expect(await app.db.loadQueue()).toEqual([]);
   });
 });
 
@@ -252,6 +292,28 @@ describe('check-out', () => {
     ]);
     expect(await app.db.loadQueue()).toEqual([]);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the row a visit action leaves on the device', () => {
+  it.each([
+    ['a check-in', 'in_progress'],
+    ['a check-out', 'completed'],
+  ])('of %s offline holds the visit as the screen showed it, for the next launch', async (kind, status) => {
+    const { visits, appointment, settled, relaunch } = setup({
+      answer: () => ({ status: 0 }),
+      attributes: kind === 'a check-out' ? { status: 'in_progress', startedAt: T0 } : {},
+    });
+    if (kind === 'a check-in') await visits.startAppointment(appointment);
+    else await visits.endAppointment(appointment, { otherServices: [] }, 2);
+    await settled();
+    const [row] = (await relaunch().db.loadQueue()) as IQueueItem[];
+    const stored = row!.appointment!;
+    expect([stored.status, stored.startedAt, stored.endedAt]).toEqual([
+      status,
+      T0,
+      kind === 'a check-out' ? T0 : undefined,
+    ]);
   });
 });
 

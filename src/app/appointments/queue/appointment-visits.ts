@@ -12,7 +12,7 @@ import {
 } from './check-in-out-action';
 import { AppointmentRepository } from '../appointment-repository';
 import { AppointmentService } from '../appointment.service';
-import { CheckInOutService, OFFLINE_CHECKOUT_NOTICE_IDS } from './check-in-out.service';
+import { CheckInOutService, Handover, OFFLINE_CHECKOUT_NOTICE_IDS } from './check-in-out.service';
 
 export const OFFLINE_CHECKOUT_TEXT =
   'You have appointments that were completed while offline. Please open the app again when you have an internet connection in order to finalize the appointments and upload them to Kavri.';
@@ -46,8 +46,9 @@ export class AppointmentVisits {
 
   /**
    * Marks the visit started and resolves with the record once the check-in is
-   * stored; the request goes out behind it. Fails, changing nothing, when the
-   * check-in cannot be stored.
+   * stored (or, where the device cannot keep it, taken by the server); the
+   * request goes out behind it. Fails, changing nothing, when it is neither
+   * and the user lets it go.
    */
   async startAppointment(
     appointment: Appointment,
@@ -73,15 +74,19 @@ export class AppointmentVisits {
         status: AppointmentStatusEnum.InProgress,
       },
     );
-    await this.store(action, appointment, { startedAt, status: AppointmentStatusEnum.InProgress });
-    void this.sendAndFollowUp(action);
+    const handover = await this.store(action, appointment, {
+      startedAt,
+      status: AppointmentStatusEnum.InProgress,
+    });
+    void this.sendAndFollowUp(action, handover);
     return appointment;
   }
 
   /**
-   * Marks the visit completed and resolves once the check-out is stored; the
-   * request goes out behind it. Fails, changing nothing, when the walked path
-   * cannot be read or the check-out cannot be stored.
+   * Marks the visit completed and resolves once the check-out is stored (or
+   * taken by the server); the request goes out behind it. Fails, changing
+   * nothing, when the walked path cannot be read, or the check-out is neither
+   * stored nor taken and the user lets it go.
    */
   async endAppointment(
     appointment: Appointment,
@@ -102,15 +107,15 @@ export class AppointmentVisits {
       endedAt,
       status: AppointmentStatusEnum.Completed,
     });
-    await this.store(action, appointment, {
+    const handover = await this.store(action, appointment, {
       endedAt,
       photoCount,
       status: AppointmentStatusEnum.Completed,
     });
-    void this.sendAndFollowUp(action);
+    void this.sendAndFollowUp(action, handover);
   }
 
-  /** Queues the team notes; they go out at the queue's next run. */
+  /** Queues the team notes; they go out at the queue's next run, or at once when the device cannot keep them. */
   setTeamNotes(appointment: Appointment, notes: string): Promise<true> {
     return this.setAppointmentNotes(appointment, { teamNotes: notes });
   }
@@ -138,9 +143,8 @@ export class AppointmentVisits {
       attributes.isRecurrence = true;
       attributes.parentId = appointment.parentId;
     }
-    return this.queue.enqueue(
-      this.action('appointmentNotes', appointment, { ...attributes }, null, {}),
-    );
+    const action = this.action('appointmentNotes', appointment, { ...attributes }, null, {});
+    return this.queue.keep(action).then(() => true);
   }
 
   private action(
@@ -160,12 +164,12 @@ export class AppointmentVisits {
     return action;
   }
 
-  /** The record shows the visit's new state, and the row stored carries it; a row that cannot be stored undoes both. */
+  /** The record shows the visit's new state, and the row stored carries it; an action handed over nowhere undoes both. */
   private async store(
     action: ICheckInOutAction,
     appointment: Appointment,
     fields: VisitFields,
-  ): Promise<void> {
+  ): Promise<Handover> {
     const before: VisitFields = {
       startedAt: appointment.startedAt,
       endedAt: appointment.endedAt,
@@ -174,7 +178,7 @@ export class AppointmentVisits {
     };
     Object.assign(appointment, fields);
     try {
-      await this.queue.enqueue(action);
+      return await this.queue.keep(action);
     } catch (error) {
       Object.assign(appointment, before);
       throw error;
@@ -182,10 +186,10 @@ export class AppointmentVisits {
   }
 
   /** The direct try, then the visit received again, its device copy patched and the in-progress list rebuilt. */
-  private async sendAndFollowUp(action: ICheckInOutAction): Promise<void> {
+  private async sendAndFollowUp(action: ICheckInOutAction, handover: Handover): Promise<void> {
     const appointment = action.appointment!;
     const checkOut = action.name === 'appointmentEnd';
-    const sent = await this.queue.sendNow(action).catch(() => false);
+    const sent = handover === 'sent' || (await this.queue.sendNow(action).catch(() => false));
     if (!sent && checkOut) {
       appointment.inQueue = true;
       const [onTheHour, onTheHalfHour] = OFFLINE_CHECKOUT_NOTICE_IDS;

@@ -177,6 +177,13 @@ describe('CheckInOutAction local effects', () => {
       'E',
       'completed',
     ]);
+    // A check-in whose row outlived the server's answer comes round again: the visit stays ended.
+    const again = app.actions.GetAction('appointmentStart', '7', params.start, {
+      startedAt: 'S2',
+      status: 'in_progress',
+    });
+    await again.offlineAction(appointment);
+    expect([appointment.startedAt, appointment.status]).toEqual(['S', 'completed']);
   });
 
   it('notes and photos change nothing, with or without a record', async () => {

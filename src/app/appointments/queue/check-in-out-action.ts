@@ -143,10 +143,12 @@ export class CheckInOutAction {
     }
   }
 
-  /** Outside the API client: no dialog, no sign-in redirect; the failure carries the status alone. */
+  /** Outside the API client: no dialog, no sign-in redirect; the status decides, the body is never parsed. */
   private async upload(form: FormData): Promise<unknown> {
     try {
-      return await firstValueFrom(this.http.post(this.mediaUrl, form, { observe: 'response' }));
+      return await firstValueFrom(
+        this.http.post(this.mediaUrl, form, { observe: 'response', responseType: 'text' }),
+      );
     } catch (error) {
       if (!(error instanceof HttpErrorResponse)) throw error;
       throw new ApiError(error.status, reasonPhrase(error.statusText), error.error ?? null, false);
@@ -159,6 +161,9 @@ function applyOfflineParams(
 ): (appointment?: Appointment) => Promise<Appointment | undefined> {
   return async (appointment) => {
     if (!appointment) return undefined;
+    // A check-in left behind (its row outlived the server's answer) never sets an ended visit back.
+    if (params.status === AppointmentStatusEnum.InProgress && appointment.status === AppointmentStatusEnum.Completed)
+      return appointment;
     if ('startedAt' in params && params.startedAt !== undefined)
       appointment.startedAt = params.startedAt;
     if ('endedAt' in params && params.endedAt !== undefined) appointment.endedAt = params.endedAt;

@@ -8,7 +8,7 @@ import { JsonApiDataStore } from '../../core/store/json-api-store';
 import { ErrorReporter } from '../../platform/error-reporter';
 import { SqlDatabases } from '../../platform/sql/sql-database';
 import { SqlJsDatabases } from '../../platform/sql/testing/sql-js-databases';
-import { CheckInOutDb } from './check-in-out-db';
+import { CheckInOutDb, IQueueItem, isDamaged } from './check-in-out-db';
 import { earlierQueueTable } from './testing/earlier-queue-table';
 
 function setup(
@@ -106,7 +106,7 @@ describe('CheckInOutDb rows', () => {
         accountId: undefined,
       },
     ]);
-    const loaded = items[0]!.appointment!;
+    const loaded = (items[0] as IQueueItem).appointment!;
     expect(loaded).toBe(second.store.find('appointment', '7'));
     expect([loaded.status, loaded.endedAt, loaded.customer?.id, loaded.inQueue]).toEqual([
       'completed',
@@ -124,7 +124,7 @@ describe('CheckInOutDb rows', () => {
     await db.updateDelayedCallResult(ids[0]!, true);
     await db.updateOnlineCallResult(ids[1]!, true);
     await db.clearFromQueue(ids[2]!);
-    const items = await db.loadQueue();
+    const items = (await db.loadQueue()) as IQueueItem[];
     expect(items.map((i) => [i.sequence, i.onlineCallResult, i.delayedCallResult])).toEqual([
       [0, true, undefined],
       [2, false, true],
@@ -136,11 +136,51 @@ describe('CheckInOutDb rows', () => {
     expect(await setup().db.maxSequence()).toBe(-1);
   });
 
-  it('a stored text that is not JSON fails the load', async () => {
+  it.each([
+    ['a text that is not JSON', 'offlineParams', '{nope'],
+    ['a request that is not a record', 'onlineParams', 'null'],
+    ['an appointment of another visit', 'appointment', '{"data":{"type":"appointment","id":"8"}}'],
+  ])('a row holding %s comes back damaged, the others whole', async (_, column, text) => {
     const { db, databases } = setup();
-    await db.enqueue(row(0));
-    await (await databases.open('checkInOut')).run('UPDATE queue SET offlineParams = ?', ['{nope']);
-    await expect(db.loadQueue()).rejects.toBeInstanceOf(SyntaxError);
+    const [damaged] = [await db.enqueue(row(0)), await db.enqueue(row(1))];
+    const connection = await databases.open('checkInOut');
+    await connection.run(`UPDATE queue SET ${column} = ? WHERE id = ?`, [text, damaged!]);
+    const items = await db.loadQueue();
+    expect(items.map((i) => [i.sequence, isDamaged(i)])).toEqual([
+      [0, true],
+      [1, false],
+    ]);
+    await db.setAside([damaged!]);
+    expect((await db.loadQueue()).map((i) => i.sequence)).toEqual([1]);
+    expect(await connection.query('SELECT id FROM queue', [])).toHaveLength(2);
+  });
+
+  it('a stored appointment fills only what the entity store lacks', async () => {
+    const { db, store } = setup();
+    const stale = store.sync<Appointment>({
+      data: { type: 'appointment', id: '7', attributes: { status: 'scheduled', notes: 'n' } },
+    }) as Appointment;
+    await db.enqueue(row(0, { appointment: stale }));
+    store.reset();
+    const fresh = store.sync<Appointment>({
+      data: { type: 'appointment', id: '7', attributes: { status: 'completed' } },
+    }) as Appointment;
+    const [item] = await db.loadQueue();
+    expect((item as IQueueItem).appointment).toBe(fresh);
+    expect([fresh.status, fresh['notes' as keyof Appointment]]).toEqual(['completed', 'n']);
+  });
+
+  it('of two rows of one visit, the later copy of the appointment wins', async () => {
+    const { db, store } = setup();
+    const record = store.sync<Appointment>({
+      data: { type: 'appointment', id: '7', attributes: { status: 'scheduled' } },
+    }) as Appointment;
+    await db.enqueue(row(0, { appointment: record }));
+    record.status = 'in_progress';
+    await db.enqueue(row(1, { appointment: record }));
+    store.reset();
+    const items = (await db.loadQueue()) as IQueueItem[];
+    expect(items.map((i) => i.appointment?.status)).toEqual(['in_progress', 'in_progress']);
   });
 });
 
@@ -203,11 +243,11 @@ describe('CheckInOutDb over an earlier version’s table', () => {
     const databases = new SqlJsDatabases();
     await earlierQueueTable(databases);
     const signedOut = setup(databases, true, null);
-    expect((await signedOut.db.loadQueue()).map((i) => i.accountId)).toEqual([undefined, undefined]);
+    expect(((await signedOut.db.loadQueue()) as IQueueItem[]).map((i) => i.accountId)).toEqual([undefined, undefined]);
     await signedOut.db.enqueue(row(6, { accountId: '202' }));
 
     const later = setup(databases, true, 303);
-    expect((await later.db.loadQueue()).map((i) => i.accountId)).toEqual(['303', '303', '202']);
+    expect(((await later.db.loadQueue()) as IQueueItem[]).map((i) => i.accountId)).toEqual(['303', '303', '202']);
   });
 
   it('an upgrade cut short after the new column completes at the next launch', async () => {
@@ -215,6 +255,6 @@ describe('CheckInOutDb over an earlier version’s table', () => {
     const connection = await earlierQueueTable(databases);
     await connection.execute('ALTER TABLE queue ADD COLUMN accountId TEXT');
     const { db } = setup(databases);
-    expect((await db.loadQueue()).map((i) => i.accountId)).toEqual(['101', '101']);
+    expect(((await db.loadQueue()) as IQueueItem[]).map((i) => i.accountId)).toEqual(['101', '101']);
   });
 });

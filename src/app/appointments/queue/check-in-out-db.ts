@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { AccountStore } from '../../auth/account-store';
 import { DeviceReady } from '../../core/device-ready';
 import { Appointment } from '../../core/model/entities';
-import { JsonApiDocument } from '../../core/store/json-api';
-import { JsonApiDataStore } from '../../core/store/json-api-store';
+import { JsonApiDocument, JsonApiResource } from '../../core/store/json-api';
+import { isPlaceholder, JsonApiDataStore } from '../../core/store/json-api-store';
 import { ErrorReporter } from '../../platform/error-reporter';
 import { SqlConnection, SqlDatabases, SqlValue } from '../../platform/sql/sql-database';
 import { IOfflineParams, IOnlineParams } from './check-in-out-action';
@@ -20,8 +20,15 @@ export const CREATE_QUEUE_TABLE = `CREATE TABLE IF NOT EXISTS queue (
   offlineParams TEXT NOT NULL,
   delayedCallResult INTEGER,
   appointment TEXT,
-  accountId TEXT
+  accountId TEXT,
+  setAside INTEGER
 )`;
+
+/** Columns later versions added to the table, with their types. */
+const ADDED_COLUMNS = [
+  ['accountId', 'TEXT'],
+  ['setAside', 'INTEGER'],
+] as const;
 
 /** One row as read. */
 export interface IDbItem {
@@ -50,6 +57,18 @@ export interface IQueueItem {
   delayedCallResult?: boolean;
   appointment?: Appointment;
   accountId?: string;
+}
+
+/** A row that cannot be read back as an action: it is kept, never sent. */
+export interface IDamagedRow {
+  id: number;
+  sequence: number;
+  appointmentId: string;
+  damage: unknown;
+}
+
+export function isDamaged(row: IQueueItem | IDamagedRow): row is IDamagedRow {
+  return 'damage' in row;
 }
 
 /** What a new row holds. */
@@ -106,28 +125,74 @@ export class CheckInOutDb {
     return lastId;
   }
 
-  /** Every row in queue order; stored appointments enter the entity store. Fails on a row that does not parse. */
-  async loadQueue(): Promise<IQueueItem[]> {
+  /**
+   * Every row not set aside, in queue order; stored appointments fill what the
+   * entity store lacks, the latest copy first. A row that does not read back
+   * whole comes as damaged.
+   */
+  async loadQueue(): Promise<Array<IQueueItem | IDamagedRow>> {
     const rows = await this.query<IDbItem>(
       `SELECT id, sequence, call, appointmentId, onlineParams, onlineCallResult, offlineParams, delayedCallResult, appointment, accountId
-       FROM queue ORDER BY sequence ASC, id ASC`,
+       FROM queue WHERE setAside IS NULL ORDER BY sequence ASC, id ASC`,
     );
-    return rows.map((row) => ({
+    // A later row's copy of its appointment is the fresher one: it fills first.
+    const decoded = rows.reverse().map((row): IQueueItem | IDamagedRow => {
+      try {
+        return this.decode(row);
+      } catch (damage) {
+        return { id: row.id, sequence: row.sequence, appointmentId: String(row.appointmentId), damage };
+      }
+    });
+    return decoded.reverse();
+  }
+
+  /** Keeps the rows but never loads them again. */
+  async setAside(ids: readonly number[]): Promise<void> {
+    for (const id of ids) await this.run('UPDATE queue SET setAside = 1 WHERE id = ?', [id]);
+  }
+
+  private decode(row: IDbItem): IQueueItem {
+    const onlineParams = JSON.parse(row.onlineParams) as IOnlineParams;
+    const offlineParams = JSON.parse(row.offlineParams) as IOfflineParams;
+    if (!isRecord(onlineParams)) throw new TypeError('The request of a queued action is not readable');
+    if (!isRecord(offlineParams)) throw new TypeError('The local effect of a queued action is not readable');
+    return {
       id: row.id,
       sequence: row.sequence,
       call: row.call,
-      appointmentId: row.appointmentId,
-      onlineParams: JSON.parse(row.onlineParams) as IOnlineParams,
+      appointmentId: String(row.appointmentId),
+      onlineParams,
       onlineCallResult: nullableIntToBool(row.onlineCallResult),
-      offlineParams: JSON.parse(row.offlineParams) as IOfflineParams,
+      offlineParams,
       delayedCallResult: nullableIntToBool(row.delayedCallResult),
       appointment: row.appointment
-        ? (this.entityStore.sync<Appointment>(
-            JSON.parse(row.appointment) as JsonApiDocument,
-          ) as Appointment)
+        ? this.adopt(JSON.parse(row.appointment) as JsonApiDocument, String(row.appointmentId))
         : undefined,
       accountId: row.accountId ?? undefined,
-    }));
+    };
+  }
+
+  /**
+   * The row's copy of its appointment was written when the action was made:
+   * what the server has sent since is fresher, so the copy only fills what the
+   * entity store does not hold.
+   */
+  private adopt(document: JsonApiDocument, appointmentId: string): Appointment {
+    const resource = document?.data as JsonApiResource | undefined;
+    if (!isRecord(resource) || resource.type !== 'appointment' || String(resource.id) !== appointmentId)
+      throw new TypeError('The appointment of a queued action is not readable');
+    const held = this.entityStore.find<Appointment>('appointment', appointmentId);
+    if (!held || isPlaceholder(held)) return this.entityStore.sync<Appointment>(document) as Appointment;
+    const lacking = <T>(members: Record<string, T> | undefined) =>
+      Object.fromEntries(Object.entries(members ?? {}).filter(([name]) => !Object.hasOwn(held, name)));
+    return this.entityStore.sync<Appointment>({
+      data: {
+        type: 'appointment',
+        id: appointmentId,
+        attributes: lacking(resource.attributes),
+        relationships: lacking(resource.relationships),
+      },
+    }) as Appointment;
   }
 
   /** The highest sequence stored, or -1 for an empty table. */
@@ -168,16 +233,17 @@ export class CheckInOutDb {
   }
 
   /**
-   * An earlier version's table has no account column. It had one account signed
-   * in at a time, so its rows are the stored account's; with none stored they
-   * stay ownerless until an account is stored at a later launch, and meanwhile
-   * go to whichever account signs in. Run at every open, so an upgrade cut
-   * short between the two statements completes.
+   * An earlier version's table lacks the later columns. It had one account
+   * signed in at a time, so its rows are the stored account's; with none stored
+   * they stay ownerless until an account is stored at a later launch, and
+   * meanwhile go to whichever account signs in. Run at every open, so an
+   * upgrade cut short between its statements completes.
    */
-  private async giveRowsAnAccount(connection: SqlConnection): Promise<void> {
+  private async upgrade(connection: SqlConnection): Promise<void> {
     const columns = await connection.query<{ name: string }>('PRAGMA table_info(queue)', []);
-    if (!columns.some((column) => column.name === 'accountId'))
-      await connection.execute('ALTER TABLE queue ADD COLUMN accountId TEXT');
+    for (const [name, type] of ADDED_COLUMNS)
+      if (!columns.some((column) => column.name === name))
+        await connection.execute(`ALTER TABLE queue ADD COLUMN ${name} ${type}`);
     const account = await this.accounts.getAccount();
     if (account)
       await connection.run('UPDATE queue SET accountId = ? WHERE accountId IS NULL', [
@@ -192,7 +258,7 @@ export class CheckInOutDb {
       .then(() => this.databases.open(QUEUE_DATABASE, { fromEarlierInstall: true }))
       .then(async (connection) => {
         await connection.execute(CREATE_QUEUE_TABLE);
-        await this.giveRowsAnAccount(connection);
+        await this.upgrade(connection);
         return connection;
       })
       .catch((error: unknown) => {
@@ -202,4 +268,8 @@ export class CheckInOutDb {
       });
     return this.connection;
   }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

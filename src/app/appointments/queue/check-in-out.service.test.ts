@@ -3,6 +3,7 @@ import type { HttpRequest } from '@angular/common/http';
 import { apiPath } from '../../core/http/api-path';
 import type { Appointment } from '../../core/model/entities';
 import type { ICheckInOutAction } from './check-in-out-action';
+import type { IQueueItem } from './check-in-out-db';
 import { earlierQueueTable } from './testing/earlier-queue-table';
 import { appointmentTaken, Device, QueueApp, ServerAnswer, tokenFor } from './testing/queue-harness';
 
@@ -81,6 +82,8 @@ function photo(app: QueueApp, appointmentId: string): ICheckInOutAction {
 const loaded = (app: QueueApp, ...appointments: Appointment[]) =>
   app.events.emit('schedule-loaded', appointments);
 
+const storedRows = async (app: QueueApp) => (await app.db.loadQueue()) as IQueueItem[];
+
 /** Lets the database and the stand-in server answer. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -137,7 +140,7 @@ describe('CheckInOutService runs', () => {
       'PATCH appointments/1/end',
     ]);
     expect(app.queue.queue).toEqual([]);
-    expect(await app.db.loadQueue()).toEqual([]);
+    expect(await storedRows(app)).toEqual([]);
   });
 
   it('a check-in answered 409 is dropped for good, its check-out still goes, and the schedule hears of it later', async () => {
@@ -208,6 +211,40 @@ describe('CheckInOutService runs', () => {
     expect(heard).not.toHaveBeenCalled();
   });
 
+  it('a check-in and check-out the queue sends write the visit into the device copy of the schedule; a refused one does not', async () => {
+    const { app, server } = setup();
+    const patched = vi.spyOn(app.repository, 'updateCachedAppointment');
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkOut(app, a));
+    await app.queue.enqueue(checkIn(app, b));
+    loaded(app, a, b);
+    server.answer({ status: 200, body: { data: null } }, { status: 200, body: { data: null } }, { status: 409 });
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(patched.mock.calls).toEqual([
+      ['1', 'in_progress', at(0), undefined],
+      ['1', 'completed', undefined, at(30)],
+    ]);
+  });
+
+  it("the server's answer to a check-in leaves the visit showing the check-out that waits behind it", async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkOut(app, a));
+    loaded(app, a);
+    let answer!: (reply: ServerAnswer) => void;
+    server.answer(
+      { status: 200, body: { data: { type: 'appointment', id: '1', attributes: { status: 'in_progress' } } } },
+      () => new Promise<ServerAnswer>((resolve) => (answer = resolve)),
+    );
+    const run = app.queue.processQueue();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(a.status).toBe('completed');
+    answer(appointmentTaken('1'));
+    expect(await run).toBe(true);
+  });
+
   it('an action added during a run is reached by it and is not forgotten at its end', async () => {
     const { app, server } = setup();
     const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
@@ -244,6 +281,56 @@ describe('CheckInOutService runs', () => {
     );
     await app.queue.enqueue(notes);
     expect(app.queue.queue.map((q) => q.name)).toEqual(['appointmentStart', 'appointmentNotes']);
+  });
+});
+
+describe('CheckInOutService trying again by itself', () => {
+  const tries = (server: { seen: string[] }) => server.seen.length;
+
+  it('while actions wait and the device is online, tries again after 5 s, doubling, and stops once all went', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app, server } = setup();
+    await app.queue.enqueue(checkIn(app, appointmentIn(app, '1')));
+    loaded(app);
+    server.answer({ status: 502 }, { status: 502 }, { status: 0 });
+    await app.queue.processQueue();
+    for (const [ms, expected] of [
+      [4999, 1],
+      [1, 2],
+      [9999, 2],
+      [1, 3],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(tries(server)).toBe(expected);
+    }
+    app.network.online = false;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(tries(server)).toBe(3);
+    app.network.online = true;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(tries(server)).toBe(4);
+    expect(app.queue.queue).toEqual([]);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(tries(server)).toBe(4);
+  });
+
+  it('stops when the session ends, and starts again at 5 s in the next', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app, server } = setup();
+    await app.queue.enqueue(checkIn(app, appointmentIn(app, '1')));
+    loaded(app);
+    server.answer({ status: 500 }, { status: 500 });
+    await app.queue.processQueue();
+    await vi.advanceTimersByTimeAsync(5000);
+    app.sessions.end();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(tries(server)).toBe(2);
+    app.sessions.begin();
+    loaded(app);
+    server.answer({ status: 500 });
+    await app.queue.processQueue();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tries(server)).toBe(4);
   });
 });
 
@@ -304,7 +391,7 @@ describe('CheckInOutService sending at once', () => {
     server.answer({ status: 409 });
     expect(await app.queue.sendNow(action)).toBe(false);
     expect(action.onlineCallResult).toBeUndefined();
-    expect((await app.db.loadQueue()).map((i) => i.onlineCallResult)).toEqual([undefined]);
+    expect((await storedRows(app)).map((i) => i.onlineCallResult)).toEqual([undefined]);
   });
 
   it('a visit whose earlier action still waits sends nothing directly', async () => {
@@ -368,47 +455,41 @@ describe('CheckInOutService sending behind a direct try', () => {
 });
 
 describe('CheckInOutService gate', () => {
-  it('waits for the loaded schedule to hold every check-in and check-out, but not for photos', async () => {
-    const first = setup();
-    const [a, b] = [appointmentIn(first.app, '1'), appointmentIn(first.app, '2')];
-    await first.app.queue.enqueue(photo(first.app, '9'));
-    const start = checkIn(first.app, a);
-    start.appointment = undefined;
-    await first.app.queue.enqueue(start);
-    await first.app.queue.enqueue(checkIn(first.app, b));
-    const app = first.device.restart();
-    let ran = false;
-    const run = app.queue.processQueue().then((result) => ((ran = true), result));
+  it('after a sign-in whose first load lacks a waiting visit, the queue still runs; a later load gives it its record and its effect', async () => {
+    const { app, server } = setup();
+    const [a, b] = [appointmentIn(app, '1'), appointmentIn(app, '2')];
+    await app.queue.enqueue(checkIn(app, a));
+    await app.queue.enqueue(checkOut(app, b));
+    app.sessions.end();
+    app.store.reset();
+    app.sessions.begin();
+    loaded(app, appointmentIn(app, '3'));
+    server.answer({ status: 0 });
+    expect(await app.queue.processQueue()).toBe(false);
+    expect(server.seen).toEqual(['PATCH appointments/1/start']);
+
+    const later = [appointmentIn(app, '1'), appointmentIn(app, '2', 'in_progress')];
+    loaded(app, ...later);
     await settle();
-    loaded(app, appointmentIn(app, '2'));
-    await settle();
-    expect(ran).toBe(false);
-    const again = appointmentIn(app, '1');
-    loaded(app, again);
-    expect(await run).toBe(true);
-    expect(app.queue.queue).toEqual([]);
-    expect(first.server.seen).toEqual([
-      'POST media',
-      'PATCH appointments/1/start',
-      'PATCH appointments/2/start',
-    ]);
+    expect(later.map((r) => r.status)).toEqual(['in_progress', 'completed']);
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen.slice(1)).toEqual(['PATCH appointments/1/start', 'PATCH appointments/2/end']);
   });
 
-  it('holds a schedule that comes before the stored rows are read against those rows', async () => {
+  it('a schedule that comes before the stored rows are read keeps its fresher values, and shows what still waits', async () => {
     const first = setup();
-    const start = checkIn(first.app, appointmentIn(first.app, '1'));
-    start.appointment = undefined;
-    await first.app.queue.enqueue(start);
+    const [a, b] = [appointmentIn(first.app, '1'), appointmentIn(first.app, '2')];
+    const notes = first.app.actions.GetAction('appointmentNotes', '1', { url: 'appointments/1', data: {}, qs: null }, {});
+    notes.appointment = a;
+    await first.app.queue.enqueue(notes);
+    await first.app.queue.enqueue(checkIn(first.app, b));
     const app = first.device.restart();
-    loaded(app);
-    await settle();
-    let ran = false;
-    const run = app.queue.processQueue().then((result) => ((ran = true), result));
-    await settle();
-    expect(ran).toBe(false);
-    loaded(app, appointmentIn(app, '1'));
-    expect(await run).toBe(true);
-    expect(first.server.seen).toEqual(['PATCH appointments/1/start']);
+    // Meanwhile the first visit was checked in and out elsewhere.
+    const fresh = [appointmentIn(app, '1', 'completed'), appointmentIn(app, '2')];
+    loaded(app, ...fresh);
+    await app.queue.queueReady();
+    expect(fresh.map((r) => r.status)).toEqual(['completed', 'in_progress']);
+    expect(app.queue.queue.map((q) => q.appointment)).toEqual(fresh);
   });
 
   it('a schedule load shows again the waiting check-outs, passing over actions done meanwhile', async () => {
@@ -468,9 +549,9 @@ describe('CheckInOutService across restarts', () => {
     );
     await app.queue.processQueue();
     app = device.restart();
-    expect((await app.db.loadQueue()).map((i) => i.sequence)).toEqual([3, 4]);
+    expect((await storedRows(app)).map((i) => i.sequence)).toEqual([3, 4]);
     await app.queue.enqueue(checkIn(app, appointmentIn(app, '6')));
-    expect((await app.db.loadQueue()).map((i) => [i.sequence, i.onlineCallResult])).toEqual([
+    expect((await storedRows(app)).map((i) => [i.sequence, i.onlineCallResult])).toEqual([
       [3, false],
       [4, undefined],
       [5, undefined],
@@ -478,7 +559,7 @@ describe('CheckInOutService across restarts', () => {
     loaded(app, ...['4', '5', '6'].map((id) => appointmentIn(app, id)));
     expect(await app.queue.processQueue()).toBe(true);
     await app.queue.enqueue(checkIn(app, appointmentIn(app, '7')));
-    expect((await app.db.loadQueue()).map((i) => i.sequence)).toEqual([6]);
+    expect((await storedRows(app)).map((i) => i.sequence)).toEqual([6]);
   });
 
   it('a skipped action is untried again, waiting check-outs are marked, and rows already done are purged, once a user signs in', async () => {
@@ -509,26 +590,60 @@ describe('CheckInOutService across restarts', () => {
       ['appointmentEnd', undefined],
     ]);
     expect(app.queue.queue[1]!.appointment!.inQueue).toBe(true);
-    expect((await app.db.loadQueue()).map((i) => i.call)).toEqual([
+    expect((await storedRows(app)).map((i) => i.call)).toEqual([
       'appointmentStart',
       'appointmentEnd',
     ]);
   });
 
-  it('a damaged row fails every run but leaves adding to the queue working', async () => {
-    const { device } = setup();
-    await device.app.db.enqueue({ sequence: 0, call: 'appointmentCancel', appointmentId: '1' });
-    const app = device.restart();
+  it('a row that cannot be sent is set aside with what follows it on its visit, reported once, and the rest goes', async () => {
+    const { device, server } = setup();
+    const first = device.app;
+    for (const action of [checkOut(first, appointmentIn(first, '1')), checkIn(first, appointmentIn(first, '2'))])
+      await first.db.enqueue({ ...action, call: action.name, sequence: action.name === 'appointmentEnd' ? 1 : 2 });
+    await first.db.enqueue({ sequence: 0, call: 'appointmentCancel', appointmentId: '1' });
+    let app = device.restart();
+    loaded(app, appointmentIn(app, '2'));
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/2/start']);
+    expect(app.reported).toEqual([
+      expect.objectContaining({
+        message: 'Queued action 3 of appointment 1 set aside with the 1 after it: Not supported action "appointmentCancel"',
+      }),
+    ]);
+
+    app = device.restart();
+    await app.queue.enqueue(checkIn(app, appointmentIn(app, '1')));
     loaded(app);
-    await expect(app.queue.processQueue()).rejects.toThrow(
-      'Not supported action "appointmentCancel"',
-    );
-    await expect(app.queue.enqueue(checkIn(app, appointmentIn(app, '2')))).resolves.toBe(true);
-    expect(app.reported).toHaveLength(1);
+    expect(await app.queue.processQueue()).toBe(true);
+    expect(server.seen.slice(1)).toEqual(['PATCH appointments/1/start']);
+    expect(app.reported).toEqual([]);
+    const kept = await (await device.databases.open('checkInOut')).query('SELECT call FROM queue ORDER BY sequence', []);
+    expect(kept).toEqual([{ call: 'appointmentCancel' }, { call: 'appointmentEnd' }]);
   });
 
-  it('an action the server took whose row cannot be deleted is not sent again, and the failure is reported', async () => {
-    const { app, server } = setup();
+  it('a read of the stored rows that fails is tried again when next needed, showing what waits, with what was added meanwhile sent once, in order', async () => {
+    const { device, server } = setup();
+    await device.app.queue.enqueue(checkIn(device.app, appointmentIn(device.app, '1')));
+    const app = device.restart();
+    const unreadable = new Error('database is locked');
+    vi.spyOn(app.db, 'loadQueue').mockRejectedValueOnce(unreadable);
+    const fresh = appointmentIn(app, '1');
+    loaded(app, fresh);
+    await app.queue.enqueue(checkIn(app, appointmentIn(app, '2')));
+    await app.queue.queueReady();
+    // Read after the schedule loaded, the waiting check-in shows on the record it loaded.
+    expect(fresh.status).toBe('in_progress');
+    await expect(app.queue.processQueue()).resolves.toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/1/start', 'PATCH appointments/2/start']);
+    expect(app.reported).toEqual([unreadable]);
+  });
+
+  it.each([
+    ['took', 200],
+    ['refused for good', 409],
+  ])('an action the server %s whose row cannot be deleted is not sent again, nor after a restart', async (_, status) => {
+    const { app, server, device } = setup();
     const a = appointmentIn(app, '1');
     const notes = app.actions.GetAction(
       'appointmentNotes',
@@ -541,10 +656,15 @@ describe('CheckInOutService across restarts', () => {
     loaded(app, a);
     const full = new Error('disk full');
     vi.spyOn(app.db, 'clearFromQueue').mockRejectedValueOnce(full);
+    server.answer({ status });
     expect(await app.queue.processQueue()).toBe(true);
     expect(await app.queue.processQueue()).toBe(true);
-    expect(server.seen).toEqual(['PATCH appointments/1']);
     expect(app.reported).toEqual([full]);
+    const next = device.restart();
+    loaded(next);
+    expect(await next.queue.processQueue()).toBe(true);
+    expect(server.seen).toEqual(['PATCH appointments/1']);
+    expect(await storedRows(next)).toEqual([]);
   });
 
   it('an insert that fails fails the call and keeps nothing', async () => {
@@ -576,7 +696,7 @@ describe('CheckInOutService across restarts', () => {
     expect(await next).toBe(true);
     // The answer that came after its session is dropped, so the check-out is sent again.
     expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/1/end', 'PATCH appointments/2/end']);
-    expect(await app.db.loadQueue()).toEqual([]);
+    expect(await storedRows(app)).toEqual([]);
   });
 });
 
@@ -596,7 +716,7 @@ describe('CheckInOutService accounts', () => {
     expect(await app.queue.processQueue()).toBe(true);
     expect(server.seen).toEqual(['PATCH appointments/7/start', 'PATCH appointments/7']);
     expect(server.tokens).toEqual([tokenFor(101), tokenFor(101)]);
-    expect(await app.db.loadQueue()).toEqual([]);
+    expect(await storedRows(app)).toEqual([]);
   });
 
   it('sends a row only with its own account, and keeps what follows it on that visit waiting', async () => {
@@ -680,7 +800,7 @@ describe('CheckInOutService accounts', () => {
       await run;
       expect(server.seen).toEqual(['PATCH appointments/1/end', 'PATCH appointments/1/end', 'PATCH appointments/2/end']);
       expect(fresh.map((r) => r.inQueue)).toEqual([false, false]);
-      expect(await app.db.loadQueue()).toEqual([]);
+      expect(await storedRows(app)).toEqual([]);
     },
   );
 });

@@ -1,13 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 import { accountFromToken } from '../../auth/account';
 import { SessionScope, SignInSession } from '../../auth/sign-in-session';
+import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
 import { AuthorizationHeader } from '../../core/http/authorization-header';
 import { isApiError } from '../../core/http/api-error';
 import { Appointment } from '../../core/model/entities';
 import { ErrorReporter } from '../../platform/error-reporter';
 import { LocalNotices } from '../../platform/local-notices/local-notices';
-import { OfflineQueueRunner } from '../../startup/offline-queue-runner';
+import { NetworkEvents } from '../../platform/network/network-events';
+import { OfflineQueueRunner } from '../../core/offline-queue-runner';
+import { AppointmentRepository } from '../appointment-repository';
 import {
   CheckInOutAction,
   CheckInOutKind,
@@ -15,7 +18,7 @@ import {
   ICheckInOutAction,
   isDone,
 } from './check-in-out-action';
-import { CheckInOutDb, IQueueItem } from './check-in-out-db';
+import { CheckInOutDb, IDamagedRow, IQueueItem, isDamaged } from './check-in-out-db';
 
 /** The repeating reminders about check-outs that wait for upload. */
 export const OFFLINE_CHECKOUT_NOTICE_IDS = [101, 102] as const;
@@ -24,8 +27,35 @@ export const FLAG_DROP_MS = 3000;
 export const CHECK_IN_EVENT_DELAY_MS = 1000;
 export const GONE_EVENT_DELAY_MS = 3500;
 
+export const NOT_SAVED_TITLE = 'Not saved';
+export const NOT_SAVED_TEXT =
+  '<p>This could not be saved on this device, and the server cannot be reached, so it has not been sent either.</p><p>Please try again.</p>';
+
+/** How an action was handed over: kept on the device for the queue, or taken by the server at once. */
+export type Handover = 'stored' | 'sent';
+
+/** The first pause before the queue tries again by itself, doubled after each failed run up to the longest. */
+export const RETRY_FIRST_MS = 5000;
+export const RETRY_LONGEST_MS = 5 * 60 * 1000;
+
 /** Statuses that end an action for good: already applied, or no longer there. */
 const FINAL_STATUSES: ReadonlySet<number> = new Set([409, 404]);
+
+/** A stored action that cannot be sent, with the later ones of its visit kept back with it. */
+export class QueueRowSetAside extends Error {
+  constructor(
+    readonly rowId: number,
+    readonly appointmentId: string,
+    readonly heldBack: number,
+    readonly damage: unknown,
+  ) {
+    super(
+      `Queued action ${rowId} of appointment ${appointmentId} set aside` +
+        (heldBack > 0 ? ` with the ${heldBack} after it` : '') +
+        `: ${damage instanceof Error ? damage.message : String(damage)}`,
+    );
+  }
+}
 
 /** Where an action's row is and whether a call of it is under way. */
 interface Slot {
@@ -73,6 +103,8 @@ export class CheckInOutService extends OfflineQueueRunner {
   /** The sign-in session whose records the actions hold. */
   private heldFor: SessionScope | null = null;
   private accountOfToken: { token: string; accountId: string | undefined } | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryPause = RETRY_FIRST_MS;
 
   private readonly db = inject(CheckInOutDb);
   private readonly actions = inject(CheckInOutAction);
@@ -81,6 +113,9 @@ export class CheckInOutService extends OfflineQueueRunner {
   private readonly notices = inject(LocalNotices);
   private readonly reporter = inject(ErrorReporter);
   private readonly sessions = inject(SignInSession);
+  private readonly confirm = inject(ConfirmModal);
+  private readonly network = inject(NetworkEvents);
+  private readonly repository = inject(AppointmentRepository);
 
   constructor() {
     super();
@@ -108,7 +143,7 @@ export class CheckInOutService extends OfflineQueueRunner {
     return this.checkInCalls > 0;
   }
 
-  /** Resolves once the rows are read and every waiting check-in and check-out is tied to its appointment. */
+  /** Resolves once the rows are read and a schedule of this sign-in has loaded. */
   async queueReady(): Promise<void> {
     await this.readRows().loaded;
     while (!this.gate.open) await this.gate.opened;
@@ -139,6 +174,43 @@ export class CheckInOutService extends OfflineQueueRunner {
     this.slots.set(action, { rowId, sequence, inFlight: null, direct: null });
     this.insertInOrder(action, sequence);
     return true;
+  }
+
+  /**
+   * Stores the action, or, when the device cannot keep it, has the server take
+   * it at once. When neither works the user is told, with a way to try again;
+   * fails when they let it go. Never answers for an action that is nowhere.
+   */
+  async keep(action: ICheckInOutAction): Promise<Handover> {
+    for (;;) {
+      try {
+        await this.enqueue(action);
+        return 'stored';
+      } catch (failure) {
+        this.reporter.error(failure);
+        if (await this.sendUnstored(action)) return 'sent';
+        const again = await this.confirm
+          .open(NOT_SAVED_TITLE, NOT_SAVED_TEXT, { yes: 'Try again', no: 'Cancel' }, 'error')
+          .catch(() => false);
+        if (!again) throw failure;
+      }
+    }
+  }
+
+  /**
+   * The one try of an action the device could not keep, never ahead of an
+   * earlier one of its visit that this launch holds. Rows it could not read
+   * are not known here: where no store opens, visits still go online.
+   */
+  private async sendUnstored(action: ICheckInOutAction): Promise<boolean> {
+    const behind = this.queue.some(
+      (other) => other.appointmentId === action.appointmentId && !isDone(other),
+    );
+    if (behind || !this.isMine(action)) return false;
+    return action.onlineAction().then(
+      () => true,
+      () => false,
+    );
   }
 
   /**
@@ -191,21 +263,25 @@ export class CheckInOutService extends OfflineQueueRunner {
    * load of the next session gives the actions their appointments again. The rows stay.
    */
   private sessionEnded(): void {
+    this.stopRetrying();
     for (const action of this.queue) action.appointment = undefined;
     if (this.gate.open) this.gate = closedGate();
   }
 
-  /** Starts reading the stored rows, once; `settled` also ends when the read fails, which is reported. */
+  /**
+   * Starts reading the stored rows, once; a read that fails is reported and
+   * started again when next needed. `settled` ends either way.
+   */
   private readRows(): { loaded: Promise<void>; settled: Promise<void> } {
     if (!this.rows) {
-      const loaded = this.load();
-      const rows = {
-        loaded,
-        settled: loaded
-          .catch((error: unknown) => this.reporter.error(error))
-          .finally(() => void (rows.done = true)),
-        done: false,
-      };
+      const rows = { loaded: this.load(), settled: Promise.resolve(), done: false };
+      rows.settled = rows.loaded.then(
+        () => void (rows.done = true),
+        (error: unknown) => {
+          this.reporter.error(error);
+          if (this.rows === rows) this.rows = null;
+        },
+      );
       this.rows = rows;
     }
     return this.rows;
@@ -213,18 +289,49 @@ export class CheckInOutService extends OfflineQueueRunner {
 
   private async load(): Promise<void> {
     await this.readSequence();
-    const items = await this.db.loadQueue();
+    // Added while an earlier read failed: already in the list.
+    const known = new Set(this.queue.map((action) => this.slots.get(action)!.rowId));
+    const rows = (await this.db.loadQueue()).filter((row) => !known.has(row.id));
     const rebuilt: ICheckInOutAction[] = [];
-    for (const item of items) {
-      if (item.onlineCallResult === true || item.delayedCallResult === true) {
-        // A row whose call went through but whose delete did not: it must not be sent again.
-        void this.db.clearFromQueue(item.id).catch((error: unknown) => this.reporter.error(error));
+    // A visit's actions go in order or not at all: those behind a row that cannot be sent are kept with it.
+    const heldBack = new Map<string, { damaged: IDamagedRow; followers: number[] }>();
+    for (const row of rows) {
+      const held = heldBack.get(row.appointmentId);
+      if (held) {
+        held.followers.push(row.id);
         continue;
       }
-      rebuilt.push(this.rebuild(item));
+      if (!isDamaged(row) && (row.onlineCallResult === true || row.delayedCallResult === true)) {
+        // A row whose call went through but whose delete did not: it must not be sent again.
+        void this.db.clearFromQueue(row.id).catch((error: unknown) => this.reporter.error(error));
+        continue;
+      }
+      const action = isDamaged(row) ? row : this.tryRebuild(row);
+      if ('damage' in action) heldBack.set(row.appointmentId, { damaged: action, followers: [] });
+      else rebuilt.push(action);
     }
-    // `enqueue` waits for this, so nothing is in the list yet.
-    this.queue.push(...rebuilt);
+    for (const action of rebuilt) this.insertInOrder(action, this.slots.get(action)!.sequence);
+    // Read after a schedule has loaded, the rows' copies fill only what it lacks: their effects show again.
+    if (rebuilt.length > 0) await this.showWaiting();
+    for (const { damaged, followers } of heldBack.values()) await this.setAside(damaged, followers);
+  }
+
+  /** Kept in the table, never sent nor loaded again, and reported once. */
+  private async setAside(damaged: IDamagedRow, followers: number[]): Promise<void> {
+    this.reporter.error(
+      new QueueRowSetAside(damaged.id, damaged.appointmentId, followers.length, damaged.damage),
+    );
+    await this.db
+      .setAside([damaged.id, ...followers])
+      .catch((error: unknown) => this.reporter.error(error));
+  }
+
+  private tryRebuild(item: IQueueItem): ICheckInOutAction | IDamagedRow {
+    try {
+      return this.rebuild(item);
+    } catch (damage) {
+      return { id: item.id, sequence: item.sequence, appointmentId: item.appointmentId, damage };
+    }
   }
 
   private rebuild(item: IQueueItem): ICheckInOutAction {
@@ -274,56 +381,88 @@ export class CheckInOutService extends OfflineQueueRunner {
   private async onScheduleLoaded(appointments: Appointment[]): Promise<void> {
     this.followSession();
     const session = this.sessions.current;
-    // The stored actions are there before any is tied to its record, or the gate could open without one.
+    // The stored actions are there before any is tied to its record, or the gate could open before they are.
     if (!this.rows?.done) {
       await this.readRows().settled;
       if (session.ended) return;
     }
-    if (!this.attachAppointments(appointments)) return;
-    // The schedule just received shows again the check-ins and check-outs that still wait: from the
-    // first failed one on, all of them, as a run would, so a check-out queued behind a failed
-    // check-in is not undone by the check-in's effect.
-    let behindFailure = false;
-    for (const action of [...this.queue]) {
-      if (isDone(action) || !this.isMine(action)) continue;
-      if (action.onlineCallResult === false) behindFailure = true;
-      else if (!behindFailure) break;
-      action.result = await action.offlineAction(action.appointment);
-    }
+    this.attachAppointments(appointments);
+    // The schedule just received shows again what waits. A visit outside the loaded weeks gets
+    // its record with a later load; sending needs none.
+    await this.showWaiting();
     if (session.ended || this.gate.open) return;
     this.gate.open = true;
     this.gate.release();
   }
 
-  /** Ties waiting actions to the loaded records; false while a check-in or check-out of this account lacks its record. */
-  private attachAppointments(appointments: Appointment[]): boolean {
+  /** In queue order, what every waiting check-in and check-out of this account did on the device. */
+  private async showWaiting(): Promise<void> {
+    for (const action of [...this.queue]) {
+      if (isDone(action) || !this.isMine(action) || !action.appointment) continue;
+      if (hasLocalEffect(action.name)) action.result = await action.offlineAction(action.appointment);
+    }
+  }
+
+  /** Ties the waiting actions that have no record yet to the loaded ones. */
+  private attachAppointments(appointments: Appointment[]): void {
     const byId = new Map<string, Appointment>();
     for (const appointment of appointments)
       if (!byId.has(String(appointment.id))) byId.set(String(appointment.id), appointment);
     for (const action of this.queue) {
       const found = action.appointment ? undefined : byId.get(action.appointmentId);
       if (found) this.attach(action, found);
-      // Photos and notes change nothing on the device, and another account's visits never come with this schedule.
-      if (
-        !action.appointment &&
-        hasLocalEffect(action.name) &&
-        !isDone(action) &&
-        this.isMine(action)
-      )
-        return false;
     }
-    return true;
   }
 
   private startRun(stopping: Promise<boolean> | null): Promise<boolean> {
     const session = (this.runFor = this.sessions.current);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     const run = (stopping ?? Promise.resolve(true))
       .catch(() => false)
       .then(() => this.walk(session))
       .finally(() => {
         if (this.run === run) this.run = null;
       });
+    run.then(
+      (allWent) => this.retryLater(session, allWent),
+      () => this.retryLater(session, false),
+    );
     return run;
+  }
+
+  /**
+   * Nothing tells the app that a server which failed is back while the network
+   * stayed up: so while actions wait, the queue tries again by itself, less
+   * and less often, for as long as the session lasts.
+   */
+  private retryLater(session: SessionScope, allWent: boolean): void {
+    const waiting = this.queue.some((action) => !isDone(action) && this.isMine(action));
+    if (allWent || !waiting || session.ended) {
+      this.stopRetrying();
+      return;
+    }
+    if (this.run || this.retryTimer) return;
+    const pause = this.retryPause;
+    this.retryPause = Math.min(pause * 2, RETRY_LONGEST_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.network
+        .isOnline()
+        .then((online) => {
+          if (session.ended) return;
+          if (online) return this.processQueue();
+          this.retryLater(session, false);
+          return undefined;
+        })
+        .catch(() => undefined);
+    }, pause);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryPause = RETRY_FIRST_MS;
   }
 
   private async walk(session: SessionScope): Promise<boolean> {
@@ -434,13 +573,22 @@ export class CheckInOutService extends OfflineQueueRunner {
     if (outcome.ok || gone) {
       if (mode === 'retry') action.delayedCallResult = true;
       else action.onlineCallResult = true;
-      // Taken, so never sent again by this launch, even when its row outlives the delete.
-      await this.db
-        .clearFromQueue(slot.rowId)
-        .catch((error: unknown) => this.reporter.error(error));
+      // Taken, so never sent again by this launch; a row that outlives its delete is marked done, so
+      // that the next launch clears it instead of sending it again.
+      await this.db.clearFromQueue(slot.rowId).catch(async (error: unknown) => {
+        this.reporter.error(error);
+        await (mode === 'retry'
+          ? this.db.updateDelayedCallResult(slot.rowId, true)
+          : this.db.updateOnlineCallResult(slot.rowId, true)
+        ).catch((again: unknown) => this.reporter.error(again));
+      });
       if (outcome.ok) action.result = outcome.value;
       if (action.name === 'appointmentEnd' && action.appointment)
         action.appointment.inQueue = false;
+      // The direct try's caller writes the device's copy of the schedule; a later send must too, or a load
+      // from that copy (offline, after a restart) shows the visit as it was before.
+      if (outcome.ok && mode !== 'direct' && hasLocalEffect(action.name)) await this.patchCopy(action);
+      if (outcome.ok) await this.showWaitingAfter(action);
       if (gone) setTimeout(() => this.events.emit('409ErrorOccured'), GONE_EVENT_DELAY_MS);
       else if (mode === 'first' && action.name === 'appointmentStart') this.announceCheckIn(action);
       return true;
@@ -455,6 +603,24 @@ export class CheckInOutService extends OfflineQueueRunner {
       action.delayedCallResult = false;
     }
     return false;
+  }
+
+  /** The server's answer shows the visit as it took it: what still waits behind on that visit shows again. */
+  private async showWaitingAfter(action: ICheckInOutAction): Promise<void> {
+    const behind = this.queue.slice(this.queue.indexOf(action) + 1);
+    for (const later of behind)
+      if (later.appointmentId === action.appointmentId && hasLocalEffect(later.name) && !isDone(later))
+        later.result = await later.offlineAction(later.appointment);
+  }
+
+  private async patchCopy(action: ICheckInOutAction): Promise<void> {
+    const { status, ...times } = action.offlineParams;
+    if (!status) return;
+    const startedAt = 'startedAt' in times ? times.startedAt : undefined;
+    const endedAt = 'endedAt' in times ? times.endedAt : undefined;
+    await this.repository
+      .updateCachedAppointment(action.appointmentId, status, startedAt, endedAt)
+      .catch((error: unknown) => this.reporter.error(error));
   }
 
   private announceCheckIn(action: ICheckInOutAction): void {

@@ -8,16 +8,19 @@ const FIRST_SEED = Number(process.env['SOAK_SEED'] ?? 20270101);
 
 describe('offline queue under faults', () => {
   it(
-    'never loses, repeats or reorders a visit action, nor sends one under another account',
+    'never loses, repeats or reorders a visit action, nor sends one under another account, and shows each visit as it stands',
     async () => {
       const totals: SoakTotals = {
         runs: 0,
         actions: 0,
         faults: 0,
+        storageFaults: 0,
         losses: 0,
         duplicates: 0,
+        overSent: 0,
         overlaps: 0,
         reorderings: 0,
+        deviceState: 0,
       };
       try {
         for (let seed = FIRST_SEED; seed < FIRST_SEED + SEEDS; seed++)

@@ -4,7 +4,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { OfflineQueueRunner } from '../../startup/offline-queue-runner';
+import { OfflineQueueRunner } from '../../core/offline-queue-runner';
 import { CheckInOutService } from './check-in-out.service';
 
 /** The offline queue, created at start-up so that it sees the first sign-in and the first schedule load. */

@@ -7,6 +7,8 @@ import { interceptedHttp } from './intercepted-http';
 export interface ServerAnswer {
   status: number;
   body?: unknown;
+  /** A body as the wire carries it, read as the request's response type asks (JSON by default). */
+  text?: string;
 }
 
 /**
@@ -22,7 +24,17 @@ export function standInHttp(answer: (req: HttpRequest<unknown>) => Promise<Serve
           (given) => {
             if (!given) return;
             if (given.status >= 200 && given.status < 300) {
-              subscriber.next(new HttpResponse({ status: given.status, body: given.body ?? null }));
+              let body = given.body ?? null;
+              if (given.text !== undefined && req.responseType === 'json') {
+                try {
+                  body = JSON.parse(given.text);
+                } catch (error) {
+                  // As Angular's back ends report a success whose body does not parse.
+                  subscriber.error(new HttpErrorResponse({ status: given.status, error: { error, text: given.text }, url: req.url }));
+                  return;
+                }
+              } else if (given.text !== undefined) body = given.text;
+              subscriber.next(new HttpResponse({ status: given.status, body }));
               subscriber.complete();
             } else subscriber.error(new HttpErrorResponse({ status: given.status, error: given.body ?? null, url: req.url }));
           },

@@ -16,6 +16,8 @@ export class BrowserFingerprintReader extends FingerprintReader {
 
 /** A desktop browser has no secure store, so no secret is kept at all. */
 export class BrowserSecureCredentialStore extends SecureCredentialStore {
+  readonly present = false;
+
   async get(): Promise<string | null> {
     return null;
   }

@@ -27,6 +27,8 @@ export class CapacitorFingerprintReader extends FingerprintReader {
 
 /** One keychain entry per name: the name serves as the entry's server and user name. */
 export class CapacitorSecureCredentialStore extends SecureCredentialStore {
+  readonly present = true;
+
   async get(name: string): Promise<string | null> {
     const { isSaved } = await NativeBiometric.isCredentialsSaved({ server: name });
     if (!isSaved) return null;

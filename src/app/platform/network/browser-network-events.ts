@@ -5,4 +5,8 @@ export class BrowserNetworkEvents extends NetworkEvents {
     window.addEventListener('online', listener);
     return () => window.removeEventListener('online', listener);
   }
+
+  async isOnline(): Promise<boolean> {
+    return navigator.onLine !== false;
+  }
 }

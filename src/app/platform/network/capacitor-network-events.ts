@@ -18,4 +18,11 @@ export class CapacitorNetworkEvents extends NetworkEvents {
       },
     );
   }
+
+  isOnline(): Promise<boolean> {
+    return Network.getStatus().then(
+      (status) => status.connected,
+      () => true,
+    );
+  }
 }

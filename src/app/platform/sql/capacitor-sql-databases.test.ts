@@ -23,7 +23,7 @@ function device({ ownFile = false, connected = false, moveFails = false } = {}) 
   const injector = Injector.create({ providers: [{ provide: ErrorReporter, useValue: reporter }] });
   const databases = runInInjectionContext(
     injector,
-    () => new CapacitorSqlDatabases(async () => sqlite as unknown as SQLiteConnection, false),
+    () => new CapacitorSqlDatabases(async () => sqlite as unknown as SQLiteConnection),
   );
   return { databases, calls, reporter };
 }

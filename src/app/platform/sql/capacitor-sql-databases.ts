@@ -1,5 +1,4 @@
-import { inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject, signal } from '@angular/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { ErrorReporter } from '../error-reporter';
 import {
@@ -7,6 +6,8 @@ import {
   SqlDatabases,
   SqlOpenOptions,
   SqlRunResult,
+  SqlStoreAccess,
+  SqlStoreHold,
   SqlValue,
 } from './sql-database';
 
@@ -16,37 +17,38 @@ const loadPlugin = (): Promise<SQLiteConnection> =>
     ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
   );
 
-/**
- * SQLite through the device plugin; in a desktop browser the same plugin runs
- * SQLite compiled to WebAssembly and keeps the file in IndexedDB, written back
- * after every change so that a reload finds it.
- */
-export class CapacitorSqlDatabases extends SqlDatabases {
+/** SQLite through the device plugin: the app is the device's only user of its files. */
+export class CapacitorSqlDatabases extends SqlDatabases implements SqlStoreHold {
+  readonly access = signal<SqlStoreAccess>('ready').asReadonly();
   private plugin: Promise<SQLiteConnection> | null = null;
-  private webStore: Promise<void> | null = null;
   private readonly reporter = inject(ErrorReporter);
 
-  constructor(
-    private readonly load: () => Promise<SQLiteConnection> = loadPlugin,
-    private readonly web = Capacitor.getPlatform() === 'web',
-  ) {
+  constructor(private readonly load: () => Promise<SQLiteConnection> = loadPlugin) {
     super();
   }
 
+  prepare(): void {
+    void this.loaded().catch((error: unknown) => this.reporter.error(error));
+  }
+
+  // A device runs one copy of the app: there is nothing to take over.
+  useHere(): void {}
+
+  private loaded(): Promise<SQLiteConnection> {
+    return (this.plugin ??= this.load());
+  }
+
   async open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
-    const sqlite = await (this.plugin ??= this.load());
-    if (this.web) await (this.webStore ??= this.startWebStore(sqlite));
+    const sqlite = await this.loaded();
     const connected =
       (await sqlite.checkConnectionsConsistency()).result &&
       (await sqlite.isConnection(name, false)).result;
-    // The browser's store never held an earlier install's file.
-    if (!connected && !this.web && options.fromEarlierInstall)
-      await this.takeOverEarlierFile(sqlite, name);
+    if (!connected && options.fromEarlierInstall) await this.takeOverEarlierFile(sqlite, name);
     const db = connected
       ? await sqlite.retrieveConnection(name, false)
       : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await db.open();
-    return new CapacitorSqlConnection(db, this.web ? () => sqlite.saveToStore(name) : null);
+    return new CapacitorSqlConnection(db);
   }
 
   /**
@@ -62,31 +64,17 @@ export class CapacitorSqlDatabases extends SqlDatabases {
       this.reporter.error(error);
     }
   }
-
-  private async startWebStore(sqlite: SQLiteConnection): Promise<void> {
-    const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
-    defineCustomElement();
-    if (!document.querySelector('jeep-sqlite'))
-      document.body.appendChild(document.createElement('jeep-sqlite'));
-    await customElements.whenDefined('jeep-sqlite');
-    await sqlite.initWebStore();
-  }
 }
 
 class CapacitorSqlConnection implements SqlConnection {
-  constructor(
-    private readonly db: SQLiteDBConnection,
-    private readonly save: (() => Promise<void>) | null,
-  ) {}
+  constructor(private readonly db: SQLiteDBConnection) {}
 
   async execute(sql: string): Promise<void> {
     await this.db.execute(sql, false);
-    await this.save?.();
   }
 
   async run(sql: string, values: readonly SqlValue[]): Promise<SqlRunResult> {
     const answer = await this.db.run(sql, [...values], false);
-    await this.save?.();
     return { lastId: answer.changes?.lastId ?? 0, changes: answer.changes?.changes ?? 0 };
   }
 

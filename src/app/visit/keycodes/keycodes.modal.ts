@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import dayjs, { Dayjs } from 'dayjs';
-import { KeycodesModal } from '../../auth/shell/keycodes-modal';
+import { KeycodesModal } from '../../shell/keycodes-modal';
 import { Clock } from '../../core/clock';
 import { Appointment, AppointmentStatusEnum } from '../../core/model/entities';
 import { TPL_MODAL_KEYCODES } from '../../core/resources';

@@ -3,11 +3,11 @@ import { CREATE_QUEUE_TABLE, QUEUE_DATABASE } from '../check-in-out-db';
 
 /**
  * The queue as an earlier version of the app left it: a table without the
- * account column, holding a check-in whose first try failed and a notes update.
+ * account and set-aside columns, holding a check-in whose first try failed and a notes update.
  */
 export async function earlierQueueTable(databases: SqlDatabases) {
   const connection = await databases.open(QUEUE_DATABASE);
-  const withoutAccount = CREATE_QUEUE_TABLE.replace(/,\s*accountId TEXT/, '');
+  const withoutAccount = CREATE_QUEUE_TABLE.replace(/,\s*accountId TEXT,\s*setAside INTEGER/, '');
   if (withoutAccount === CREATE_QUEUE_TABLE) throw new Error('the account column has moved');
   await connection.execute(withoutAccount);
   const insert = `INSERT INTO queue (sequence, call, appointmentId, onlineParams, onlineCallResult, offlineParams, delayedCallResult, appointment)

@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { Injector, StaticProvider, Type } from '@angular/core';
 import { HttpClient, HttpRequest } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { accountFromToken } from '../../../auth/account';
@@ -19,9 +19,13 @@ import { ServerAnswer, standInHttp } from '../../../core/testing/stand-in-http';
 import { ErrorReporter } from '../../../platform/error-reporter';
 import { BrowserLocalNotices } from '../../../platform/local-notices/browser-local-notices';
 import { LocalNotices } from '../../../platform/local-notices/local-notices';
+import { NetworkEvents } from '../../../platform/network/network-events';
 import { SqlConnection, SqlDatabases } from '../../../platform/sql/sql-database';
 import { SqlJsDatabases } from '../../../platform/sql/testing/sql-js-databases';
 import { AppointmentRepository } from '../../appointment-repository';
+import { CameraService } from '../../camera.service';
+import { LocalStorageService } from '../../../core/storage/local-storage.service';
+import { PhotoPicker } from '../../../platform/photo-picker/photo-picker';
 import { AppointmentService } from '../../appointment.service';
 import { AppointmentVisits } from '../appointment-visits';
 import { CheckInOutAction } from '../check-in-out-action';
@@ -53,6 +57,31 @@ export interface VisitParts {
   followUp: object;
 }
 
+/** The device's network as the app reads it. */
+export class StandInNetwork extends NetworkEvents {
+  online = true;
+
+  onOnline(): () => void {
+    return () => undefined;
+  }
+
+  async isOnline(): Promise<boolean> {
+    return this.online;
+  }
+}
+
+/** Faults of the device's storage, outliving the launches of the app. */
+export interface StorageFaults {
+  /** The next this many writes fail. */
+  failingWrites: number;
+  /** The database cannot be opened at all. */
+  unopenable: boolean;
+  /** The app dies at its next write: before the write reaches the file, or just after. */
+  crashAtNextWrite?: 'before' | 'after' | null;
+}
+
+export class StorageFault extends Error {}
+
 /** Thrown at every use of an instance of the app that has been killed. */
 export class KilledError extends Error {}
 
@@ -65,6 +94,15 @@ export class QueueApp {
   readonly sessions = new SignInSession();
   readonly router = { url: '/schedule' };
   readonly reported: unknown[] = [];
+  /** The schedule's copy on the device as the queue and the visit requests patch it; a test may replace its functions. */
+  readonly repository = {
+    updateCachedAppointment: async (..._: unknown[]): Promise<void> => undefined,
+    updateInProgressAppts: (): void => undefined,
+  };
+  /** Titles of the dialogs shown, in order. */
+  readonly dialogs: string[] = [];
+  /** The answers the user gives the dialogs, in turn (a function acts as the dialog shows); then "no". */
+  readonly dialogAnswers: Array<boolean | (() => boolean)> = [];
   readonly api: ApiCall;
   readonly actions: CheckInOutAction;
   readonly db: CheckInOutDb;
@@ -72,12 +110,18 @@ export class QueueApp {
   private readonly injector: Injector;
   private killed = false;
 
+  get isKilled(): boolean {
+    return this.killed;
+  }
+
   constructor(
     databases: SqlDatabases,
     server: ServerHandler,
     accountId: number | null = 101,
     /** The device's notices outlive the app. */
     readonly notices = new BrowserLocalNotices(),
+    readonly storage: StorageFaults = { failingWrites: 0, unopenable: false },
+    readonly network = new StandInNetwork(),
   ) {
     this.header.token = accountId === null ? null : tokenFor(accountId);
     const http = standInHttp(async (req) => {
@@ -93,7 +137,13 @@ export class QueueApp {
       error: (error: unknown) => void this.reported.push(error),
     } as unknown as ErrorReporter;
     const cache = { set: () => undefined } as unknown as CacheService;
-    const confirm = { open: async () => true } as unknown as ConfirmModal;
+    const confirm = {
+      open: async (title: string) => {
+        this.dialogs.push(title);
+        const answer = this.dialogAnswers.shift() ?? false;
+        return typeof answer === 'function' ? answer() : answer;
+      },
+    } as unknown as ConfirmModal;
     const router = this.router as unknown as Router;
     // The device stores the account whose token the header carries.
     const accounts = {
@@ -101,7 +151,12 @@ export class QueueApp {
     } as AccountStore;
     Object.assign(router, { navigate: async () => true });
     this.api = apiCallOver({ http, config, router, store: this.store, cache, confirm, currentScope: () => this.sessions.current });
-    const guarded: SqlDatabases = { open: async (name) => this.guard(await databases.open(name)) };
+    const guarded: SqlDatabases = {
+      open: async (name) => {
+        if (this.storage.unopenable) throw new StorageFault('The database cannot be opened');
+        return this.guard(await databases.open(name));
+      },
+    };
     this.injector = Injector.create({
       providers: [
         CheckInOutAction,
@@ -120,6 +175,9 @@ export class QueueApp {
         { provide: LocalNotices, useValue: this.notices },
         { provide: SignInSession, useValue: this.sessions },
         { provide: AccountStore, useValue: accounts },
+        { provide: ConfirmModal, useValue: confirm },
+        { provide: NetworkEvents, useValue: this.network },
+        { provide: AppointmentRepository, useValue: this.repository },
       ],
     });
     this.actions = this.injector.get(CheckInOutAction);
@@ -130,16 +188,25 @@ export class QueueApp {
 
   /** The visit requests over this launch's queue. */
   visits({ clock, walkedPath, followUp }: VisitParts): AppointmentVisits {
-    return Injector.create({
-      parent: this.injector,
-      providers: [
-        AppointmentVisits,
-        { provide: Clock, useValue: clock },
-        { provide: WalkedPath, useValue: walkedPath },
-        { provide: AppointmentService, useValue: followUp },
-        { provide: AppointmentRepository, useValue: followUp },
-      ],
-    }).get(AppointmentVisits);
+    return this.over(AppointmentVisits, [
+      { provide: Clock, useValue: clock },
+      { provide: WalkedPath, useValue: walkedPath },
+      { provide: AppointmentService, useValue: followUp },
+      { provide: AppointmentRepository, useValue: followUp },
+    ]);
+  }
+
+  /** The visit photo service over this launch's queue, with the device's own storage and camera. */
+  camera(storage: LocalStorageService, picker: PhotoPicker): CameraService {
+    return this.over(CameraService, [
+      { provide: LocalStorageService, useValue: storage },
+      { provide: PhotoPicker, useValue: picker },
+    ]);
+  }
+
+  /** A service of the app over this launch's queue and the given parts. */
+  private over<T>(service: Type<T>, parts: StaticProvider[]): T {
+    return Injector.create({ parent: this.injector, providers: [service, ...parts] }).get(service);
   }
 
   /** The app is gone: nothing it started may touch the database or the network again. */
@@ -153,7 +220,19 @@ export class QueueApp {
     };
     return {
       execute: async (sql) => (check(), connection.execute(sql)),
-      run: async (sql, values) => (check(), connection.run(sql, values)),
+      run: async (sql, values) => {
+        check();
+        if (this.storage.failingWrites > 0) {
+          this.storage.failingWrites--;
+          throw new StorageFault('disk I/O error');
+        }
+        const crash = this.storage.crashAtNextWrite;
+        if (!crash) return connection.run(sql, values);
+        this.storage.crashAtNextWrite = null;
+        if (crash === 'after') await connection.run(sql, values);
+        this.kill();
+        throw new KilledError();
+      },
       query: async (sql, values) => (check(), connection.query(sql, values)),
     };
   }
@@ -163,18 +242,34 @@ export class QueueApp {
 export class Device {
   readonly databases = new SqlJsDatabases();
   readonly notices = new BrowserLocalNotices();
+  readonly storage: StorageFaults = { failingWrites: 0, unopenable: false };
+  readonly network = new StandInNetwork();
   app: QueueApp;
 
   constructor(
     private readonly server: ServerHandler,
     private accountId: number | null = 101,
   ) {
-    this.app = new QueueApp(this.databases, server, accountId, this.notices);
+    this.app = new QueueApp(
+      this.databases,
+      server,
+      accountId,
+      this.notices,
+      this.storage,
+      this.network,
+    );
   }
 
   restart(accountId: number | null = this.accountId): QueueApp {
     this.app.kill();
     this.accountId = accountId;
-    return (this.app = new QueueApp(this.databases, this.server, accountId, this.notices));
+    return (this.app = new QueueApp(
+      this.databases,
+      this.server,
+      accountId,
+      this.notices,
+      this.storage,
+      this.network,
+    ));
   }
 }

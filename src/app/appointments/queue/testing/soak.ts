@@ -2,13 +2,20 @@ import type { HttpRequest } from '@angular/common/http';
 import fc from 'fast-check';
 import { vi } from 'vitest';
 import { accountFromToken } from '../../../auth/account';
+import type { SessionScope } from '../../../auth/sign-in-session';
+import { DeviceReady } from '../../../core/device-ready';
 import type { Appointment } from '../../../core/model/entities';
+import { localStorageOver } from '../../../core/testing/device-storage';
 import { REQUEST_TIMEOUT_MS } from '../../../core/http/timeout-http-intercept';
 import { FakeClock } from '../../../core/testing/fake-clock';
 import type { WalkedPath } from '../../../location/walked-path';
 import { visitStepAllowed } from '../../../../../test-server/src/visits';
+import { MemoryStorage } from '../../../platform/testing/memory-storage';
+import type { CameraService } from '../../camera.service';
 import type { AppointmentVisits } from '../appointment-visits';
-import { Device, QueueApp, ServerAnswer, tokenFor } from './queue-harness';
+import { isDone } from '../check-in-out-action';
+import { QUEUE_DATABASE } from '../check-in-out-db';
+import { Device, QueueApp, ServerAnswer, StorageFault, tokenFor } from './queue-harness';
 
 /** What the stand-in server does with one request. */
 export const FAULTS = [
@@ -28,24 +35,29 @@ export const FAULTS = [
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
+/** What can go wrong with the device's storage. */
+export const STORAGE_FAULTS = ['failWrite', 'crashBeforeWrite', 'crashAfterWrite', 'damageRow'] as const;
+export type StorageFaultKind = (typeof STORAGE_FAULTS)[number];
+
 export type Step =
   | { t: 'checkIn' | 'checkOut' | 'notes' | 'photo'; a: number }
   | {
-      t:
-        | 'run'
-        | 'runTwice'
-        | 'runInBackground'
-        | 'load'
-        | 'offline'
-        | 'online'
-        | 'restart'
-        | 'switchAccount';
+      t: 'run' | 'runTwice' | 'runInBackground' | 'offline' | 'online' | 'restart' | 'switchAccount';
     }
+  /** A schedule load of every week (0), or of the first (1) or the second (2) part of them. */
+  | { t: 'load'; part: 0 | 1 | 2 }
+  | { t: 'storage'; fault: StorageFaultKind }
   | { t: 'advance'; ms: number };
 
 const ACCOUNTS = [101, 202] as const;
-/** Three visits per account. */
+/** Three visits per account: two in the first weeks, one in the later. */
 const VISITS: Record<number, string[]> = { 101: ['1', '2', '3'], 202: ['4', '5', '6'] };
+const partOf = (ids: string[], part: 0 | 1 | 2) =>
+  part === 0 ? ids : part === 1 ? ids.slice(0, 2) : ids.slice(2);
+/** How far a visit has gone; a device may show a visit further on than the server only while its actions wait. */
+const STAGES = ['scheduled', 'in_progress', 'completed'];
+const furthest = (...statuses: string[]) =>
+  STAGES[Math.max(...statuses.map((status) => STAGES.indexOf(status)))]!;
 const STARTS_AT = '2027-01-04T15:00:00.000Z';
 
 type Kind = 'start' | 'end' | 'notes' | 'photo';
@@ -57,6 +69,12 @@ interface Reported {
   account: number;
   /** The attributes the app built, which the server must receive unchanged. */
   attributes?: Record<string, unknown>;
+  /**
+   * Sent at once because the device could not keep it. With the stored rows
+   * unreadable the app cannot tell what of its visit waits there: it may go
+   * ahead of them, so that the visit is not held up where no store opens.
+   */
+  unstored?: boolean;
 }
 
 interface Received {
@@ -73,6 +91,9 @@ interface Received {
   sender: QueueApp;
   /** Whether that launch still waits for the answer, or gave up at its time-out. */
   wait: { waiting: boolean; gaveUp: boolean };
+  /** The sign-in session it was sent for, and how many storage faults had fired by then. */
+  session: SessionScope;
+  storageFaultsBefore: number;
   attributes?: Record<string, unknown>;
 }
 
@@ -81,6 +102,14 @@ export interface SoakFindings {
   faults: number;
   losses: string[];
   duplicates: string[];
+  /** Sends of one action beyond what the faults explain. */
+  overSent: string[];
+  /** The device showing a visit otherwise than the server and its waiting actions. */
+  deviceState: string[];
+  /** Photo counts that are not one per photo handed over. */
+  photoCounts: string[];
+  /** Damaged rows that are no longer kept. */
+  setAsideLost: number;
   overlaps: string[];
   reorderings: string[];
   wrongAccount: string[];
@@ -93,10 +122,13 @@ export interface SoakTotals {
   runs: number;
   actions: number;
   faults: number;
+  storageFaults: number;
   losses: number;
   duplicates: number;
+  overSent: number;
   overlaps: number;
   reorderings: number;
+  deviceState: number;
 }
 
 const ticks = async (n: number) => {
@@ -128,11 +160,16 @@ class ModelServer {
   online = true;
   private faultAt = 0;
   faultsFired = 0;
+  /** Counts answers and loads, to tell which came first. */
+  moment = 0;
+  /** When each visit last had a request refused for good (409, 404): the device shows that only after a reload. */
+  readonly refusedAt = new Map<string, number>();
 
   constructor(
     /** Taken one per request that reaches the server, in turn. */
     public faults: readonly Fault[],
     private readonly currentApp: () => QueueApp,
+    private readonly storageFaults: () => number,
   ) {
     for (const owner of ACCOUNTS)
       for (const id of VISITS[owner]!) this.state.set(id, { status: 'scheduled', owner });
@@ -169,6 +206,8 @@ class ModelServer {
       answerLost: false,
       sender: app,
       wait,
+      session: app.sessions.current,
+      storageFaultsBefore: this.storageFaults(),
     };
     const key = keyOf(entry);
     if (this.received.some((e) => e.wait.waiting && e.sender === app && keyOf(e) === key))
@@ -179,6 +218,8 @@ class ModelServer {
     } finally {
       clearTimeout(gaveUp);
       wait.waiting = false;
+      if (entry.status === 409 || entry.status === 404)
+        this.refusedAt.set(entry.appointmentId, ++this.moment);
     }
   };
 
@@ -202,15 +243,19 @@ class ModelServer {
       return fault === 'appliedHang' ? noAnswer() : { status: 0 };
     }
     if (fault === 'slow') await ticks(3);
-    return {
-      status: 200,
-      body: entry.kind === 'photo' ? { data: null } : this.document(entry.appointmentId),
-    };
+    // The media resource answers a photo it took with no body at all.
+    if (entry.kind === 'photo') return { status: 201, text: '' };
+    return { status: 200, body: this.document(entry.appointmentId) };
   }
 
   private async read(
     req: HttpRequest<unknown>,
-  ): Promise<Omit<Received, 'fault' | 'status' | 'applied' | 'answerLost' | 'sender' | 'wait'>> {
+  ): Promise<
+    Omit<
+      Received,
+      'fault' | 'status' | 'applied' | 'answerLost' | 'sender' | 'wait' | 'session' | 'storageFaultsBefore'
+    >
+  > {
     const token = req.headers.get('Authorization');
     const account = token ? Number(accountFromToken(token).accountId) : undefined;
     if (req.body instanceof FormData) {
@@ -242,12 +287,30 @@ class World {
   readonly reported: Reported[] = [];
   /** What this app did to each visit. */
   readonly local = new Map<string, 'planned' | 'started' | 'ended'>();
+  /** The schedule's copy on the device (the last loaded range, patched after each visit request); it outlives launches. */
+  readonly copy = new Map<string, { status: string; startedAt?: string; endedAt?: string }>();
+  /** The device's plain storage, where the photo counts live. */
+  readonly plainStorage = new MemoryStorage();
+  /** Visits with a row set aside: the user has nothing more to do with them in the run. */
+  readonly frozen = new Set<string>();
+  /** Visits whose last action the screen is still waiting for: the user does nothing more with them. */
+  readonly busy = new Set<string>();
+  readonly damagedRows: number[] = [];
+  /** Photos handed to the photo service, and those it kept or sent, per visit. */
+  readonly photos = new Map<string, { handed: number; accepted: number; uncertain?: boolean }>();
+  readonly deviceState: string[] = [];
+  /** When the launch now running last loaded each visit from the server. */
+  private loadedAt = new Map<string, number>();
+  storageFaults = 0;
+  /** The failures the app had reported when the step began. */
+  private reportsBefore = 0;
   account: number = ACCOUNTS[0];
   visits!: AppointmentVisits;
+  camera!: CameraService;
   private serial = 0;
 
   constructor(faults: readonly Fault[]) {
-    this.server = new ModelServer(faults, () => this.device.app);
+    this.server = new ModelServer(faults, () => this.device.app, () => this.storageFaults);
     this.device = new Device(this.server.handle, this.account);
     this.launch();
   }
@@ -258,97 +321,155 @@ class World {
 
   private launch(): void {
     const walkedPath = { startPoint: null, getPoints: async () => [] } as unknown as WalkedPath;
-    const followUp = {
-      receiveAppointment: async () => undefined,
-      updateCachedAppointment: async () => undefined,
-      updateInProgressAppts: () => undefined,
-    };
+    // The queue and the visit requests patch the same copy.
+    Object.assign(this.app.repository, {
+      updateCachedAppointment: async (
+        id: string,
+        status: string,
+        startedAt?: string,
+        endedAt?: string,
+      ) => {
+        const copied = this.copy.get(id);
+        if (!copied) return;
+        copied.status = status;
+        if (startedAt) copied.startedAt = startedAt;
+        if (endedAt) copied.endedAt = endedAt;
+      },
+    });
+    const followUp = { ...this.app.repository, receiveAppointment: async () => undefined };
     this.visits = this.app.visits({ clock: this.clock, walkedPath, followUp });
+    const ready = new DeviceReady();
+    ready.signal();
+    const picker = { getPicture: async () => '', getLibraryPictures: async () => [] };
+    // A launch that died writes nothing more.
+    const app = this.app;
+    const plain = this.plainStorage;
+    const storage = Object.assign(Object.create(plain) as MemoryStorage, {
+      set: async (key: string, value: string) => (app.isKilled ? undefined : plain.set(key, value)),
+      remove: async (key: string) => (app.isKilled ? undefined : plain.remove(key)),
+    });
+    this.camera = app.camera(localStorageOver(storage, ready), picker);
   }
 
-  /** The record the screens show, as the schedule or the stored rows gave it. */
-  private record(id: string): Appointment {
-    return (
-      this.app.store.find<Appointment>('appointment', id) ??
-      (this.app.store.sync<Appointment>(this.server.document(id)) as Appointment)
-    );
+  /** The record the screens show, as a schedule load or the stored rows gave it; none before either. */
+  private record(id: string): Appointment | undefined {
+    return this.app.store.find<Appointment>('appointment', id);
+  }
+
+  private leftAlone(id: string): boolean {
+    return this.frozen.has(id) || this.busy.has(id);
   }
 
   private visitOf(a: number): string {
     return VISITS[this.account]![a % 3]!;
   }
 
+  /** Rows of the device's table, read as they are on the file; none before the app has made it. */
+  private async rows<T extends object>(where: string): Promise<T[]> {
+    const connection = await this.device.databases.open(QUEUE_DATABASE);
+    const [made] = await connection.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'queue'",
+      [],
+    );
+    if (!made?.n) return [];
+    return connection.query<T>(
+      `SELECT id, call, appointmentId, onlineParams FROM queue WHERE ${where} ORDER BY sequence`,
+      [],
+    );
+  }
+
+  /** The rows still to be sent. */
+  private waitingRows() {
+    return this.rows<{ id: number; call: string; appointmentId: string; onlineParams: string }>(
+      'setAside IS NULL',
+    );
+  }
+
+  /** Whether the device kept the action whose request carries the text. */
+  private async kept(text: string): Promise<boolean> {
+    return (await this.waitingRows()).some((row) => row.onlineParams.includes(text));
+  }
+
   async step(step: Step): Promise<void> {
     this.clock.advance(1000);
-    const app = this.app;
+    // A launch that died is followed by the next one.
+    if (this.app.isKilled) await this.relaunch();
+    this.reportsBefore = this.app.reported.length;
     switch (step.t) {
       case 'checkIn': {
         const id = this.visitOf(step.a);
-        if ((this.local.get(id) ?? 'planned') !== 'planned') return;
+        if (this.leftAlone(id) || (this.local.get(id) ?? 'planned') !== 'planned') return;
         const record = this.record(id);
-        if (record.status !== 'scheduled') return;
-        await this.visits.startAppointment(record);
+        if (record?.status !== 'scheduled') return;
+        const startedAt = new Date(this.clock.now()).toISOString();
+        if (!(await this.accepted(id, this.visits.startAppointment(record), startedAt))) return;
         this.local.set(id, 'started');
-        const startedAt = record.startedAt!;
         this.report('start', id, startedAt, { checkInOutOfBounds: false, startedAt });
         return;
       }
       case 'checkOut': {
         const id = this.visitOf(step.a);
-        if (this.local.get(id) !== 'started') return;
+        if (this.leftAlone(id) || this.local.get(id) !== 'started') return;
         const record = this.record(id);
+        if (!record) return;
         const reportCard = { otherServices: [] };
-        await this.visits.endAppointment(record, reportCard, 1);
+        const endedAt = new Date(this.clock.now()).toISOString();
+        if (!(await this.accepted(id, this.visits.endAppointment(record, reportCard, 1), endedAt)))
+          return;
         this.local.set(id, 'ended');
-        const endedAt = record.endedAt!;
         this.report('end', id, endedAt, { gpsCoordinates: [], reportCard, endedAt, photoCount: 1 });
         return;
       }
       case 'notes': {
         const id = this.visitOf(step.a);
+        if (this.leftAlone(id)) return;
+        const record = this.record(id);
+        if (!record) return;
         const text = `note ${++this.serial}`;
-        await this.visits.setTeamNotes(this.record(id), text);
+        if (!(await this.accepted(id, this.visits.setTeamNotes(record, text), text))) return;
         this.report('notes', id, text, { teamNotes: text });
         return;
       }
       case 'photo': {
-        // As the visit photo service does: stored first, then sent at once.
         const id = this.visitOf(step.a);
+        if (this.leftAlone(id)) return;
         const marker = `photo ${++this.serial}`;
-        const data = { appointmentId: id, pictureData: btoa(marker), isVerificationImage: false };
-        const action = app.actions.GetAction(
-          'uploadPicture',
-          id,
-          { url: app.actions.mediaUrl, data, qs: null },
-          {},
-        );
-        await app.queue.enqueue(action);
-        void app.queue.sendNow(action).catch(() => undefined);
+        const photos = this.photos.get(id) ?? { handed: 0, accepted: 0 };
+        this.photos.set(id, photos);
+        photos.handed++;
+        // The photo service answers once the first try has ended; it is the device's as soon as it is kept.
+        const upload = this.camera.uploadPicture(id, btoa(marker));
+        await within(upload, 8);
+        // A launch that dies while a photo is handed over may not have stored its count.
+        if (this.app.isKilled) photos.uncertain = true;
+        const sent = this.server.received.some((e) => e.marker === marker && e.applied && !e.answerLost);
+        if (!(await this.kept(btoa(marker))) && !sent) return;
+        photos.accepted++;
         this.report('photo', id, marker);
         return;
       }
       case 'run':
-        return within(app.queue.processQueue(), 60);
+        return within(this.app.queue.processQueue(), 60);
       case 'runTwice':
-        return within(Promise.all([app.queue.processQueue(), app.queue.processQueue()]), 60);
+        return within(
+          Promise.all([this.app.queue.processQueue(), this.app.queue.processQueue()]),
+          60,
+        );
       case 'runInBackground':
-        void app.queue.processQueue().catch(() => undefined);
+        void this.app.queue.processQueue().catch(() => undefined);
         return;
       case 'load':
-        return this.loadSchedule();
+        return this.loadSchedule(step.part);
       case 'offline':
-        this.server.online = false;
-        return;
       case 'online':
-        this.server.online = true;
+        this.server.online = this.device.network.online = step.t === 'online';
         return;
       case 'restart':
-        this.device.restart(this.account);
-        this.launch();
-        await ticks(2);
-        return;
+        return this.relaunch();
       case 'switchAccount':
         return this.signIn(this.account === ACCOUNTS[0] ? ACCOUNTS[1] : ACCOUNTS[0]);
+      case 'storage':
+        return this.storageFault(step.fault);
       case 'advance':
         // An answer the server has given reaches the app before the clock jumps; one still
         // being made meets the app's time-out.
@@ -358,49 +479,174 @@ class World {
     }
   }
 
+  /**
+   * Whether the screen's action was taken: it resolved, or the app died with
+   * the action already kept on the device. A failure the user was told of
+   * (nothing kept, nothing sent) leaves the visit as it was. An action still
+   * being sent without a row (the storage failed) is decided when it ends;
+   * meanwhile its visit is left alone.
+   */
+  private async accepted(id: string, action: Promise<unknown>, marker: string): Promise<boolean> {
+    let outcome: boolean | undefined;
+    action.then(
+      () => (outcome = true),
+      () => (outcome = false),
+    );
+    await within(action, 10);
+    if (outcome !== undefined) return outcome || this.kept(marker);
+    this.busy.add(id);
+    return false;
+  }
+
+  private async storageFault(fault: StorageFaultKind): Promise<void> {
+    this.storageFaults++;
+    const storage = this.device.storage;
+    // Two in a row, so that a write meant to make up for a failed one may fail too.
+    if (fault === 'failWrite') storage.failingWrites = 2;
+    else if (fault !== 'damageRow')
+      storage.crashAtNextWrite = fault === 'crashBeforeWrite' ? 'before' : 'after';
+    else {
+      // The file is damaged while the app is not running, as by a crash in the middle of a write.
+      this.app.kill();
+      const [row] = await this.waitingRows();
+      if (!row) return this.relaunch();
+      const connection = await this.device.databases.open(QUEUE_DATABASE);
+      await connection.run('UPDATE queue SET offlineParams = ? WHERE id = ?', ['{"cut', row.id]);
+      this.damagedRows.push(row.id);
+      this.frozen.add(row.appointmentId);
+      await this.relaunch();
+    }
+  }
+
+  private async relaunch(): Promise<void> {
+    this.loadedAt = new Map();
+    this.device.restart(this.account);
+    this.launch();
+    // The rows are read at sign-in; the visits they hold must show on the device as they waited.
+    this.app.events.emit('userLoggedIn', true);
+    await ticks(6);
+    await this.checkDeviceState('after a restart', []);
+  }
+
   private report(
     kind: Kind,
     appointmentId: string,
     marker: string,
     attributes?: Record<string, unknown>,
   ): void {
-    this.reported.push({ kind, appointmentId, marker, account: this.account, attributes });
+    const unstored = this.app.reported
+      .slice(this.reportsBefore)
+      .some((error) => error instanceof StorageFault);
+    this.reported.push({ kind, appointmentId, marker, account: this.account, attributes, unstored });
   }
 
-  /** A schedule load: the server's records when it answers, else what the device holds. */
-  private async loadSchedule(): Promise<void> {
-    const ids = VISITS[this.account]!;
-    const records = this.server.online
-      ? ids.map((id) => this.app.store.sync<Appointment>(this.server.document(id)) as Appointment)
-      : ids.map((id) => this.record(id));
+  /** A schedule load of some weeks: the server's records when it answers, else the device's copy, if it has one. */
+  private async loadSchedule(part: 0 | 1 | 2): Promise<void> {
+    const ids = partOf(VISITS[this.account]!, part);
+    let records: Appointment[];
+    if (this.server.online) {
+      records = ids.map((id) => {
+        const { status } = this.server.state.get(id)!;
+        this.copy.set(id, { status });
+        return this.app.store.sync<Appointment>(this.server.document(id)) as Appointment;
+      });
+    } else {
+      const copied = ids.filter((id) => this.copy.has(id));
+      // With no copy of the range the load fails, and says nothing.
+      if (copied.length === 0) return;
+      records = copied.map(
+        (id) =>
+          this.app.store.sync<Appointment>({
+            data: {
+              type: 'appointment',
+              id,
+              attributes: { ...this.copy.get(id), startsAt: STARTS_AT },
+            },
+          }) as Appointment,
+      );
+    }
+    // Only the server's word settles a request it refused; the device's copy still shows what was asked.
+    if (this.server.online)
+      for (const record of records) this.loadedAt.set(record.id, ++this.server.moment);
     this.app.events.emit('schedule-loaded', records);
+    await within(this.app.queue.queueReady(), 20);
     await ticks(2);
+    await this.checkDeviceState(`after a load of part ${part}`, records.map((r) => r.id));
   }
 
-  /** A logout, then another sign-in: the entity store starts again. */
+  /**
+   * What the screens read: each visit as the server has it, or further on by
+   * the check-ins and check-outs still waiting on the device. Checked for the
+   * visits just loaded and for those with waiting actions.
+   */
+  private async checkDeviceState(when: string, loaded: string[]): Promise<void> {
+    if (this.app.isKilled) return;
+    // What still waits, as the app holds it (a row whose delete failed is done for that launch). Rows it
+    // has not managed to read yet it cannot show: their visits are not judged until it has.
+    const rowsRead = (this.app.queue as unknown as { rows: { done: boolean } | null }).rows?.done;
+    const unread = new Set(rowsRead ? [] : (await this.waitingRows()).map((row) => row.appointmentId));
+    const waiting = this.app.queue.queue
+      .filter((action) => !isDone(action))
+      .map((action) => ({ appointmentId: action.appointmentId, status: action.offlineParams.status }));
+    for (const id of VISITS[this.account]!) {
+      // A request refused for good leaves its effect on the device until the schedule reloads from the server.
+      const refused = this.server.refusedAt.get(id);
+      if (
+        this.leftAlone(id) ||
+        unread.has(id) ||
+        (refused !== undefined && refused > (this.loadedAt.get(id) ?? -1))
+      )
+        continue;
+      const record = this.app.store.find<Appointment>('appointment', id);
+      const steps = waiting
+        .filter((row) => row.appointmentId === id)
+        .map((row) => row.status)
+        .filter((status) => status !== undefined);
+      if (!record || (!loaded.includes(id) && steps.length === 0)) continue;
+      // Before any load a launch knows only its rows; a load adds the server's word.
+      const known = loaded.includes(id) || this.loadedAt.has(id) ? [this.server.state.get(id)!.status] : [];
+      const expected = furthest(...known, ...steps);
+      if (record.status !== expected)
+        this.deviceState.push(`${when}: visit ${id} shows "${record.status}", not "${expected}"`);
+    }
+  }
+
+  /** A logout, then another sign-in: the entity store and the schedule's copy start again. */
   private async signIn(account: number): Promise<void> {
     this.app.sessions.end();
     this.app.store.reset();
+    this.copy.clear();
     this.account = account;
     this.app.header.token = tokenFor(account);
     await ticks(1);
   }
 
-  /** The network back for good: every account signs in and runs until nothing is left. */
+  /**
+   * The network and the storage back for good: every account signs in, its
+   * first load holding only some weeks, and runs until nothing is left; the
+   * schedule then loads again, as it does after the queue's check-outs.
+   */
   async heal(): Promise<void> {
-    this.server.online = true;
+    this.server.online = this.device.network.online = true;
     this.server.faults = [];
+    Object.assign(this.device.storage, { failingWrites: 0, crashAtNextWrite: null });
     for (let round = 0; round < 2; round++) {
-      this.device.restart(this.account);
-      this.launch();
+      await this.relaunch();
       for (const account of ACCOUNTS) {
         await this.signIn(account);
-        await this.loadSchedule();
+        await this.loadSchedule(1);
         for (let i = 0; i < 4; i++) {
           await within(this.app.queue.processQueue(), 200);
           vi.advanceTimersByTime(5000);
         }
+        await this.loadSchedule(0);
       }
+    }
+    // What the device shows after one more launch, first from its own copy, then from the server.
+    for (const online of [false, true]) {
+      await this.relaunch();
+      this.server.online = online;
+      await this.loadSchedule(0);
     }
   }
 
@@ -412,35 +658,63 @@ class World {
       );
     const droppedByRule = (r: Reported) =>
       of(r).some((e) => e.fault === '409' || e.fault === '404');
+    // Refused for good, and not applied, by the time the other request came (or at all, if it never came).
+    const refusedBefore = (r: Reported, other: Received | undefined) => {
+      const until = other ? received.indexOf(other) : received.length;
+      const before = of(r).filter((e) => received.indexOf(e) < until);
+      return before.some((e) => e.fault === '409' || e.fault === '404') && before.every((e) => !e.applied);
+    };
+    // A send is sent again soundly only when the app could not know that it went through.
+    const explained = (e: Received) =>
+      (e.fault !== 'ok' && e.fault !== 'slow') ||
+      e.sender.isKilled ||
+      e.session.ended ||
+      this.storageFaults > e.storageFaultsBefore;
+    const table = await this.rows<{ id: number }>('setAside = 1');
+    const left = (await this.app.db.loadQueue()).length;
     const findings: SoakFindings = {
       actions: this.reported.length,
       faults: this.server.faultsFired,
       losses: [],
       duplicates: [],
+      overSent: [],
+      deviceState: this.deviceState,
+      photoCounts: [],
+      setAsideLost: this.damagedRows.filter((id) => !table.some((row) => row.id === id)).length,
       overlaps: this.server.overlaps,
       reorderings: [],
       wrongAccount: received
         .filter((e) => e.status === 403)
         .map((e) => `${e.kind} ${e.appointmentId} with account ${e.account}`),
-      leftInTable: (await this.app.db.loadQueue()).length,
+      leftInTable: left,
       remindersLeft: this.device.notices.pending.length,
       badBodies: [],
     };
+    for (const [id, { handed, accepted, uncertain }] of this.photos) {
+      const counted = this.camera.countUploadedPictures(id);
+      if (!uncertain && (counted < accepted || counted > handed))
+        findings.photoCounts.push(`visit ${id} counts ${counted} of ${accepted} kept (${handed} handed over)`);
+    }
     for (const r of this.reported) {
       const entries = of(r);
       const applied = entries.filter((e) => e.applied);
       const startOfVisit = this.reported.find(
         (o) => o.kind === 'start' && o.appointmentId === r.appointmentId,
       );
-      // A check-out whose check-in the server refused for good can only meet 409.
+      // A check-out sent after the server refused its check-in for good can only meet 409; a set-aside
+      // row and the rest of its visit are kept, not sent.
       const excused =
         droppedByRule(r) ||
-        (r.kind === 'end' &&
-          !!startOfVisit &&
-          droppedByRule(startOfVisit) &&
-          of(startOfVisit).every((e) => !e.applied));
+        this.frozen.has(r.appointmentId) ||
+        (r.kind === 'end' && !!startOfVisit && refusedBefore(startOfVisit, entries[0])) ||
+        // The step was taken already by an attempt the user was told had failed (its answer was lost).
+        ((r.kind === 'start' || r.kind === 'end') &&
+          entries.some((e) => e.status === 409) &&
+          received.some((e) => e.appointmentId === r.appointmentId && e.kind === r.kind && e.applied));
       const label = `${r.kind} ${r.appointmentId} "${r.marker}"`;
       if (applied.length === 0 && !excused) findings.losses.push(label);
+      if (entries.some((e, i) => i > 0 && !explained(entries[i - 1]!)))
+        findings.overSent.push(`${label} sent ${entries.length} times`);
       // Notes and photos have no state on the server: a resend is applied again. It is only
       // sound when the sender never heard of the first, or was killed before it could note it.
       const repeats = applied.filter((e, i) => {
@@ -467,7 +741,7 @@ class World {
       );
       for (let i = 0; i < made.length; i++) {
         for (let j = i + 1; j < made.length; j++) {
-          if (first[j]! >= 0 && (first[i]! < 0 || first[i]! > first[j]!)) {
+          if (!made[j]!.unstored && first[j]! >= 0 && (first[i]! < 0 || first[i]! > first[j]!)) {
             findings.reorderings.push(
               `${made[j]!.kind} "${made[j]!.marker}" before ${made[i]!.kind} "${made[i]!.marker}" of visit ${id}`,
             );
@@ -498,12 +772,25 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
         'run' as const,
         'runTwice' as const,
         'runInBackground' as const,
-        'load' as const,
         'offline' as const,
         'online' as const,
         'restart' as const,
         'switchAccount' as const,
       ),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('load' as const),
+      part: fc.constantFrom(0 as const, 1 as const, 2 as const),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('storage' as const),
+      fault: fc.constantFrom(...STORAGE_FAULTS),
     }),
   },
   {
@@ -542,11 +829,19 @@ export async function runScenario({
   }
 }
 
-/** True when nothing was lost, sent twice, sent out of order, under another account, left behind or changed. */
+/**
+ * True when nothing was lost, sent twice or more often than the faults
+ * explain, sent out of order or under another account, left behind or
+ * changed, and the device showed every visit as it stood.
+ */
 export function clean(f: SoakFindings): boolean {
   return (
     f.losses.length +
       f.duplicates.length +
+      f.overSent.length +
+      f.deviceState.length +
+      f.photoCounts.length +
+      f.setAsideLost +
       f.overlaps.length +
       f.reorderings.length +
       f.wrongAccount.length +
@@ -565,8 +860,11 @@ export async function soak(seed: number, numRuns: number, totals: SoakTotals): P
       totals.runs++;
       totals.actions += found.actions;
       totals.faults += found.faults;
+      totals.storageFaults += scenario.steps.filter((step) => step.t === 'storage').length;
       totals.losses += found.losses.length;
       totals.duplicates += found.duplicates.length;
+      totals.overSent += found.overSent.length;
+      totals.deviceState += found.deviceState.length;
       totals.overlaps += found.overlaps.length;
       totals.reorderings += found.reorderings.length;
       if (!clean(found)) throw new Error(`The queue broke its promise: ${JSON.stringify(found)}`);

@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
-import { Pet } from '../../core/model/entities';
+import { Pet } from '../core/model/entities';
 import { PetProfileActions, PetProfileSheets } from './pet-profile-sheet';
 
 function setUp() {

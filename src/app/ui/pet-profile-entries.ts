@@ -1,5 +1,5 @@
-import { isoDate } from '../../core/filters/display-filters';
-import { Pet } from '../../core/model/entities';
+import { isoDate } from '../core/filters/display-filters';
+import { Pet } from '../core/model/entities';
 
 /** One line of the pet profile: a heading, its value, and notes below it when there are any. */
 export interface PetProfileEntry {

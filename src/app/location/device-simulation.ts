@@ -1,5 +1,7 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-import { WalkedPath } from '../../location/walked-path';
+import { BUILD_SETTINGS } from '../core/config/settings';
+import { PlatformInfo } from '../platform/platform-info';
+import { WalkedPath } from './walked-path';
 
 /** What a browser presented as a device offers to whoever drives the simulation (the end-to-end tests). */
 export interface DeviceSimulation {
@@ -18,6 +20,7 @@ declare global {
  */
 export function provideDeviceSimulation(): EnvironmentProviders {
   return provideAppInitializer(() => {
+    if (inject(PlatformInfo).isNative || !inject(BUILD_SETTINGS).browserPlatform) return;
     window.kavriDeviceSimulation = { walkedPath: inject(WalkedPath) };
   });
 }

@@ -14,24 +14,25 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { calendarOutline, helpCircleOutline, logOutOutline, mailOutline, paw, personCircleOutline, settingsOutline } from 'ionicons/icons';
-import { CheckInOutService } from '../../appointments/queue/check-in-out.service';
-import { DeviceReady } from '../../core/device-ready';
-import { ConfirmModal } from '../../core/dialogs/confirm-modal';
-import { injectFaultReport } from '../../core/errors/caught-failure';
-import { EventBus } from '../../core/event-bus';
-import { SafeImageUrlPipe } from '../../core/filters/display-pipes';
-import { Business } from '../../core/model/entities';
-import { NavigationService } from '../../core/navigation.service';
-import { TPL_MODAL_NOTIFICATIONS } from '../../core/resources';
-import { JsonApiDataStore } from '../../core/store/json-api-store';
-import { AppInfo } from '../../platform/app-info';
-import { ExternalLinks } from '../../platform/links/external-links';
-import { PlatformInfo } from '../../platform/platform-info';
-import { SupportChat } from '../../platform/support-chat/support-chat';
-import { AuthenticationService } from '../authentication.service';
-import { AppNotification } from '../notices/notification.service';
-import { NotificationCtrl } from '../notices/notifications.dialog';
-import { SUPPORT_LINKS } from '../support-links';
+import { CheckInOutService } from '../appointments/queue/check-in-out.service';
+import { DeviceReady } from '../core/device-ready';
+import { ConfirmModal } from '../core/dialogs/confirm-modal';
+import { injectFaultReport } from '../core/errors/caught-failure';
+import { EventBus } from '../core/event-bus';
+import { SafeImageUrlPipe } from '../core/filters/display-pipes';
+import { Business } from '../core/model/entities';
+import { NavigationService } from '../core/navigation.service';
+import { TPL_MODAL_NOTIFICATIONS } from '../core/resources';
+import { JsonApiDataStore } from '../core/store/json-api-store';
+import { AppInfo } from '../platform/app-info';
+import { ExternalLinks } from '../platform/links/external-links';
+import { PlatformInfo } from '../platform/platform-info';
+import { StoreElsewhereCard } from '../platform/sql/store-elsewhere-card';
+import { SupportChat } from '../platform/support-chat/support-chat';
+import { AuthenticationService } from '../auth/authentication.service';
+import { AppNotification } from '../auth/notices/notification.service';
+import { NotificationCtrl } from '../auth/notices/notifications.dialog';
+import { SUPPORT_LINKS } from '../auth/support-links';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
 
@@ -53,7 +54,7 @@ export function waitingVisitsQuestion(count: number): string {
  */
 @Component({
   selector: 'app-menu',
-  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonMenuToggle, IonFooter, IonButton, IonRouterOutlet, SafeImageUrlPipe],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonMenuToggle, IonFooter, IonButton, IonRouterOutlet, SafeImageUrlPipe, StoreElsewhereCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './menu.shell.html',
   styleUrl: './menu.shell.scss',

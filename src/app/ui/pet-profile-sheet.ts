@@ -7,10 +7,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { close, paw } from 'ionicons/icons';
-import { SheetHeader } from '../../core/dialogs/sheet-header';
-import { SafeImageUrlPipe } from '../../core/filters/display-pipes';
-import { isAllowedImageUrl } from '../../core/filters/display-filters';
-import { Pet } from '../../core/model/entities';
+import { SheetHeader } from '../core/dialogs/sheet-header';
+import { SafeImageUrlPipe } from '../core/filters/display-pipes';
+import { isAllowedImageUrl } from '../core/filters/display-filters';
+import { Pet } from '../core/model/entities';
 import { petProfileEntries } from './pet-profile-entries';
 
 /** What the sheet can do, given by whoever opened it; absent on the bare route, where the close button does nothing. */

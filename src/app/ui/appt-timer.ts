@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input } from '@angular/core';
-import { duration } from '../../core/filters/display-filters';
-import { AppointmentExtensions } from '../../core/model/appointment-extensions';
-import { Appointment } from '../../core/model/entities';
-import { RunningClock } from '../../core/running-clock';
+import { duration } from '../core/filters/display-filters';
+import { AppointmentExtensions } from '../core/model/appointment-extensions';
+import { Appointment } from '../core/model/entities';
+import { RunningClock } from '../core/running-clock';
 
 export type TimedAppointment = Pick<Appointment, 'startsAt' | 'endsAt' | 'startedAt' | 'endedAt'>;
 

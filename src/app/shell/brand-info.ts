@@ -1,4 +1,4 @@
-import { Business } from '../../core/model/entities';
+import { Business } from '../core/model/entities';
 
 /** The business's own logo for the menu head: the mobile one when it has one. */
 export function brandLogoUrl(business: Business | null | undefined): string | null {

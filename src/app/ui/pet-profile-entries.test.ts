@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Pet } from '../../core/model/entities';
+import { Pet } from '../core/model/entities';
 import { petProfileEntries } from './pet-profile-entries';
 
 const headings = (pet: Partial<Pet> | null) => petProfileEntries(pet).map((e) => e.heading);
