@@ -13,6 +13,7 @@ import { StaffService } from '../auth/staff.service';
 import { TRANSPORT_CHOICES } from '../auth/transport-choices';
 import { ProfileAvatar } from './profile-avatar';
 import { ProfilePage } from './profile.page';
+import { SignInSession } from '../auth/sign-in-session';
 
 /** The profile's edit page, inside the profile screen: every change goes into the held profile at once. */
 @Component({
@@ -111,6 +112,7 @@ export class ProfileEditPage {
 
   private readonly staffService = inject(StaffService);
   private readonly authentication = inject(AuthenticationService);
+  private readonly sessions = inject(SignInSession);
   private readonly router = inject(Router);
 
   readonly form = new FormGroup({
@@ -154,7 +156,7 @@ export class ProfileEditPage {
       { emitEvent: false },
     );
     repository.save();
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     const fields = this.profileView.staffFields();
     const page = this.router.url;
     this.saving.set(true);

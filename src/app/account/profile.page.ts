@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { firstValueFrom } from 'rxjs';
 import { AuthenticationService } from '../auth/authentication.service';
-import { isSessionEnded } from '../auth/sign-in-session';
+import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { isApiError } from '../core/http/api-error';
@@ -71,6 +71,7 @@ export class ProfilePage {
 
   private readonly staffService = inject(StaffService);
   private readonly authentication = inject(AuthenticationService);
+  private readonly sessions = inject(SignInSession);
   private readonly actionSheet = inject(ActionSheet);
   private readonly picker = inject(PhotoPicker);
   private readonly http = inject(HttpClient);
@@ -118,7 +119,7 @@ export class ProfilePage {
     const form = new FormData();
     form.append('file', base64toBlob(base64, 'image/jpeg'), 'picture.jpg');
     form.append('tags', PHOTO_TAGS);
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     this.uploading.set(true);
     try {
       // Leaving the screen cancels the upload; a session that ends drops its answer.
@@ -149,7 +150,7 @@ export class ProfilePage {
     this.profilePhotoUrl.set('');
     this.profile.profilePhotoUrl = null;
     this.profileRepository.save();
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     const fields = this.staffFields();
     // Not waited for by the sheet; the photo stays removed on the device either way.
     try {

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { AuthenticationService } from '../auth/authentication.service';
 import { ProfileRepository } from '../auth/profile-repository';
-import { SessionScope } from '../auth/sign-in-session';
+import { SessionScope, SignInSession } from '../auth/sign-in-session';
 import { StaffService } from '../auth/staff.service';
 import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
@@ -46,11 +46,13 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
   const confirm = { open: vi.fn(async () => true) };
   const router = { url: '/profile/edit', navigateByUrl: vi.fn(async () => true) };
   const session = new SessionScope();
-  const authentication = { getStaffId: async () => 11, currentSession: session };
+  const authentication = { getStaffId: async () => 11 };
+  const sessions = { current: session };
   const screen = construct(ProfilePage, [
     { provide: ProfileRepository, useValue: profiles },
     { provide: StaffService, useValue: staffService },
     { provide: AuthenticationService, useValue: authentication },
+    { provide: SignInSession, useValue: sessions },
     { provide: ActionSheet, useValue: sheet },
     { provide: PhotoPicker, useValue: picker },
     { provide: HttpClient, useValue: http },
@@ -62,6 +64,7 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
       { provide: ProfilePage, useValue: screen.instance },
       { provide: StaffService, useValue: staffService },
       { provide: AuthenticationService, useValue: authentication },
+      { provide: SignInSession, useValue: sessions },
       { provide: Router, useValue: router },
     ]).instance;
   const stored = () => JSON.parse(device.values.get('profile') ?? 'null');

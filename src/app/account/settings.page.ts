@@ -15,7 +15,7 @@ import { Toasts } from '../platform/toast/toasts';
 import { ApiCall, recordsOf } from '../core/http/api-call';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
-import { isSessionEnded } from '../auth/sign-in-session';
+import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
 import { apiPath } from '../core/http/api-path';
 import { IAccount, IAccountPreferences } from '../core/model/entities';
 import { isJsonObject, UnreadableJson } from '../core/storage/json';
@@ -147,6 +147,7 @@ export class SettingsPage {
   accountId: string | null = null;
 
   private readonly authentication = inject(AuthenticationService);
+  private readonly sessions = inject(SignInSession);
   private readonly storage = inject(LocalStorageService);
   private readonly api = inject(ApiCall);
   private readonly config = inject(APP_CONFIG);
@@ -161,7 +162,7 @@ export class SettingsPage {
   }
 
   async enter(): Promise<void> {
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     this.calendarFailure.set(null);
     let resource: JsonApiResource | undefined;
     try {
@@ -210,7 +211,7 @@ export class SettingsPage {
   async saveSettings(): Promise<void> {
     const held = this.preferences();
     if (!held || this.accountId === null || this.sending()) return;
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     const preferences = { ...held, calendarSharing: this.settings().calendarSharing === true };
     const body = { data: { id: this.accountId, attributes: { preferences }, type: 'account' } };
     const path = apiPath('accounts', this.accountId);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthenticationService } from '../auth/authentication.service';
-import { SessionScope } from '../auth/sign-in-session';
+import { SessionScope, SignInSession } from '../auth/sign-in-session';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
@@ -47,7 +47,8 @@ function setup({ stored, answer = accountDocument({ acceptOtherPaymentMethods: f
   const toasts = { showLong: vi.fn() };
   const links = { openWithSystem: vi.fn() };
   const { instance: page } = construct(SettingsPage, [
-    { provide: AuthenticationService, useValue: { getAccount: async () => ({ accountId: 101 }), currentSession: new SessionScope() } },
+    { provide: AuthenticationService, useValue: { getAccount: async () => ({ accountId: 101 }) } },
+    { provide: SignInSession, useValue: { current: new SessionScope() } },
     { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
     { provide: ApiCall, useValue: api },
     { provide: APP_CONFIG, useValue: { calendarURL: CALENDAR } },

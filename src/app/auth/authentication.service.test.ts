@@ -28,7 +28,7 @@ import { AuthenticationService } from './authentication.service';
 import { SignInError, SignInReason, SignInRefusal } from './sign-in.service';
 import { MESSAGE_COUNT_DELAY_MS } from './support-chat-registration';
 import { VisitStateCleanup } from './visit-state-cleanup';
-import { SessionEndedError } from './sign-in-session';
+import { SessionEndedError, SignInSession } from './sign-in-session';
 import { ApiError } from '../core/http/api-error';
 import { ProfileRepository } from './profile-repository';
 import { StaffService } from './staff.service';
@@ -142,7 +142,8 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
     return auth.login('maya@example.com', 'walkies-2024');
   };
   const stored = () => device.values.get('account');
-  return { auth, api, cache, clock, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
+  const session = injector.get(SignInSession);
+  return { auth, session, api, cache, clock, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
 }
 
 describe('sign-in', () => {
@@ -222,7 +223,7 @@ describe('sign-in', () => {
       if (fails) s.api.getAndStore.mockRejectedValueOnce(failure(500));
       await s.signIn();
       await s.auth.checkToken();
-      await s.auth.getBusiness(1, s.auth.currentSession);
+      await s.auth.getBusiness(1, s.session.current);
       await settle();
       expect(s.api.getAndStore).toHaveBeenCalledOnce();
       s.clock.advance(BUSINESS_REUSE_MS);

@@ -4,7 +4,7 @@ import { Business } from '../core/model/entities';
 import { IUser } from './account';
 import { AccountStore } from './account-store';
 import { LogoutService } from './logout.service';
-import { SessionScope, SignInSession } from './sign-in-session';
+import { SessionScope } from './sign-in-session';
 import { SignInService } from './sign-in.service';
 import { SignedInBusiness } from './signed-in-business';
 import { SupportChatRegistration } from './support-chat-registration';
@@ -22,7 +22,6 @@ export class AuthenticationService {
   private readonly signIn = inject(SignInService);
   private readonly chat = inject(SupportChatRegistration);
   private readonly logoutService = inject(LogoutService);
-  private readonly session = inject(SignInSession);
 
   /** The signed-in staff member's business, as held in the entity store. */
   readonly business = this.businesses.business.asReadonly();
@@ -30,11 +29,6 @@ export class AuthenticationService {
   /** Unread support-chat conversations, for the menu's badge; a logout leaves it. */
   get intercomMessageCount() {
     return this.chat.intercomMessageCount;
-  }
-
-  /** The sign-in session now current. */
-  get currentSession(): SessionScope {
-    return this.session.current;
   }
 
   login(username: string, password: string): Promise<SessionScope> {

@@ -62,9 +62,6 @@ function setup({
   const session = new SignInSession();
   const counts: number[] = [];
   const auth = {
-    get currentSession() {
-      return session.current;
-    },
     intercomMessageCount: { set: (n: number) => void counts.push(n) },
     checkToken: vi.fn(async () => signedIn),
     getAccount: vi.fn(async () => (signedIn ? { businessId: 1 } : false)),
@@ -89,6 +86,7 @@ function setup({
     { provide: ConfirmModal, useValue: confirm },
     { provide: ErrorHandler, useValue: errors },
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: SignInSession, useValue: session },
     { provide: EventBus, useValue: events },
     { provide: DeviceReady, useValue: deviceReady },
     { provide: AppInfo, useValue: appInfo as unknown as AppInfo },

@@ -35,6 +35,7 @@ import { NotificationCtrl } from '../auth/notices/notifications.dialog';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
+import { SignInSession } from '../auth/sign-in-session';
 
 export const MAIN_MENU = 'main-menu';
 
@@ -61,6 +62,7 @@ export function waitingVisitsQuestion(count: number): string {
 })
 export class MenuCtrl implements OnInit, OnDestroy {
   private readonly authentication = inject(AuthenticationService);
+  private readonly sessions = inject(SignInSession);
   private readonly events = inject(EventBus);
   private readonly deviceReady = inject(DeviceReady);
   private readonly appInfo = inject(AppInfo);
@@ -134,7 +136,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
     // The menu belongs to the top screens; a screen with a way back has the back button instead.
     void this.menus.enable(!this.outlet?.canGoBack(), MAIN_MENU);
     if (!this.platform.isNative || !this.supportChatEnabled()) return;
-    this.authentication.currentSession.run(() => this.authentication.getMessageCount()).then(
+    this.sessions.current.run(() => this.authentication.getMessageCount()).then(
       (count) => this.intercomMessageCount.set(count),
       () => undefined,
     );
@@ -142,7 +144,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
 
   getBrandInfo(): void {
     // A head or count loaded for the user before a logout is not shown to the next one.
-    const scope = this.authentication.currentSession;
+    const scope = this.sessions.current;
     void scope
       .run(() => this.authentication.checkToken())
       .then(async (signedIn) => {

@@ -41,18 +41,14 @@ async function setup({ popupAnswer = true, stored = null as IProfile | null } = 
   await profiles.load();
   const staffService = { update: vi.fn(async () => ({})) };
   const session = new SignInSession();
-  const auth = {
-    getStaffId: vi.fn(async () => 12),
-    get currentSession() {
-      return session.current;
-    },
-  };
+  const auth = { getStaffId: vi.fn(async () => 12) };
   const confirm = { open: vi.fn(async () => popupAnswer) };
   const router = { navigateByUrl: vi.fn(async () => true) };
   const wizard = construct(OnboardingCtrl, [
     { provide: ProfileRepository, useValue: profiles },
     { provide: StaffService, useValue: staffService as unknown as StaffService },
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: SignInSession, useValue: session },
     { provide: ConfirmModal, useValue: confirm as unknown as ConfirmModal },
     { provide: Router, useValue: router as unknown as Router },
     { provide: ErrorHandler, useValue: new ErrorHandler() },

@@ -11,7 +11,7 @@ import { arrowBack, arrowForward, checkmarkCircle, closeCircle } from 'ionicons/
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { AuthenticationService } from '../authentication.service';
 import { modesOfTransport, ProfileRepository, threeWordsAsArray, TransportCode, transportName } from '../profile-repository';
-import { isSessionEnded } from '../sign-in-session';
+import { isSessionEnded, SignInSession } from '../sign-in-session';
 import { TRANSPORT_CHOICES } from '../transport-choices';
 import { StaffService } from '../staff.service';
 
@@ -39,6 +39,7 @@ export class OnboardingCtrl {
   private readonly profiles = inject(ProfileRepository);
   private readonly staffService = inject(StaffService);
   private readonly authentication = inject(AuthenticationService);
+  private readonly sessions = inject(SignInSession);
   private readonly confirm = inject(ConfirmModal);
   private readonly router = inject(Router);
   private readonly errors = inject(ErrorHandler);
@@ -140,7 +141,7 @@ export class OnboardingCtrl {
     const words = threeWordsAsArray(answers.firstWord(), answers.secondWord(), answers.thirdWord());
     const mode = answers.modeOfTransport();
     const pets = answers.aboutMyPets();
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     this.saving.set(true);
     this.saveFailed.set(false);
     try {
