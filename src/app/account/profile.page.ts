@@ -5,7 +5,6 @@ import { RouterOutlet } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { firstValueFrom } from 'rxjs';
-import { AuthenticationService } from '../auth/authentication.service';
 import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
@@ -16,6 +15,7 @@ import { StaffService } from '../auth/staff.service';
 import { APP_CONFIG } from '../core/config/settings';
 import { ActionSheet } from '../platform/action-sheet/action-sheet';
 import { base64toBlob, PhotoPicker } from '../platform/photo-picker/photo-picker';
+import { AccountStore } from '../auth/account-store';
 
 /** Where `changePhoto` takes the picture from. */
 export const PHOTO_SOURCE = { camera: 1, library: 2 } as const;
@@ -70,7 +70,7 @@ export class ProfilePage {
   readonly uploading = signal(false);
 
   private readonly staffService = inject(StaffService);
-  private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
   private readonly sessions = inject(SignInSession);
   private readonly actionSheet = inject(ActionSheet);
   private readonly picker = inject(PhotoPicker);
@@ -154,7 +154,7 @@ export class ProfilePage {
     const fields = this.staffFields();
     // Not waited for by the sheet; the photo stays removed on the device either way.
     try {
-      const staffId = await session.run(() => this.authentication.getStaffId());
+      const staffId = await session.run(() => this.accounts.getStaffId());
       await session.run(() => this.staffService.update(staffId, ...fields, null));
     } catch (failure) {
       this.tellNotSaved(failure);

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
-import { AuthenticationService } from '../auth/authentication.service';
 import { ProfileRepository } from '../auth/profile-repository';
 import { SessionScope, SignInSession } from '../auth/sign-in-session';
 import { StaffService } from '../auth/staff.service';
@@ -20,6 +19,7 @@ import { ProfileEditPage } from './profile-edit.page';
 import { PHOTO_NOT_SAVED, PHOTO_SHEET, PROFILE_NOT_SAVED, ProfilePage } from './profile.page';
 import { settle } from '../core/testing/settle';
 import { localStorageOver } from '../core/testing/device-storage';
+import { AccountStore } from '../auth/account-store';
 
 const API = 'http://api.test/';
 
@@ -46,12 +46,12 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
   const confirm = { open: vi.fn(async () => true) };
   const router = { url: '/profile/edit', navigateByUrl: vi.fn(async () => true) };
   const session = new SessionScope();
-  const authentication = { getStaffId: async () => 11 };
+  const accounts = { getStaffId: async () => 11 };
   const sessions = { current: session };
   const screen = construct(ProfilePage, [
     { provide: ProfileRepository, useValue: profiles },
     { provide: StaffService, useValue: staffService },
-    { provide: AuthenticationService, useValue: authentication },
+    { provide: AccountStore, useValue: accounts },
     { provide: SignInSession, useValue: sessions },
     { provide: ActionSheet, useValue: sheet },
     { provide: PhotoPicker, useValue: picker },
@@ -63,7 +63,7 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
     construct(ProfileEditPage, [
       { provide: ProfilePage, useValue: screen.instance },
       { provide: StaffService, useValue: staffService },
-      { provide: AuthenticationService, useValue: authentication },
+      { provide: AccountStore, useValue: accounts },
       { provide: SignInSession, useValue: sessions },
       { provide: Router, useValue: router },
     ]).instance;

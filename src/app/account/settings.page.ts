@@ -6,7 +6,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { AuthenticationService } from '../auth/authentication.service';
 import { ShellBar } from '../shell/shell-bar';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
@@ -23,6 +22,7 @@ import { LocalStorageService } from '../core/storage/local-storage.service';
 import { JsonApiResource } from '../core/store/json-api';
 import { SystemClipboard } from '../platform/clipboard/clipboard';
 import { ExternalLinks } from '../platform/links/external-links';
+import { AccountStore } from '../auth/account-store';
 
 export const CALENDAR_HELP_PAGE = 'using-the-kavri-system/calendar-sync';
 
@@ -146,7 +146,7 @@ export class SettingsPage {
   readonly calendarFailure = signal<{ what: string; reason: string } | null>(null);
   accountId: string | null = null;
 
-  private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
   private readonly sessions = inject(SignInSession);
   private readonly storage = inject(LocalStorageService);
   private readonly api = inject(ApiCall);
@@ -166,7 +166,7 @@ export class SettingsPage {
     this.calendarFailure.set(null);
     let resource: JsonApiResource | undefined;
     try {
-      const account = await session.run(() => this.authentication.getAccount());
+      const account = await session.run(() => this.accounts.getAccount());
       if (!account) return;
       const accountId = String(account.accountId);
       this.accountId = accountId;

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthenticationService } from '../auth/authentication.service';
 import { SessionScope, SignInSession } from '../auth/sign-in-session';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { APP_CONFIG } from '../core/config/settings';
@@ -17,6 +16,7 @@ import { ExternalLinks } from '../platform/links/external-links';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { SettingsPage } from './settings.page';
 import { localStorageOver } from '../core/testing/device-storage';
+import { AccountStore } from '../auth/account-store';
 
 const CALENDAR = 'http://api.test/calendar';
 
@@ -47,7 +47,7 @@ function setup({ stored, answer = accountDocument({ acceptOtherPaymentMethods: f
   const toasts = { showLong: vi.fn() };
   const links = { openWithSystem: vi.fn() };
   const { instance: page } = construct(SettingsPage, [
-    { provide: AuthenticationService, useValue: { getAccount: async () => ({ accountId: 101 }) } },
+    { provide: AccountStore, useValue: { getAccount: async () => ({ accountId: 101 }) } },
     { provide: SignInSession, useValue: { current: new SessionScope() } },
     { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
     { provide: ApiCall, useValue: api },

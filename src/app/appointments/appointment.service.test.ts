@@ -93,7 +93,7 @@ describe('reload', () => {
 
   it('with no stored account asks for staff 0', async () => {
     const h = setup();
-    h.auth.getStaffId.mockResolvedValueOnce(0);
+    h.accounts.getStaffId.mockResolvedValueOnce(0);
     await h.service.getByWeek('2020-01-15');
     expect(h.takeRequests()[0]!.query['filter[staffId]']).toBe('0');
   });
@@ -146,7 +146,7 @@ describe('reload', () => {
     await h.service.reload();
     await settle();
     h.takeRequests();
-    h.auth.getStaffId.mockRejectedValueOnce(new SyntaxError('account is not JSON'));
+    h.accounts.getStaffId.mockRejectedValueOnce(new SyntaxError('account is not JSON'));
     await h.service.reload();
     expect(h.repository.fromCache()).toBe(true);
     expect(h.takeRequests().map((r) => r.path)).not.toContain('appointments');

@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import dayjs, { ConfigType, Dayjs } from 'dayjs';
-import { AuthenticationService } from '../auth/authentication.service';
+import { AccountStore } from '../auth/account-store';
 import { DefaultServices } from '../core/checklist/default-services';
 import { MissingRecordError } from '../core/errors/missing-record';
 import { injectFaultReport } from '../core/errors/caught-failure';
@@ -77,7 +77,7 @@ export class AppointmentService {
   private readonly navigation = inject(NavigationService);
   private readonly defaultServices = inject(DefaultServices);
   private readonly petServices = inject(PetServiceLookup);
-  private readonly auth = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
   private readonly weather = inject(WeatherCache);
   private readonly notes = inject(AppointmentNotes);
   private readonly events = inject(EventBus);
@@ -387,7 +387,7 @@ export class AppointmentService {
 
   /** The range's answer document; a failed read of the staff id counts as a failed request. */
   private async requestRange(start: Dayjs, end: Dayjs): Promise<JsonApiDocument> {
-    const staffId = await this.auth.getStaffId();
+    const staffId = await this.accounts.getStaffId();
     const response = await this.api.get('appointments', {
       'filter[startsAt]': start.format('YYYY-MM-DD'),
       'filter[endsAt]': end.format('YYYY-MM-DD'),

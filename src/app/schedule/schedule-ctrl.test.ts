@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppointmentRepository } from '../appointments/appointment-repository';
 import { AppointmentService } from '../appointments/appointment.service';
 import { CheckInOutService } from '../appointments/queue/check-in-out.service';
-import { AuthenticationService } from '../auth/authentication.service';
+import { SignInSession } from '../auth/sign-in-session';
 import { Clock } from '../core/clock';
 import { EventBus } from '../core/event-bus';
 import { Appointment } from '../core/model/entities';
@@ -40,7 +40,7 @@ function setUp(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offli
         },
       },
       { provide: NavigationService, useValue: navigation },
-      { provide: AuthenticationService, useValue: { business: signal(null) } },
+      { provide: SignInSession, useValue: new SignInSession() },
       { provide: CheckInOutService, useValue: queue },
       { provide: EventBus, useValue: events },
     ],

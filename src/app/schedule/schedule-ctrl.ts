@@ -5,7 +5,7 @@ import { AppointmentRepository } from '../appointments/appointment-repository';
 import { AppointmentService } from '../appointments/appointment.service';
 import { CheckInOutService } from '../appointments/queue/check-in-out.service';
 import { addWeeks, weekStart } from '../appointments/week-load';
-import { AuthenticationService } from '../auth/authentication.service';
+import { SignInSession } from '../auth/sign-in-session';
 import { Clock } from '../core/clock';
 import { EventBus } from '../core/event-bus';
 import { IBusinessPreferences } from '../core/model/entities';
@@ -28,7 +28,7 @@ export class ScheduleCtrl {
   private readonly appointments = inject(AppointmentService);
   private readonly repository = inject(AppointmentRepository);
   private readonly navigation = inject(NavigationService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly session = inject(SignInSession);
   private readonly queue = inject(CheckInOutService);
   private readonly events = inject(EventBus);
   private readonly clock = inject(Clock);
@@ -62,7 +62,7 @@ export class ScheduleCtrl {
 
   /** The business's preferences; empty without any, absent without a business: every flag then counts as off. */
   businessPref(): Partial<IBusinessPreferences> | undefined {
-    const business = this.auth.business();
+    const business = this.session.business();
     return business ? (business.preferences ?? {}) : undefined;
   }
 

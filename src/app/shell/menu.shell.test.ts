@@ -23,6 +23,7 @@ import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
 import { PlatformInfo } from '../platform/platform-info';
 import { SUPPORT_LINKS } from '../auth/support-links';
+import { AccountStore } from '../auth/account-store';
 
 const business = (fields: Record<string, unknown>) => ({ id: '1', name: 'Happy Tails', ...fields }) as unknown as Business;
 
@@ -64,7 +65,6 @@ function setup({
   const auth = {
     intercomMessageCount: { set: (n: number) => void counts.push(n) },
     checkToken: vi.fn(async () => signedIn),
-    getAccount: vi.fn(async () => (signedIn ? { businessId: 1 } : false)),
     getBusiness: vi.fn(async () => held),
     getMessageCount: vi.fn(async () => 4),
     logout: vi.fn(() => session.end()),
@@ -86,6 +86,7 @@ function setup({
     { provide: ConfirmModal, useValue: confirm },
     { provide: ErrorHandler, useValue: errors },
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: AccountStore, useValue: { getAccount: vi.fn(async () => (signedIn ? { businessId: 1 } : false)) } },
     { provide: SignInSession, useValue: session },
     { provide: EventBus, useValue: events },
     { provide: DeviceReady, useValue: deviceReady },

@@ -36,6 +36,7 @@ import { SUPPORT_LINKS } from '../auth/support-links';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
 import { SignInSession } from '../auth/sign-in-session';
+import { AccountStore } from '../auth/account-store';
 
 export const MAIN_MENU = 'main-menu';
 
@@ -62,6 +63,7 @@ export function waitingVisitsQuestion(count: number): string {
 })
 export class MenuCtrl implements OnInit, OnDestroy {
   private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
   private readonly sessions = inject(SignInSession);
   private readonly events = inject(EventBus);
   private readonly deviceReady = inject(DeviceReady);
@@ -149,7 +151,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
       .run(() => this.authentication.checkToken())
       .then(async (signedIn) => {
         if (!signedIn) return;
-        const account = await scope.run(() => this.authentication.getAccount());
+        const account = await scope.run(() => this.accounts.getAccount());
         if (!account) return;
         scope.run(() => this.authentication.getMessageCount()).then(
           (count) => this.intercomMessageCount.set(count),

@@ -3,7 +3,6 @@ import { HttpRequest } from '@angular/common/http';
 import type { Router } from '@angular/router';
 import dayjs from 'dayjs';
 import { vi } from 'vitest';
-import { AuthenticationService } from '../../auth/authentication.service';
 import { VisitStateCleanup } from '../../auth/visit-state-cleanup';
 import { DefaultServices } from '../../core/checklist/default-services';
 import { PetServiceLookup } from '../../core/checklist/pet-service-lookup';
@@ -33,6 +32,7 @@ import { construct } from '../../core/testing/construct';
 import { cacheOver, localStorageOver } from '../../core/testing/device-storage';
 import { apiCallOver } from '../../core/testing/api-call-over';
 import { repositoryOver } from '../../core/testing/repository-over';
+import { AccountStore } from '../../auth/account-store';
 export { settle } from '../../core/testing/settle';
 
 export const API_ROOT = 'https://api.test/v1/';
@@ -111,7 +111,7 @@ export class AppointmentsHarness {
   readonly navigation = new NavigationService();
   readonly events = new EventBus();
   readonly walkedPath = { start: vi.fn() };
-  readonly auth = { getStaffId: vi.fn(async () => STAFF_ID) };
+  readonly accounts = { getStaffId: vi.fn(async () => STAFF_ID) };
   readonly forecast: IWeatherForecastIO = {
     latitude: 45.5,
     longitude: -122.6,
@@ -166,7 +166,7 @@ export class AppointmentsHarness {
           { provide: DefaultServices, useValue: this.defaultServices },
           { provide: JsonApiDataStore, useValue: this.store },
         ]).instance },
-        { provide: AuthenticationService, useValue: this.auth },
+        { provide: AccountStore, useValue: this.accounts },
         { provide: WeatherCache, useValue: this.weather },
         { provide: AppointmentNotes, useValue: this.notes },
         { provide: EventBus, useValue: this.events },

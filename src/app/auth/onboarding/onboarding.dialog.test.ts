@@ -5,7 +5,6 @@ import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
-import { AuthenticationService } from '../authentication.service';
 import { type IProfile, ProfileRepository } from '../profile-repository';
 import { SignInSession } from '../sign-in-session';
 import { ApiError } from '../../core/http/api-error';
@@ -14,6 +13,7 @@ import { OnboardingCtrl } from './onboarding.dialog';
 import { settle } from '../../core/testing/settle';
 import { construct } from '../../core/testing/construct';
 import { localStorageOver } from '../../core/testing/device-storage';
+import { AccountStore } from '../account-store';
 
 /** Words but no way of travelling: the sign-in road sends this profile to the wizard. */
 const STORED: IProfile = {
@@ -41,13 +41,13 @@ async function setup({ popupAnswer = true, stored = null as IProfile | null } = 
   await profiles.load();
   const staffService = { update: vi.fn(async () => ({})) };
   const session = new SignInSession();
-  const auth = { getStaffId: vi.fn(async () => 12) };
+  const accounts = { getStaffId: vi.fn(async () => 12) };
   const confirm = { open: vi.fn(async () => popupAnswer) };
   const router = { navigateByUrl: vi.fn(async () => true) };
   const wizard = construct(OnboardingCtrl, [
     { provide: ProfileRepository, useValue: profiles },
     { provide: StaffService, useValue: staffService as unknown as StaffService },
-    { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: AccountStore, useValue: accounts },
     { provide: SignInSession, useValue: session },
     { provide: ConfirmModal, useValue: confirm as unknown as ConfirmModal },
     { provide: Router, useValue: router as unknown as Router },

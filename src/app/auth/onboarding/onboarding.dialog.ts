@@ -9,11 +9,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { arrowBack, arrowForward, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
-import { AuthenticationService } from '../authentication.service';
 import { modesOfTransport, ProfileRepository, threeWordsAsArray, TransportCode, transportName } from '../profile-repository';
 import { isSessionEnded, SignInSession } from '../sign-in-session';
 import { TRANSPORT_CHOICES } from '../transport-choices';
 import { StaffService } from '../staff.service';
+import { AccountStore } from '../account-store';
 
 export type WizardStep = 'step-1' | 'step-2' | 'step-3' | 'complete';
 export type WordName = 'firstWord' | 'secondWord' | 'thirdWord';
@@ -38,7 +38,7 @@ export interface OnboardingAnswers {
 export class OnboardingCtrl {
   private readonly profiles = inject(ProfileRepository);
   private readonly staffService = inject(StaffService);
-  private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
   private readonly sessions = inject(SignInSession);
   private readonly confirm = inject(ConfirmModal);
   private readonly router = inject(Router);
@@ -145,7 +145,7 @@ export class OnboardingCtrl {
     this.saving.set(true);
     this.saveFailed.set(false);
     try {
-      const staffId = await session.run(() => this.authentication.getStaffId());
+      const staffId = await session.run(() => this.accounts.getStaffId());
       await session.run(() => this.staffService.update(staffId, pets, words, transportName(mode)));
     } catch (failure) {
       reportFault(this.errors, failure);
