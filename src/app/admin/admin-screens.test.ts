@@ -13,12 +13,12 @@ import { ActionSheet } from '../platform/action-sheet/action-sheet';
 import { ExternalLinks } from '../platform/links/external-links';
 import { CustomerPage } from './customer.page';
 import { CustomerService } from './customer.service';
-import { CustomersPage, newCustomerAttributes } from './customers.page';
-import { EditCustomerModal, EditStaffModal, PERSON_EDIT, PersonEditDialog } from './person-edit.dialog';
+import { CustomersPage } from './customers.page';
+import { newCustomerAttributes, newStaffAttributes } from './people-kinds';
+import { EditPersonModal, PERSON_EDIT, PersonEditDialog } from './person-edit.dialog';
 import { dateFieldValue, MESSAGES, PersonKind } from './person-form';
 import { Person } from './people';
 import { StaffPage } from './staff.page';
-import { newStaffAttributes } from './staffs.page';
 
 // Far from UTC, where a date read as UTC midnight falls on the day before.
 useTimeZone('America/Los_Angeles');
@@ -210,10 +210,10 @@ describe('the edit dialog', () => {
     let closeDialog!: () => void;
     const modal = { present: vi.fn(async () => undefined), onDidDismiss: () => new Promise((resolve) => (closeDialog = () => resolve({ data: true }))) };
     const modals = { create: vi.fn(async () => modal) };
-    const { instance: opener } = construct(EditCustomerModal, [{ provide: ModalController, useValue: modals }]);
+    const { instance: opener } = construct(EditPersonModal, [{ provide: ModalController, useValue: modals }]);
     const customer = new JsonApiDataStore().sync<Customer>({ data: CUSTOMER }) as Customer;
-    const first = opener.open(customer, async () => ({}));
-    expect(await opener.open(customer, async () => ({}))).toBe(false);
+    const first = opener.open('customer', customer, async () => ({}));
+    expect(await opener.open('customer', customer, async () => ({}))).toBe(false);
     await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
     closeDialog();
     expect([await first, modals.create.mock.calls.length]).toEqual([true, 1]);
@@ -227,11 +227,11 @@ function customerScreens(dialogAnswer: (customer: Customer) => Record<string, un
     all: vi.fn(async () => [customer]),
     get: vi.fn(async () => customer),
     create: vi.fn(async (_document: any) => ({})),
-    update: vi.fn(async (_id: string, document: any) => patch(document)),
+    save: vi.fn(async (_id: string, document: any) => patch(document)),
   };
   // The dialog sends one valid save; when that fails, the user closes it.
   const modal = {
-    open: vi.fn(async (person: Customer, save: (changes: Record<string, unknown>) => Promise<unknown>) => {
+    open: vi.fn(async (_kind: PersonKind, person: Customer, save: (changes: Record<string, unknown>) => Promise<unknown>) => {
       const changes = dialogAnswer(person);
       return changes !== null && save(changes).then(() => true, () => false);
     }),
@@ -241,7 +241,7 @@ function customerScreens(dialogAnswer: (customer: Customer) => Record<string, un
     { provide: SignInSession, useValue: sessions },
     { provide: JsonApiDataStore, useValue: store },
     { provide: CustomerService, useValue: customers },
-    { provide: EditCustomerModal, useValue: modal },
+    { provide: EditPersonModal, useValue: modal },
     { provide: ActionSheet, useValue: { show: vi.fn(async () => 0) } },
     { provide: ExternalLinks, useValue: { openWithSystem: vi.fn() } },
     { provide: NavController, useValue: { navigateForward: vi.fn() } },
@@ -256,7 +256,7 @@ describe('the customer screens', () => {
     const page = detail();
     await page.ionViewWillEnter();
     await page.edit();
-    expect(customers.update).not.toHaveBeenCalled();
+    expect(customers.save).not.toHaveBeenCalled();
     expect(customer.address.alarmCode).toBe('4417');
   });
 
@@ -273,7 +273,7 @@ describe('the customer screens', () => {
     const page = detail();
     await page.ionViewWillEnter();
     await page.edit();
-    const [id, document] = customers.update.mock.calls[0]!;
+    const [id, document] = customers.save.mock.calls[0]!;
     expect(id).toBe('31');
     expect(document.data).toMatchObject({ type: 'customer', id: '31', attributes: { firstName: 'Em', lastName: 'Carter', address: { alarmCode: '9999' } }, relationships: { account: { data: { type: 'account', id: '301' } } } });
     // The save failed: nothing typed shows on the visit screens.
@@ -357,7 +357,7 @@ describe('the staff detail screen', () => {
       { provide: SignInSession, useValue: new SignInSession() },
       { provide: JsonApiDataStore, useValue: store },
       { provide: StaffService, useValue: staffService },
-      { provide: EditStaffModal, useValue: { open: async (_: Staff, save: (changes: object) => Promise<unknown>) => save({ kind: 'employee', transportMode: 'walk' }).then(() => true) } },
+      { provide: EditPersonModal, useValue: { open: async (_kind: PersonKind, _: Staff, save: (changes: object) => Promise<unknown>) => save({ kind: 'employee', transportMode: 'walk' }).then(() => true) } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['id', '13']]) } } },
     ]);
     await page.ionViewWillEnter();

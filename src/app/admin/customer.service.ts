@@ -30,7 +30,7 @@ export class CustomerService {
     return recordOf(await this.api.postAndStore<Customer>('customers', document));
   }
 
-  async update(customerId: string | number, document: unknown): Promise<Customer | undefined> {
+  async save(customerId: string | number, document: unknown): Promise<Customer | undefined> {
     return recordOf(await this.api.patchAndStore<Customer>(apiPath('customers', customerId), document));
   }
 }

@@ -1,39 +1,36 @@
 import { computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { SignInSession } from '../auth/sign-in-session';
+import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
+import { injectFaultReport } from '../core/errors/caught-failure';
+import { failureText } from '../core/http/failure-text';
 import { JsonApiDataStore } from '../core/store/json-api-store';
+import { ShellBar } from '../shell/shell-bar';
 import { ActionSheet } from '../platform/action-sheet/action-sheet';
 import { ExternalLinks } from '../platform/links/external-links';
 import { contactChoices, Person, PersonRow, rowOf, shownRows } from './people';
+import { ListTexts, PeopleKind, PersonRecords } from './people-kinds';
+import { EditPersonModal } from './person-edit.dialog';
 import { documentWith } from './person-form';
-import { SavePerson } from './person-edit.dialog';
-import { injectFaultReport } from '../core/errors/caught-failure';
-import { failureText } from '../core/http/failure-text';
-import { isSessionEnded } from '../auth/sign-in-session';
 
-export interface ListTexts {
-  title: string;
-  search: string;
-  empty: string;
-  /** Said instead of `empty` when the list could not be loaded. */
-  failed: string;
-  loading: string;
-}
+/** What the list template uses. */
+export const PEOPLE_LIST_IMPORTS = [IonHeader, IonToolbar, IonSearchbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, ShellBar];
 
 /**
  * A list screen of people: the active/inactive switch, the search, the rows
  * with their contact sheet, and adding through the edit dialog.
  */
 export abstract class PeopleList {
-  abstract readonly texts: ListTexts;
-  /** Where a row's detail screen is. */
-  protected abstract readonly detailPath: string;
-  protected abstract loadAll(): Promise<Person[]>;
-  /** A new record of the entity store, not held by it, with the attributes a new one starts with. */
-  protected abstract newRecord(): Person;
-  protected abstract openDialog(person: Person, save: SavePerson): Promise<boolean>;
-  protected abstract create(document: unknown): Promise<Person | undefined>;
+  protected abstract readonly people: PeopleKind<PersonRecords>;
 
   readonly rows = signal<PersonRow[]>([]);
   readonly loading = signal(false);
@@ -44,13 +41,18 @@ export abstract class PeopleList {
   readonly shown = computed(() => shownRows(this.rows(), this.active(), this.searchText()));
   readonly icons = { add, contact: chatbubbleEllipsesOutline };
 
-  protected readonly store = inject(JsonApiDataStore);
+  private readonly store = inject(JsonApiDataStore);
+  private readonly dialog = inject(EditPersonModal);
   private readonly actionSheet = inject(ActionSheet);
   private readonly links = inject(ExternalLinks);
   private readonly nav = inject(NavController);
   private readonly sessions = inject(SignInSession);
   private readonly reportFault = injectFaultReport();
   private loads = 0;
+
+  get texts(): ListTexts {
+    return this.people.listTexts;
+  }
 
   ionViewWillEnter(): Promise<void> {
     this.active.set(true);
@@ -65,7 +67,7 @@ export abstract class PeopleList {
     this.loadFailure.set(null);
     this.rows.set([]);
     try {
-      const records = await session.run(() => this.loadAll());
+      const records = await session.run(() => this.people.records.all());
       if (load === this.loads) this.rows.set(records.map(rowOf));
     } catch (failure) {
       this.reportFault(failure);
@@ -94,14 +96,17 @@ export abstract class PeopleList {
   }
 
   open(row: PersonRow): void {
-    void this.nav.navigateForward([this.detailPath, row.id]);
+    void this.nav.navigateForward([this.people.path, row.id]);
   }
 
   /** A new record goes to the server only from a valid save; otherwise it is dropped with the dialog. */
   async add(): Promise<void> {
     const session = this.sessions.current;
-    const person = this.newRecord();
-    const saved = await this.openDialog(person, (changes) => session.run(() => this.create(documentWith(this.store, person, changes))));
+    // A record of the entity store that the store does not hold.
+    const person = this.store.createRecord<Person>(this.people.kind, this.people.newAttributes());
+    const saved = await this.dialog.open(this.people.kind, person, (changes) =>
+      session.run(() => this.people.records.create(documentWith(this.store, person, changes))),
+    );
     if (saved) await this.getAll();
   }
 }

@@ -1,10 +1,20 @@
 import { inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ShellBar } from '../shell/shell-bar';
+import { SafeImageUrlPipe } from '../core/filters/display-pipes';
 import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { Person } from './people';
+import { PeopleKind, PersonRecords } from './people-kinds';
+import { EditPersonModal } from './person-edit.dialog';
 import { documentWith } from './person-form';
-import { SavePerson } from './person-edit.dialog';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
 
@@ -32,12 +42,12 @@ export function personView(person: Person): PersonView {
   };
 }
 
+/** What the detail template uses. */
+export const PERSON_DETAIL_IMPORTS = [IonHeader, IonContent, IonButton, IonList, IonItem, IonLabel, IonSpinner, ShellBar, SafeImageUrlPipe];
+
 /** A detail screen of one person, loaded on every entry, edited through the dialog. */
 export abstract class PersonDetail {
-  abstract readonly title: string;
-  protected abstract load(id: string): Promise<Person>;
-  protected abstract openDialog(person: Person, save: SavePerson): Promise<boolean>;
-  protected abstract save(id: string, document: unknown): Promise<Person | undefined>;
+  protected abstract readonly people: PeopleKind<PersonRecords>;
 
   readonly view = signal<PersonView | null>(null);
   /** Why a first load failed: the page says so instead of waiting for good. */
@@ -51,9 +61,14 @@ export abstract class PersonDetail {
 
   private readonly route = inject(ActivatedRoute);
   private readonly store = inject(JsonApiDataStore);
+  private readonly dialog = inject(EditPersonModal);
   private readonly sessions = inject(SignInSession);
   private readonly reportFault = injectFaultReport();
   private person: Person | null = null;
+
+  get title(): string {
+    return this.people.detailTitle;
+  }
 
   ionViewWillEnter(): Promise<void> {
     return this.reload();
@@ -68,7 +83,7 @@ export abstract class PersonDetail {
     const session = this.sessions.current;
     this.failed.set(null);
     try {
-      const person = await session.run(() => this.load(id));
+      const person = await session.run(() => this.people.records.get(id));
       this.person = person;
       this.view.set(personView(person));
     } catch (failure) {
@@ -83,7 +98,9 @@ export abstract class PersonDetail {
     const person = this.person;
     if (!person) return;
     const session = this.sessions.current;
-    const saved = await this.openDialog(person, (changes) => session.run(() => this.save(person.id, documentWith(this.store, person, changes))));
+    const saved = await this.dialog.open(this.people.kind, person, (changes) =>
+      session.run(() => this.people.records.save(person.id, documentWith(this.store, person, changes))),
+    );
     if (saved) await this.getDetails(person.id);
   }
 }

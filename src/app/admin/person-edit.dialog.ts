@@ -22,7 +22,7 @@ import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
 import { OneAtATime } from '../core/one-at-a-time';
 import { isSessionEnded } from '../auth/sign-in-session';
-import { changesOf, LONG_TEXT_LIMIT, MESSAGES, PersonKind, personForm, SECTIONS } from './person-form';
+import { changesOf, FieldName, LONG_TEXT_LIMIT, MESSAGES, PersonKind, personForm, SECTIONS } from './person-form';
 import { Person } from './people';
 
 /** Sends a valid form's attributes; fails as the request failed. */
@@ -38,8 +38,6 @@ export interface PersonEditData {
 export const PERSON_EDIT = new InjectionToken<PersonEditData>('personEdit');
 
 const NOUNS: Record<PersonKind, string> = { customer: 'Customer', staff: 'Staff' };
-
-type FieldName = keyof ReturnType<typeof personForm>['controls'];
 
 /**
  * The full-screen dialog that adds or changes a customer or a staff member. It
@@ -82,7 +80,7 @@ export class PersonEditDialog {
   readonly form = personForm(this.kind, this.data.person);
   readonly title = (Number(this.data.person.id) > 0 ? 'Edit a ' : 'New ') + NOUNS[this.kind];
   readonly saveLabel = 'Save ' + NOUNS[this.kind];
-  readonly sections = SECTIONS;
+  readonly sections = SECTIONS[this.kind];
   readonly longTextLimit = LONG_TEXT_LIMIT;
   readonly icons = { close, show: eyeOutline, hide: eyeOffOutline };
   /** Messages show from the first save attempt on. */
@@ -141,39 +139,25 @@ let dialogCount = 0;
  * completes with true once a save went through, false when it was closed
  * otherwise. A call while a dialog is open opens none: one tap, one dialog.
  */
-abstract class EditPersonModal {
-  protected abstract readonly kind: PersonKind;
+@Injectable({ providedIn: 'root' })
+export class EditPersonModal {
   private readonly modals = inject(ModalController);
   private readonly injector = inject(Injector);
   private readonly shown = new OneAtATime();
 
-  open(person: Person, save: SavePerson): Promise<boolean> {
-    return this.shown.run(() => this.show(person, save), false);
+  open(kind: PersonKind, person: Person, save: SavePerson): Promise<boolean> {
+    return this.shown.run(() => this.show({ kind, person, save, modalId: `person-edit#${++dialogCount}` }), false);
   }
 
-  private async show(person: Person, save: SavePerson): Promise<boolean> {
-    const modalId = `person-edit#${++dialogCount}`;
+  private async show(data: PersonEditData): Promise<boolean> {
     const modal = await this.modals.create({
       component: PersonEditDialog,
-      id: modalId,
+      id: data.modalId,
       cssClass: 'person-edit',
-      injector: Injector.create({
-        providers: [{ provide: PERSON_EDIT, useValue: { kind: this.kind, person, save, modalId } satisfies PersonEditData }],
-        parent: this.injector,
-      }),
+      injector: Injector.create({ providers: [{ provide: PERSON_EDIT, useValue: data }], parent: this.injector }),
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<boolean>();
-    return data === true;
+    const { data: saved } = await modal.onDidDismiss<boolean>();
+    return saved === true;
   }
-}
-
-@Injectable({ providedIn: 'root' })
-export class EditCustomerModal extends EditPersonModal {
-  protected readonly kind = 'customer';
-}
-
-@Injectable({ providedIn: 'root' })
-export class EditStaffModal extends EditPersonModal {
-  protected readonly kind = 'staff';
 }

@@ -116,9 +116,26 @@ export function changesOf(kind: PersonKind, person: Person, form: PersonForm): R
   };
 }
 
-/** Field names by section, for the dialog's template. */
-export const SECTIONS = {
-  basics: [
+export type FieldName = keyof PersonForm['controls'];
+
+/** How a field is typed in: a line of text, of an e-mail address or of a phone number, or a longer text. */
+export interface FieldLook {
+  name: FieldName;
+  label: string;
+  type?: 'text' | 'email' | 'tel' | 'long';
+  /** The lines a longer text shows before it grows. */
+  rows?: number;
+}
+
+export interface FormSection {
+  title: string;
+  /** The hiring details are laid out by the template itself. */
+  fields: readonly FieldLook[] | 'hiring';
+}
+
+const BASICS: FormSection = {
+  title: 'The Basics',
+  fields: [
     { name: 'firstName', label: 'Firstname' },
     { name: 'lastName', label: 'Lastname' },
     { name: 'street', label: 'Street' },
@@ -126,16 +143,36 @@ export const SECTIONS = {
     { name: 'state', label: 'State' },
     { name: 'zipcode', label: 'Zipcode' },
   ],
-  phones: [
-    { name: 'primaryPhone', label: 'Primary Phone Number' },
-    { name: 'secondaryPhone', label: 'Secondary Phone Number' },
+};
+
+const CONTACT: FieldLook[] = [
+  { name: 'email', label: 'Email Address', type: 'email' },
+  { name: 'primaryPhone', label: 'Primary Phone Number', type: 'tel' },
+  { name: 'secondaryPhone', label: 'Secondary Phone Number', type: 'tel' },
+  { name: 'emergencyContactInfo', label: 'Emergency Contact Information', type: 'long' },
+];
+
+/** The dialog's sections for each kind of person, in the order shown. */
+export const SECTIONS: Record<PersonKind, readonly FormSection[]> = {
+  customer: [
+    BASICS,
+    { title: 'Contact Info', fields: [...CONTACT, { name: 'additionalRecipient', label: 'Additional Recipient', type: 'email' }] },
+    {
+      title: 'Home Info',
+      fields: [
+        { name: 'alarmCode', label: 'Alarm Code' },
+        { name: 'alarmInstructions', label: 'Alarm Instructions' },
+        { name: 'entryInstructions', label: 'Home Entry Instructions' },
+      ],
+    },
   ],
-  home: [
-    { name: 'alarmCode', label: 'Alarm Code' },
-    { name: 'alarmInstructions', label: 'Alarm Instructions' },
-    { name: 'entryInstructions', label: 'Home Entry Instructions' },
+  staff: [
+    BASICS,
+    { title: 'Contact Info', fields: CONTACT },
+    { title: 'Hiring Details', fields: 'hiring' },
+    { title: 'Profile', fields: [{ name: 'biography', label: 'Biography', type: 'long', rows: 3 }] },
   ],
-} as const;
+};
 
 /** The record serialised with the dialog's attributes laid over its own, the record itself unchanged. */
 export function documentWith(store: JsonApiDataStore, person: Person, changes: Record<string, unknown>) {

@@ -121,10 +121,13 @@ export class ScheduleCtrl {
     this.events.emit('selectedDateChanged', selected);
   }
 
-  /** Every entry into the screen, the first included. */
-  entered(): Promise<void> {
-    this.processQueue();
-    return this.reload();
+  /**
+   * Every entry into the screen, the first included: a reload, then a queue run once `drawn` calls
+   * back with the rows on screen. The run opens the device's store, which must not delay the first rows.
+   */
+  async entered(drawn: (then: () => void) => void): Promise<void> {
+    await this.reload();
+    drawn(() => this.processQueue());
   }
 
   /** The app came back: a queue run, and a reload when the schedule is the screen shown. */

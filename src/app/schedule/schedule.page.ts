@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, viewChild } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,6 +16,7 @@ import { AppointmentRepository } from '../appointments/appointment-repository';
 import { NavigationService } from '../core/navigation.service';
 import { ShellBar } from '../shell/shell-bar';
 import { EventBus } from '../core/event-bus';
+import { FirstScreen } from '../core/first-screen';
 import { CalendarTimePipe, IsoDatePipe, IsOvernightPipe } from '../core/filters/display-pipes';
 import { RunningClock } from '../core/running-clock';
 import { AppResume } from '../platform/app-resume';
@@ -66,6 +67,8 @@ export class SchedulePage {
   private readonly network = inject(NetworkEvents);
   private readonly router = inject(Router);
   private readonly clock = inject(RunningClock);
+  private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly strip = viewChild(WeekStrip);
   /** Undone when the screen is left: its listeners and its hold on the running clock. */
   private whileShown: Array<() => void> = [];
@@ -113,7 +116,15 @@ export class SchedulePage {
       this.network.onOnline(() => this.ctrl.processQueue()),
       this.clock.hold(),
     ];
-    void this.ctrl.entered();
+    void this.ctrl.entered((then) =>
+      afterNextRender(
+        () => {
+          this.firstScreen.markShown();
+          then();
+        },
+        { injector: this.injector },
+      ),
+    );
   }
 
   ionViewWillLeave(): void {

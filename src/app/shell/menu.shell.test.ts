@@ -24,6 +24,7 @@ import { construct } from '../core/testing/construct';
 import { PlatformInfo } from '../platform/platform-info';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { AccountStore } from '../auth/account-store';
+import { FirstScreen } from '../core/first-screen';
 
 const business = (fields: Record<string, unknown>) => ({ id: '1', name: 'Happy Tails', ...fields }) as unknown as Business;
 
@@ -81,7 +82,9 @@ function setup({
   const queue = { waitingVisits: vi.fn(async () => waiting) };
   const confirm = { open: vi.fn(async (..._: unknown[]) => answer) };
   const errors = { handleError: vi.fn() };
+  const firstScreen = new FirstScreen();
   const menu = construct(MenuCtrl, [
+    { provide: FirstScreen, useValue: firstScreen },
     { provide: CheckInOutService, useValue: queue },
     { provide: ConfirmModal, useValue: confirm },
     { provide: ErrorHandler, useValue: errors },
@@ -104,7 +107,7 @@ function setup({
     { provide: KeycodesModal, useValue: keycodes },
   ]).instance;
   menu.ngOnInit();
-  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm, errors };
+  return { menu, auth, events, deviceReady, counts, held, router, links, navigation, chat, confirm, errors, firstScreen };
 }
 
 describe('the side-menu shell', () => {
@@ -165,6 +168,18 @@ describe('the side-menu shell', () => {
     menu.screenEntered();
     await settle();
     expect(counts).toEqual(expected);
+  });
+
+  it.each([
+    ['/settings?tab=1', true],
+    ['/schedule/appt?id=4', true],
+    // The schedule says so itself once its rows are drawn.
+    ['/schedule', false],
+  ])('entering %s counts as the first screen shown: %s', (url, shown) => {
+    const { menu, router, firstScreen } = setup();
+    router.url = url;
+    menu.screenEntered();
+    expect(firstScreen.shown()).toBe(shown);
   });
 
   it('logs out and enters the current address again, for the gate to send it to sign-in', async () => {

@@ -19,6 +19,7 @@ import { DeviceReady } from '../core/device-ready';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { EventBus } from '../core/event-bus';
+import { FirstScreen } from '../core/first-screen';
 import { SafeImageUrlPipe } from '../core/filters/display-pipes';
 import { Business } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
@@ -79,6 +80,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
   private readonly menus = inject(MenuController);
   private readonly modals = inject(ModalController);
   private readonly keycodes = inject(KeycodesModal, { optional: true });
+  protected readonly firstScreen = inject(FirstScreen);
 
   readonly business = signal<Business | null>(null);
   readonly appVersion = signal<string | null>(null);
@@ -135,6 +137,8 @@ export class MenuCtrl implements OnInit, OnDestroy {
   /** Each screen entered inside the shell. */
   screenEntered(): void {
     this.currentSection.set(this.router.url.split(/[/?#]/)[1] ?? '');
+    // The schedule says itself when its rows are drawn; any other screen is shown once entered.
+    if (this.router.url.split(/[?#]/)[0] !== '/schedule') this.firstScreen.markShown();
     // The menu belongs to the top screens; a screen with a way back has the back button instead.
     void this.menus.enable(!this.outlet?.canGoBack(), MAIN_MENU);
     if (!this.platform.isNative || !this.supportChatEnabled()) return;

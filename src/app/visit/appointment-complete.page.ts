@@ -8,11 +8,9 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { AppointmentVisits } from '../appointments/queue/appointment-visits';
 import { ShellBar } from '../shell/shell-bar';
@@ -23,7 +21,8 @@ import { Appointment } from '../core/model/entities';
 import { RunningClock } from '../core/running-clock';
 import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
-import { SCHEDULE_URL, VisitScreen, visitTitle } from './visit-screen';
+import { VisitBottomBar } from './bottom-bar';
+import { SCHEDULE_URL, VisitScreen } from './visit-screen';
 
 /** The walked-path map is drawn at this size and scaled to the screen. */
 const MAP_SIZE = 600;
@@ -44,7 +43,7 @@ export function visitLength(
  */
 @Component({
   selector: 'app-appointment-complete',
-  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, IonSpinner, ShellBar],
+  imports: [IonHeader, IonContent, IonButton, IonIcon, IonSpinner, ShellBar, VisitBottomBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './appointment-complete.page.html',
   styleUrls: ['./visit-pages.scss', './appointment-complete.page.scss'],
@@ -62,7 +61,6 @@ export class AppointmentCompleteCtrl extends VisitScreen {
   readonly mapFailed = signal(false);
   readonly notes = signal('');
   readonly sendState = signal<SendState>('idle');
-  readonly title = computed(() => visitTitle(this.appt(), ' Appt.'));
   readonly length = computed(() => {
     const appt = this.appt();
     return visitLength(appt, appt?.endedAt ? 0 : this.clock.now());

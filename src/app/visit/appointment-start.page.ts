@@ -14,7 +14,7 @@ import { Appointment, AppointmentStatusEnum } from '../core/model/entities';
 import { WalkedPath } from '../location/walked-path';
 import { Haptics } from '../platform/haptics/haptics';
 import { PlatformInfo } from '../platform/platform-info';
-import { VisitScreen, visitTitle } from './visit-screen';
+import { VisitScreen } from './visit-screen';
 
 export const VISIT_NOT_STARTED = {
   title: 'Appointment Not Started',
@@ -119,7 +119,6 @@ export class AppointmentStartCtrl extends VisitScreen {
   private readonly confirm = inject(ConfirmModal);
   private readonly reportFault = injectFaultReport();
 
-  readonly title = computed(() => visitTitle(this.appt(), ' Appt.'));
   readonly pets = computed(() => photoPrompt(this.appt()));
   readonly icons = { camera };
 

@@ -16,7 +16,7 @@ import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
 import { PlatformInfo } from '../platform/platform-info';
 import { Toasts } from '../platform/toast/toasts';
-import { addressLine, AppointmentCtrl, detailFooter, NO_POSITION, statusBanner } from './appointment.page';
+import { AppointmentCtrl, detailFooter, NO_POSITION, statusBanner } from './appointment.page';
 import {
   buildPetServices,
   checkInTimeText,
@@ -143,18 +143,6 @@ describe('appointment detail', () => {
     expect(detailFooter(status)).toBe(footer);
   });
 
-  it.each([
-    [
-      { street: '12 Oak St', street2: 'Apt 4', city: 'Portland', state: 'OR' },
-      '12 Oak St, Apt 4, Portland, OR',
-    ],
-    [
-      { street: '12 Oak St', street2: '', city: 'Portland', state: 'OR' },
-      '12 Oak St, Portland, OR',
-    ],
-  ])('writes the address %j as one line', (address, line) => {
-    expect(addressLine({ customer: { address } } as unknown as Appointment)).toBe(line);
-  });
 
   it('shows, coming back to it, what another screen did to the visit meanwhile', () => {
     const { instance, appt } = setup();

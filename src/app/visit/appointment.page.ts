@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import dayjs from 'dayjs';
 import {
@@ -27,6 +25,7 @@ import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
+import { addressLine } from '../core/filters/display-filters';
 import { IsoDatePipe, TelLinkPipe } from '../core/filters/display-pipes';
 import { isApiError } from '../core/http/api-error';
 import { failureText } from '../core/http/failure-text';
@@ -48,7 +47,9 @@ import { ApptTimer } from '../ui/appt-timer';
 import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
 import { PetAvatar } from '../ui/pet-avatar';
-import { VisitScreen } from './visit-screen';
+import { alarmCode, codeType, entryCode } from './access-codes';
+import { VisitBottomBar } from './bottom-bar';
+import { givenTexts, VisitScreen } from './visit-screen';
 
 export type DetailFooter = 'check-in' | 'report-card' | 'none';
 
@@ -94,9 +95,8 @@ const SERVICE_ICONS: ReadonlyMap<string, string> = new Map([
   imports: [
     IonHeader,
     IonContent,
-    IonFooter,
-    IonToolbar,
-    IonButton,
+    VisitBottomBar,
+      IonButton,
     IonIcon,
     IonItem,
     IonLabel,
@@ -141,8 +141,16 @@ export class AppointmentCtrl extends VisitScreen {
   readonly banner = computed(() => statusBanner(this.appt()?.status));
   readonly footer = computed(() => detailFooter(this.appt()?.status));
   readonly address = computed(() => addressLine(this.appt()));
-  readonly account = computed(() => this.appt()?.customer?.account ?? null);
-  readonly alarmCode = computed(() => this.appt()?.customer?.address?.alarmCode || null);
+  readonly phones = computed(() => {
+    const customer = this.appt()?.customer;
+    return givenTexts([
+      ['Primary Phone', customer?.primaryPhone],
+      ['Secondary Phone', customer?.secondaryPhone],
+    ]);
+  });
+  readonly entryCode = computed(() => entryCode(this.appt()?.customer));
+  readonly codeType = computed(() => codeType(this.appt()?.customer));
+  readonly alarmCode = computed(() => alarmCode(this.appt()?.customer));
   readonly usesTimeBlocks = !!this.business?.preferences?.scheduleUsingTimeBlocks;
   readonly icons = {
     alarm: alarmOutline,
@@ -295,7 +303,7 @@ export class AppointmentCtrl extends VisitScreen {
 
   /** The alarm codes first when the home has an alarm, else straight to the start. */
   private verifyAlarm(appt: Appointment): void {
-    if (appt.customer?.address?.alarmCode) {
+    if (alarmCode(appt.customer)) {
       // As text, as the address carries it: a parameter set in code reaches the screen as given.
       void this.nav.navigateForward('/schedule/appt/alarm', {
         queryParams: { id: appt.id, allowDisable: 'true' },
@@ -304,12 +312,4 @@ export class AppointmentCtrl extends VisitScreen {
       void this.nav.navigateForward(['/schedule/appt', appt.id, 'start']);
     }
   }
-}
-
-/** Street, the second line when there is one, city and state. */
-export function addressLine(appt: Appointment | undefined): string {
-  const address = appt?.customer?.address;
-  if (!address) return '';
-  const second = address.street2 ? `${address.street2}, ` : '';
-  return `${address.street ?? ''}, ${second}${address.city ?? ''}, ${address.state ?? ''}`;
 }

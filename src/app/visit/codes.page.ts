@@ -1,36 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { alarmOutline, callOutline, keyOutline, lockClosedOutline } from 'ionicons/icons';
 import { ShellBar } from '../shell/shell-bar';
 import { TelLinkPipe } from '../core/filters/display-pipes';
-import { Appointment, Customer } from '../core/model/entities';
-import { VisitScreen, visitTitle } from './visit-screen';
+import { Appointment } from '../core/model/entities';
+import { codeType, entryCode, mainPhone } from './access-codes';
+import { VisitBottomBar } from './bottom-bar';
+import { VisitScreen } from './visit-screen';
 
 export type CodesDisplay = 'alarm' | 'keycode';
-export type CodeType = 'lockbox' | 'key code';
-
-/** The owner's number to call: the primary phone, else the secondary one. */
-export function mainPhone(customer: Customer | null | undefined): string | null {
-  if (!customer) return null;
-  return customer.primaryPhone || customer.secondaryPhone || null;
-}
-
-/** A lockbox code, when the account has one, is the code that opens the home. */
-export function codeType(customer: Customer | null | undefined): CodeType {
-  return customer?.account?.lockboxCode ? 'lockbox' : 'key code';
-}
-
-/** The code of the key-code display: the lockbox code when present, else the key code. */
-export function entryCode(customer: Customer | null | undefined): string {
-  const account = customer?.account;
-  return account?.lockboxCode || account?.keyCode || '';
-}
-
 /**
  * One appointment's access codes: the alarm display or the key-code display.
  * Reached from the check-in, the alarm display carries "ALARM DISARMED",
@@ -38,7 +19,7 @@ export function entryCode(customer: Customer | null | undefined): string {
  */
 @Component({
   selector: 'app-codes',
-  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, ShellBar, TelLinkPipe],
+  imports: [IonHeader, IonContent, IonButton, IonIcon, ShellBar, VisitBottomBar, TelLinkPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><app-shell-bar [title]="title()" /></ion-header>
@@ -90,15 +71,15 @@ export function entryCode(customer: Customer | null | undefined): string {
       }
     </ion-content>
     @if (allowDisable) {
-      <ion-footer class="ion-no-border">
-        <ion-toolbar class="bottom-bar">
-          <ion-button expand="block" class="disarmed" (click)="start()">ALARM DISARMED</ion-button>
-        </ion-toolbar>
-      </ion-footer>
+      <visit-bottom-bar>
+        <ion-button expand="block" class="disarmed" (click)="start()">ALARM DISARMED</ion-button>
+      </visit-bottom-bar>
     }
   `,
   styleUrl: './visit-pages.scss',
   styles: `
+    @use '../../theme/icons';
+
     .codes-card {
       margin: 24px 20px;
       padding: 28px 20px 24px;
@@ -108,15 +89,7 @@ export function entryCode(customer: Customer | null | undefined): string {
       text-align: center;
     }
     .codes-icon {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      width: 64px;
-      height: 64px;
-      border-radius: 50%;
-      background: rgba(var(--ion-color-primary-rgb), 0.14);
-      color: var(--ion-color-primary);
-      font-size: 32px;
+      @include icons.round-icon(64px);
     }
     .codes-icon.alarm {
       background: rgba(217, 45, 32, 0.12);
@@ -169,7 +142,7 @@ export class AlarmCodesCtrl extends VisitScreen {
   readonly display: CodesDisplay =
     this.route.snapshot.data['display'] === 'keycode' ? 'keycode' : 'alarm';
   readonly allowDisable = this.route.snapshot.queryParamMap.get('allowDisable') === 'true';
-  readonly title = computed(() => visitTitle(this.appt(), ' appt.'));
+  protected override readonly titleWord = ' appt.';
   readonly phone = computed(() => mainPhone(this.appt()?.customer));
   readonly type = computed(() => codeType(this.appt()?.customer));
   readonly code = computed(() => entryCode(this.appt()?.customer));

@@ -10,7 +10,6 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -43,7 +42,8 @@ import { ApptTimer } from '../ui/appt-timer';
 import { HoldButton } from './shared/hold-button';
 import { HoldButtonService } from './shared/hold-button.service';
 import { PetAvatar } from '../ui/pet-avatar';
-import { VisitScreen, visitTitle } from './visit-screen';
+import { VisitBottomBar } from './bottom-bar';
+import { VisitScreen } from './visit-screen';
 
 export const VISIT_NOT_ENDED = {
   title: 'Appointment Not Ended',
@@ -72,7 +72,7 @@ function careText(value: unknown): string {
     IonHeader,
     IonToolbar,
     IonContent,
-    IonFooter,
+    VisitBottomBar,
     IonButton,
     IonIcon,
     IonCheckbox,
@@ -118,7 +118,6 @@ export class ReportCardCtrl extends VisitScreen {
   /** The hold button's action; the button is ready again once it has ended. */
   readonly checkOutHeld = () => this.endAppointment();
 
-  readonly title = computed(() => visitTitle(this.appt(), ' Appt.'));
   readonly status = computed(() => this.appt()?.status);
   readonly completed = computed(() => this.status() === AppointmentStatusEnum.Completed);
   readonly rows = computed(() => (this.checklist() ?? []).filter((row) => row.services.length > 0));

@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { isoDate } from '../core/filters/display-filters';
@@ -8,11 +8,29 @@ import { JsonApiDataStore } from '../core/store/json-api-store';
 export const SCHEDULE_URL = '/schedule';
 
 /** A visit screen's title: the planned start, "h:mm a", and the screen's word. */
-export function visitTitle(
+function visitTitle(
   appt: Pick<Appointment, 'startsAt'> | undefined,
   suffix: string,
 ): string {
   return appt ? `${isoDate(appt.startsAt, 'h:mm a')}${suffix}` : '';
+}
+
+export interface TitledText {
+  title: string;
+  text: string;
+}
+
+/** The texts given, with their titles, in the order given; absent or empty ones are left out. */
+export function givenTexts(entries: ReadonlyArray<[title: string, text: string | null | undefined]>): TitledText[] {
+  return entries.flatMap(([title, text]) => (text ? [{ title, text }] : []));
+}
+
+/** What the customer and the business wrote for the visit. */
+function visitNotes(appt: Pick<Appointment, 'customerNotes' | 'businessNotes'> | undefined): TitledText[] {
+  return givenTexts([
+    ['Customer Notes', appt?.customerNotes],
+    ['Business Notes', appt?.businessNotes],
+  ]);
 }
 
 /** Leaves for the schedule as a new root: no back button, and the current entry is replaced. */
@@ -34,6 +52,11 @@ export abstract class VisitScreen {
    * change made here, so the page shows what the record now holds.
    */
   readonly appt = signal<Appointment | undefined>(undefined, { equal: () => false });
+
+  /** The word after the planned start in the screen's title. */
+  protected readonly titleWord: string = ' Appt.';
+  readonly title = computed(() => visitTitle(this.appt(), this.titleWord));
+  readonly visitNotes = computed(() => visitNotes(this.appt()));
 
   /** Where the route carries the appointment's id. */
   protected abstract readonly idIn: 'query' | 'path';

@@ -562,7 +562,7 @@ describe('CheckInOutService across restarts', () => {
     expect((await storedRows(app)).map((i) => i.sequence)).toEqual([6]);
   });
 
-  it('a skipped action is untried again, waiting check-outs are marked, and rows already done are purged, once a user signs in', async () => {
+  it('a skipped action is untried again, waiting check-outs are marked, and rows already done are purged, once the rows are read', async () => {
     const { device, server } = setup();
     let app = device.app;
     const a = appointmentIn(app, '1');
@@ -583,7 +583,7 @@ describe('CheckInOutService across restarts', () => {
     app = device.restart();
     await settle();
     expect(app.queue.queue).toEqual([]);
-    app.events.emit('userLoggedIn', true);
+    await app.queue.waitingVisits();
     await settle();
     expect(app.queue.queue.map((q) => [q.name, q.onlineCallResult])).toEqual([
       ['appointmentStart', false],
@@ -594,6 +594,21 @@ describe('CheckInOutService across restarts', () => {
       'appointmentStart',
       'appointmentEnd',
     ]);
+  });
+
+  it('a schedule load alone leaves the store closed; the first read opens it and ties the stored action to its visit', async () => {
+    const { device } = setup();
+    await device.app.queue.enqueue(checkIn(device.app, appointmentIn(device.app, '1')));
+    const app = device.restart();
+    const open = vi.spyOn(device.databases, 'open');
+    const visit = appointmentIn(app, '1');
+    loaded(app, visit);
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(await app.queue.waitingVisits()).toBe(1);
+    await app.queue.queueReady();
+    expect(open).toHaveBeenCalled();
+    expect(app.queue.queue[0]!.appointment).toBe(visit);
   });
 
   it('a row that cannot be sent is set aside with what follows it on its visit, reported once, and the rest goes', async () => {

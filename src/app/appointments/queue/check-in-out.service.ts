@@ -98,6 +98,12 @@ export class CheckInOutService extends OfflineQueueRunner {
   private sequenceRead: Promise<void> | null = null;
   /** The stored rows, read once, when first needed. */
   private rows: { loaded: Promise<void>; settled: Promise<void>; done: boolean } | null = null;
+  /**
+   * Resolves when something first reads the rows. A schedule load alone starts no read: in a browser
+   * the database engine would weigh on the first rows, and the schedule asks for a run once they are shown.
+   */
+  private askRows: () => void = () => undefined;
+  private readonly rowsAsked = new Promise<void>((resolve) => (this.askRows = resolve));
   private checkoutCalls = 0;
   private checkInCalls = 0;
   /** The sign-in session whose records the actions hold. */
@@ -124,8 +130,6 @@ export class CheckInOutService extends OfflineQueueRunner {
       'schedule-loaded',
       (appointments) => void this.onScheduleLoaded(appointments),
     );
-    // Not read at launch: in a browser the database engine would weigh on the sign-in page.
-    this.events.on('userLoggedIn', () => void this.readRows());
   }
 
   /** The run in flight, if any. */
@@ -274,6 +278,7 @@ export class CheckInOutService extends OfflineQueueRunner {
    */
   private readRows(): { loaded: Promise<void>; settled: Promise<void> } {
     if (!this.rows) {
+      this.askRows();
       const rows = { loaded: this.load(), settled: Promise.resolve(), done: false };
       rows.settled = rows.loaded.then(
         () => void (rows.done = true),
@@ -383,6 +388,8 @@ export class CheckInOutService extends OfflineQueueRunner {
     const session = this.sessions.current;
     // The stored actions are there before any is tied to its record, or the gate could open before they are.
     if (!this.rows?.done) {
+      await this.rowsAsked;
+      if (session.ended) return;
       await this.readRows().settled;
       if (session.ended) return;
     }

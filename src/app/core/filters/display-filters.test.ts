@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTimeZone } from '../model/testing/time-zone';
 import { Appointment, Pet } from '../model/entities';
-import { calendarTime, duration, isAllowedImageUrl, isEmpty, isoDate, petNames } from './display-filters';
+import { addressLine, calendarTime, duration, isAllowedImageUrl, isEmpty, isoDate, petNames } from './display-filters';
 import { SafeImageUrlPipe } from './display-pipes';
 import { construct } from '../testing/construct';
 
@@ -78,6 +78,18 @@ describe('petNames', () => {
     [undefined, undefined],
   ])('of %j is %j', (appt, expected) => {
     expect(petNames(appt)).toBe(expected);
+  });
+});
+
+describe('addressLine', () => {
+  it.each([
+    [{ street: '12 Oak St', street2: 'Apt 4', city: 'Portland', state: 'OR' }, '12 Oak St, Apt 4, Portland, OR'],
+    [{ street: '12 Oak St', street2: '', city: 'Portland', state: 'OR' }, '12 Oak St, Portland, OR'],
+    // Part of the address missing: no comma stands alone.
+    [{ street: '', city: 'Portland', state: 'OR' }, 'Portland, OR'],
+    [null, ''],
+  ])('writes the address %j as one line', (address, line) => {
+    expect(addressLine({ customer: { address } } as unknown as Appointment)).toBe(line);
   });
 });
 

@@ -62,6 +62,13 @@ export function petNames(appt: Pick<Appointment, 'pets'> | null | undefined): st
   return appt?.pets?.map((pet) => pet.name ?? '').join(' + ');
 }
 
+/** A visit's address on one line: street, street2 when present, city and state, empty parts left out. */
+export function addressLine(appt: Pick<Appointment, 'customer'> | undefined): string {
+  const address = appt?.customer?.address;
+  if (!address) return '';
+  return [address.street, address.street2, address.city, address.state].filter((part) => !!part).join(', ');
+}
+
 /** True for a value without fields of its own; an absent value counts as empty. */
 export function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || Object.keys(value).length === 0;

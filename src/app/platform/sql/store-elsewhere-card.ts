@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { copyOutline } from 'ionicons/icons';
 import { SqlStoreHold } from './sql-database';
 
@@ -7,8 +8,8 @@ export const STORE_ELSEWHERE_TEXT = 'The app is open in another tab';
 
 /**
  * Covers the signed-in screens of a tab that does not hold the store: only
- * one tab at a time may keep visits on this device. Placed in the shell, it
- * also starts the store as soon as a signed-in screen loads.
+ * one tab at a time may keep visits on this device. The shell shows it once
+ * the first screen is drawn, and it then starts the store, off that screen's way.
  */
 @Component({
   selector: 'app-store-elsewhere-card',

@@ -8,7 +8,8 @@ import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { IsoDatePipe, IsOvernightPipe } from '../../core/filters/display-pipes';
 import { Appointment, AppointmentStatusEnum } from '../../core/model/entities';
 import { durationToString } from '../schedule-day';
-import { addressLine, morePets } from './appointment-lines';
+import { addressLine } from '../../core/filters/display-filters';
+import { morePets } from './appointment-lines';
 
 export const NOT_UPLOADED_MESSAGE =
   'This appointment was completed while there was no service and has NOT been uploaded to Kavri. When you have an internet connection, please re-open the app or pull-to-refresh your schedule to finalize the appointment and upload it to Kavri.';

@@ -30,6 +30,8 @@ import { Appointment, AppointmentStatusEnum } from '../../core/model/entities';
     </ion-content>
   `,
   styles: `
+    @use '../../../theme/buttons';
+
     ion-content {
       --background: #f3f5f8;
     }
@@ -60,12 +62,8 @@ import { Appointment, AppointmentStatusEnum } from '../../core/model/entities';
       opacity: 1;
     }
     .save {
-      --border-radius: 14px;
-      --box-shadow: none;
-      min-height: 48px;
+      @include buttons.flat-button;
       margin: 16px 0 0;
-      font-weight: 600;
-      text-transform: none;
     }
   `,
 })

@@ -45,6 +45,8 @@ export function swallowClickAfterRelease(doc: Document, pointerId: number): void
     role: 'button',
     tabindex: '0',
     '[class.holding]': 'hold() !== null && mark() === null',
+    '[class.disabled]': 'disabled()',
+    '[attr.aria-disabled]': 'disabled()',
     '(pointerdown)': 'press($event)',
     '(pointerup)': 'release()',
     '(pointercancel)': 'release()',
@@ -109,6 +111,8 @@ export function swallowClickAfterRelease(doc: Document, pointerId: number): void
   `,
 })
 export class HoldButton {
+  /** Off while the screen cannot take a hold: it shows so and takes no touch. */
+  readonly disabled = input(false);
   /** The screen's start operation. */
   readonly holdStart = input.required<() => Hold>();
   /** The screen's cancel operation, run when the finger is lifted. */
