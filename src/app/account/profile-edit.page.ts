@@ -7,12 +7,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { AuthenticationService } from '../auth/authentication.service';
 import { TransportCode } from '../auth/profile-repository';
 import { StaffService } from '../auth/staff.service';
 import { TRANSPORT_CHOICES } from '../auth/transport-choices';
 import { ProfileAvatar } from './profile-avatar';
 import { ProfilePage } from './profile.page';
+import { SignInSession } from '../auth/sign-in-session';
+import { AccountStore } from '../auth/account-store';
 
 /** The profile's edit page, inside the profile screen: every change goes into the held profile at once. */
 @Component({
@@ -110,7 +111,8 @@ export class ProfileEditPage {
   readonly modes = TRANSPORT_CHOICES;
 
   private readonly staffService = inject(StaffService);
-  private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
+  private readonly sessions = inject(SignInSession);
   private readonly router = inject(Router);
 
   readonly form = new FormGroup({
@@ -154,13 +156,13 @@ export class ProfileEditPage {
       { emitEvent: false },
     );
     repository.save();
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     const fields = this.profileView.staffFields();
     const page = this.router.url;
     this.saving.set(true);
     let saved = false;
     try {
-      const staffId = await session.run(() => this.authentication.getStaffId());
+      const staffId = await session.run(() => this.accounts.getStaffId());
       await session.run(() => this.staffService.update(staffId, ...fields));
       saved = true;
     } catch (failure) {

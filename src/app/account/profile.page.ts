@@ -5,8 +5,7 @@ import { RouterOutlet } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { firstValueFrom } from 'rxjs';
-import { AuthenticationService } from '../auth/authentication.service';
-import { isSessionEnded } from '../auth/sign-in-session';
+import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { isApiError } from '../core/http/api-error';
@@ -16,6 +15,7 @@ import { StaffService } from '../auth/staff.service';
 import { APP_CONFIG } from '../core/config/settings';
 import { ActionSheet } from '../platform/action-sheet/action-sheet';
 import { base64toBlob, PhotoPicker } from '../platform/photo-picker/photo-picker';
+import { AccountStore } from '../auth/account-store';
 
 /** Where `changePhoto` takes the picture from. */
 export const PHOTO_SOURCE = { camera: 1, library: 2 } as const;
@@ -70,7 +70,8 @@ export class ProfilePage {
   readonly uploading = signal(false);
 
   private readonly staffService = inject(StaffService);
-  private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
+  private readonly sessions = inject(SignInSession);
   private readonly actionSheet = inject(ActionSheet);
   private readonly picker = inject(PhotoPicker);
   private readonly http = inject(HttpClient);
@@ -118,7 +119,7 @@ export class ProfilePage {
     const form = new FormData();
     form.append('file', base64toBlob(base64, 'image/jpeg'), 'picture.jpg');
     form.append('tags', PHOTO_TAGS);
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     this.uploading.set(true);
     try {
       // Leaving the screen cancels the upload; a session that ends drops its answer.
@@ -149,11 +150,11 @@ export class ProfilePage {
     this.profilePhotoUrl.set('');
     this.profile.profilePhotoUrl = null;
     this.profileRepository.save();
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     const fields = this.staffFields();
     // Not waited for by the sheet; the photo stays removed on the device either way.
     try {
-      const staffId = await session.run(() => this.authentication.getStaffId());
+      const staffId = await session.run(() => this.accounts.getStaffId());
       await session.run(() => this.staffService.update(staffId, ...fields, null));
     } catch (failure) {
       this.tellNotSaved(failure);

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
-import { AuthenticationService } from '../auth/authentication.service';
 import { ProfileRepository } from '../auth/profile-repository';
-import { SessionScope } from '../auth/sign-in-session';
+import { SessionScope, SignInSession } from '../auth/sign-in-session';
 import { StaffService } from '../auth/staff.service';
 import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
@@ -19,6 +18,8 @@ import { MemoryStorage } from '../platform/testing/memory-storage';
 import { ProfileEditPage } from './profile-edit.page';
 import { PHOTO_NOT_SAVED, PHOTO_SHEET, PROFILE_NOT_SAVED, ProfilePage } from './profile.page';
 import { settle } from '../core/testing/settle';
+import { localStorageOver } from '../core/testing/device-storage';
+import { AccountStore } from '../auth/account-store';
 
 const API = 'http://api.test/';
 
@@ -27,7 +28,7 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
   const ready = new DeviceReady();
   ready.signal();
   const profiles = construct(ProfileRepository, [
-    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+    { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
   ]).instance;
   await profiles.load();
   Object.assign(profiles.profile, {
@@ -45,11 +46,13 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
   const confirm = { open: vi.fn(async () => true) };
   const router = { url: '/profile/edit', navigateByUrl: vi.fn(async () => true) };
   const session = new SessionScope();
-  const authentication = { getStaffId: async () => 11, currentSession: session };
+  const accounts = { getStaffId: async () => 11 };
+  const sessions = { current: session };
   const screen = construct(ProfilePage, [
     { provide: ProfileRepository, useValue: profiles },
     { provide: StaffService, useValue: staffService },
-    { provide: AuthenticationService, useValue: authentication },
+    { provide: AccountStore, useValue: accounts },
+    { provide: SignInSession, useValue: sessions },
     { provide: ActionSheet, useValue: sheet },
     { provide: PhotoPicker, useValue: picker },
     { provide: HttpClient, useValue: http },
@@ -60,7 +63,8 @@ async function setup({ update = async () => ({}) as never, sheetAnswer = 0 } = {
     construct(ProfileEditPage, [
       { provide: ProfilePage, useValue: screen.instance },
       { provide: StaffService, useValue: staffService },
-      { provide: AuthenticationService, useValue: authentication },
+      { provide: AccountStore, useValue: accounts },
+      { provide: SignInSession, useValue: sessions },
       { provide: Router, useValue: router },
     ]).instance;
   const stored = () => JSON.parse(device.values.get('profile') ?? 'null');

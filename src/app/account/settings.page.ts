@@ -6,22 +6,23 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { AuthenticationService } from '../auth/authentication.service';
 import { ShellBar } from '../shell/shell-bar';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { APP_CONFIG } from '../core/config/settings';
 import { Toasts } from '../platform/toast/toasts';
-import { ApiCall } from '../core/http/api-call';
+import { ApiCall, recordsOf } from '../core/http/api-call';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
-import { isSessionEnded } from '../auth/sign-in-session';
+import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
 import { apiPath } from '../core/http/api-path';
 import { IAccount, IAccountPreferences } from '../core/model/entities';
+import { isJsonObject, UnreadableJson } from '../core/storage/json';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { JsonApiResource } from '../core/store/json-api';
 import { SystemClipboard } from '../platform/clipboard/clipboard';
 import { ExternalLinks } from '../platform/links/external-links';
+import { AccountStore } from '../auth/account-store';
 
 export const CALENDAR_HELP_PAGE = 'using-the-kavri-system/calendar-sync';
 
@@ -145,7 +146,8 @@ export class SettingsPage {
   readonly calendarFailure = signal<{ what: string; reason: string } | null>(null);
   accountId: string | null = null;
 
-  private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
+  private readonly sessions = inject(SignInSession);
   private readonly storage = inject(LocalStorageService);
   private readonly api = inject(ApiCall);
   private readonly config = inject(APP_CONFIG);
@@ -160,16 +162,17 @@ export class SettingsPage {
   }
 
   async enter(): Promise<void> {
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     this.calendarFailure.set(null);
     let resource: JsonApiResource | undefined;
     try {
-      const account = await session.run(() => this.authentication.getAccount());
+      const account = await session.run(() => this.accounts.getAccount());
       if (!account) return;
       const accountId = String(account.accountId);
       this.accountId = accountId;
-      const stored = await this.storage.getJson<IAppSettings>(APP_SETTINGS_KEY);
-      this.settings.set(stored && typeof stored === 'object' ? stored : {});
+      const stored = await this.storage.readJson(APP_SETTINGS_KEY, isJsonObject<IAppSettings>);
+      if (stored instanceof UnreadableJson) throw stored;
+      this.settings.set(stored ?? {});
       this.entered.set(true);
       const answer = await session.run(() => this.api.get(apiPath('accounts', accountId)));
       const data = answer.data?.data;
@@ -208,16 +211,16 @@ export class SettingsPage {
   async saveSettings(): Promise<void> {
     const held = this.preferences();
     if (!held || this.accountId === null || this.sending()) return;
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     const preferences = { ...held, calendarSharing: this.settings().calendarSharing === true };
     const body = { data: { id: this.accountId, attributes: { preferences }, type: 'account' } };
     const path = apiPath('accounts', this.accountId);
     this.sending.set(true);
     this.calendarFailure.set(null);
     try {
-      const account = await session.run(() => this.api.patchAndStore<IAccount>(path, body));
+      const [account] = recordsOf(await session.run(() => this.api.patchAndStore<IAccount>(path, body)));
       this.preferences.set(preferences);
-      const calendar = account && !Array.isArray(account) ? account.calendar : null;
+      const calendar = account?.calendar;
       if (calendar?.id !== undefined) this.setCalendar(calendar.id);
     } catch (failure) {
       this.reportFault(failure);

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthenticationService } from '../auth/authentication.service';
-import { SessionScope } from '../auth/sign-in-session';
+import { SessionScope, SignInSession } from '../auth/sign-in-session';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
@@ -16,6 +15,8 @@ import { SystemClipboard } from '../platform/clipboard/clipboard';
 import { ExternalLinks } from '../platform/links/external-links';
 import { MemoryStorage } from '../platform/testing/memory-storage';
 import { SettingsPage } from './settings.page';
+import { localStorageOver } from '../core/testing/device-storage';
+import { AccountStore } from '../auth/account-store';
 
 const CALENDAR = 'http://api.test/calendar';
 
@@ -46,8 +47,9 @@ function setup({ stored, answer = accountDocument({ acceptOtherPaymentMethods: f
   const toasts = { showLong: vi.fn() };
   const links = { openWithSystem: vi.fn() };
   const { instance: page } = construct(SettingsPage, [
-    { provide: AuthenticationService, useValue: { getAccount: async () => ({ accountId: 101 }), currentSession: new SessionScope() } },
-    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+    { provide: AccountStore, useValue: { getAccount: async () => ({ accountId: 101 }) } },
+    { provide: SignInSession, useValue: { current: new SessionScope() } },
+    { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
     { provide: ApiCall, useValue: api },
     { provide: APP_CONFIG, useValue: { calendarURL: CALENDAR } },
     { provide: SUPPORT_LINKS, useValue: { helpSiteUrl: 'https://help.test/' } },

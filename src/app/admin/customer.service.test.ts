@@ -4,6 +4,7 @@ import { ApiCall } from '../core/http/api-call';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { construct } from '../core/testing/construct';
 import { CustomerService } from './customer.service';
+import { MissingRecordError } from '../core/errors/missing-record';
 
 function setup(relationships: Record<string, { data: unknown }>) {
   const store = new JsonApiDataStore();
@@ -33,5 +34,14 @@ describe('loading one customer', () => {
     expect(customer.firstName).toBe('Emily');
     expect(api.getAndStore).toHaveBeenCalledWith('customers/31', { include: 'account,pets' });
     expect(missing).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('an answer without the customer', () => {
+  it('fails the load as a missing record, broadcasting nothing', async () => {
+    const { customers, api, missing } = setup({});
+    api.getAndStore.mockResolvedValueOnce(null as never);
+    await expect(customers.get('31')).rejects.toEqual(new MissingRecordError('customer', '31'));
+    expect(missing).not.toHaveBeenCalled();
   });
 });

@@ -8,9 +8,9 @@ import { PersonKind } from './person-form';
 export interface PersonRecords {
   all(): Promise<Person[]>;
   get(id: string): Promise<Person>;
-  /** `document` is the serialised record, as the screens build it. */
-  create(document: unknown): Promise<Person>;
-  save(id: string, document: unknown): Promise<Person>;
+  /** `document` is the serialised record, as the screens build it; an answer without the record gives none. */
+  create(document: unknown): Promise<Person | undefined>;
+  save(id: string, document: unknown): Promise<Person | undefined>;
 }
 
 export interface ListTexts {

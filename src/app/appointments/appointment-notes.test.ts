@@ -5,13 +5,14 @@ import { MemoryStorage } from '../platform/testing/memory-storage';
 import { AppointmentNotes } from './appointment-notes';
 import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
+import { localStorageOver } from '../core/testing/device-storage';
 
 function setup(stored?: Record<string, string>) {
   const device = new MemoryStorage();
   for (const [key, value] of Object.entries(stored ?? {})) device.values.set(key, value);
   const ready = new DeviceReady();
   ready.signal();
-  const storage = new LocalStorageService(device, ready);
+  const storage = localStorageOver(device, ready);
   return { device, notes: construct(AppointmentNotes, [{ provide: LocalStorageService, useValue: storage }]).instance };
 }
 

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { SessionScope } from '../auth/sign-in-session';
 import { Appointment } from '../core/model/entities';
+import { UnreadableJson } from '../core/storage/json';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 
 /** Device keys of the visit notes: this prefix followed directly by the appointment's id. */
@@ -9,6 +10,7 @@ export const NOTES_PREFIX = 'apptNotes';
 type NotesHolder = Pick<Appointment, 'id' | 'staffNotes'>;
 
 const keyOf = (appt: Pick<Appointment, 'id'>) => `${NOTES_PREFIX}${appt.id}`;
+const isText = (value: unknown): value is string => typeof value === 'string';
 
 /**
  * The staff notes of each visit kept on the device until the visit is ended,
@@ -19,9 +21,11 @@ const keyOf = (appt: Pick<Appointment, 'id'>) => `${NOTES_PREFIX}${appt.id}`;
 export class AppointmentNotes {
   private readonly storage = inject(LocalStorageService);
 
-  /** The stored notes, false when none are stored; fails when the stored text is not JSON. */
-  getFromCache(appt: Pick<Appointment, 'id'>): Promise<unknown> {
-    return this.storage.getJson(keyOf(appt));
+  /** The stored notes, undefined when none are stored; fails when the stored text is not JSON. */
+  async getFromCache(appt: Pick<Appointment, 'id'>): Promise<string | undefined> {
+    const stored = await this.storage.readJson(keyOf(appt), isText);
+    if (stored instanceof UnreadableJson) throw stored;
+    return stored;
   }
 
   getFromAppointment(appt: NotesHolder): string | null {
@@ -36,7 +40,7 @@ export class AppointmentNotes {
   async get(appt: NotesHolder, session?: SessionScope): Promise<string | null> {
     const read = this.getFromCache(appt);
     const stored = await (session ? session.run(read) : read);
-    if (typeof stored === 'string' && stored !== '') return stored;
+    if (stored) return stored;
     const own = this.getFromAppointment(appt);
     if (own) this.storage.setJson(keyOf(appt), own);
     else this.storage.clear(keyOf(appt));

@@ -16,7 +16,7 @@ function stored(h: AppointmentsHarness, key = WINDOW_KEY) {
 describe('updateCachedAppointment', () => {
   function setup(selected = '2020-01-15T10:00:00') {
     const h = new AppointmentsHarness();
-    h.navigation.selectedDate = dayjs(selected);
+    h.navigation.selectedDate.set(dayjs(selected));
     const document = {
       data: [
         apptResource('7', '2020-01-06T17:00:00.000Z', { startedAt: '2020-01-06T17:01:00.000Z' }),
@@ -85,7 +85,7 @@ describe('updateCachedAppointment', () => {
     await h.repository.updateCachedAppointment('9', AppointmentStatusEnum.Completed, null, '2020-01-27T17:30:00.000Z');
     await settle();
     expect(stored(h, 'appointments-2020-01-19-2020-02-09').data[0]!.attributes['status']).toBe('completed');
-    expect(h.navigation.selectedDate.format('YYYY-MM-DD HH:mm')).toBe('2020-01-26 00:00');
+    expect(h.navigation.selectedDate().format('YYYY-MM-DD HH:mm')).toBe('2020-01-26 00:00');
   });
 });
 
@@ -124,7 +124,7 @@ describe('in-progress list', () => {
 describe('after logout', () => {
   it('the lists are empty, next and forecast unset, every week needs loading, the copies are gone and next-appt stays', async () => {
     const h = new AppointmentsHarness();
-    h.navigation.selectedDate = dayjs('2020-01-15T10:00:00');
+    h.navigation.selectedDate.set(dayjs('2020-01-15T10:00:00'));
     h.appointments = [apptResource('1', '2020-01-14T17:00:00.000Z', { status: 'in_progress' })];
     h.next = h.appointments[0]!;
     await h.service.reload();

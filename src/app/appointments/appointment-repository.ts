@@ -7,7 +7,7 @@ import { JsonApiDataStore } from '../core/store/json-api-store';
 import { WalkedPath } from '../location/walked-path';
 import type { IWeatherForecastIO } from '../location/weather';
 import { SessionScope, SignInSession } from '../auth/sign-in-session';
-import { isJsonObject, readStoredJson } from './stored-json';
+import { isJsonObject, unreadableAsNone } from '../core/storage/json';
 import { rangeKey, threeWeekWindow } from './week-load';
 
 /** Device key of the next appointment's id, kept as plain text; it outlives logout. */
@@ -94,8 +94,7 @@ export class AppointmentRepository {
 
   /** The stored answer of a range; a copy that is absent or not a JSON:API document reads as none. */
   async getCached(key: string): Promise<JsonApiDocument | undefined> {
-    const stored = await readStoredJson(this.storage, key);
-    return isJsonObject(stored) ? (stored as unknown as JsonApiDocument) : undefined;
+    return unreadableAsNone(await this.storage.readJson(key, isJsonObject<JsonApiDocument>));
   }
 
   cacheAppointment(key: string, id: string): void {
@@ -117,7 +116,7 @@ export class AppointmentRepository {
     endedAt?: string | null,
   ): Promise<void> {
     const session = this.session.current;
-    const { start, end } = threeWeekWindow(this.navigation.selectedDate);
+    const { start, end } = threeWeekWindow(this.navigation.selectedDate());
     const key = rangeKey(start, end);
     const document = await this.getCached(key);
     // After a logout the copies belong to nobody: the old user's visit is not written back.

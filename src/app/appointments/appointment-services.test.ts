@@ -11,6 +11,7 @@ import { AppointmentServices, ByPetService } from './appointment-services';
 import { task } from './testing/task';
 import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
+import { localStorageOver } from '../core/testing/device-storage';
 
 function setup() {
   const store = new JsonApiDataStore();
@@ -23,7 +24,7 @@ function setup() {
   const device = new MemoryStorage();
   const ready = new DeviceReady();
   ready.signal();
-  const storage = new LocalStorageService(device, ready);
+  const storage = localStorageOver(device, ready);
   const services = Injector.create({
     providers: [
       AppointmentServices,

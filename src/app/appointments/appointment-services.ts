@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Appointment, Pet, PetService, Task } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
-import { isJsonObject, readStoredJson } from './stored-json';
+import { isJsonObject, unreadableAsNone } from '../core/storage/json';
 import { VisitCleanupStep } from './visit-state-cleanup';
 
 /** Device keys of the checklist ticks: this prefix followed directly by the appointment's id. */
@@ -71,8 +71,7 @@ export class AppointmentServices implements VisitCleanupStep {
 
   /** The stored ticks; nothing stored, or a copy that cannot be read, gives none. */
   async getCheckedFromCache(appt: Pick<Appointment, 'id'>): Promise<IPetServices> {
-    const stored = await readStoredJson(this.storage, keyOf(appt));
-    return (isJsonObject(stored) ? stored : {}) as IPetServices;
+    return unreadableAsNone(await this.storage.readJson(keyOf(appt), isJsonObject<IPetServices>)) ?? {};
   }
 
   /** The rows with the stored ticks put back onto their tasks. */

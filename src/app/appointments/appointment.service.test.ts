@@ -14,7 +14,7 @@ const OFFLINE = { status: 0 };
 /** A harness whose selected day is Wednesday 15 January 2020 and whose server holds a visit in each of the window's weeks. */
 function setup() {
   const h = new AppointmentsHarness();
-  h.navigation.selectedDate = dayjs('2020-01-15T00:00:00');
+  h.navigation.selectedDate.set(dayjs('2020-01-15T00:00:00'));
   h.appointments = [
     apptResource('1', '2020-01-06T17:00:00.000Z'),
     apptResource('2', '2020-01-14T17:00:00.000Z', {}, { customer: '32', pets: ['52', '53', '51'] }),
@@ -33,7 +33,7 @@ const quietConsole = () => vi.spyOn(console, 'warn').mockImplementation(() => un
 const ids = (appts: readonly Appointment[]) => appts.map((a) => a.id);
 const scheduleEvents = (h: AppointmentsHarness) => {
   const seen: string[][] = [];
-  h.events.on('schedule-loaded', (appts) => seen.push(ids(appts as Appointment[])));
+  h.events.on('schedule-loaded', (appts) => seen.push(ids(appts)));
   return seen;
 };
 
@@ -70,7 +70,7 @@ describe('reload', () => {
     const windows = () => h.takeRequests().filter((r) => r.path === 'appointments').map((r) => r.query['filter[startsAt]']);
     const first = h.service.reload();
     const joined = h.service.reload();
-    h.navigation.selectedDate = dayjs('2020-02-12T00:00:00');
+    h.navigation.selectedDate.set(dayjs('2020-02-12T00:00:00'));
     const other = h.service.reload();
     await Promise.all([first, joined, other]);
     expect(joined).toBe(first);
@@ -93,7 +93,7 @@ describe('reload', () => {
 
   it('with no stored account asks for staff 0', async () => {
     const h = setup();
-    h.auth.getStaffId.mockResolvedValueOnce(0);
+    h.accounts.getStaffId.mockResolvedValueOnce(0);
     await h.service.getByWeek('2020-01-15');
     expect(h.takeRequests()[0]!.query['filter[staffId]']).toBe('0');
   });
@@ -146,7 +146,7 @@ describe('reload', () => {
     await h.service.reload();
     await settle();
     h.takeRequests();
-    h.auth.getStaffId.mockRejectedValueOnce(new SyntaxError('account is not JSON'));
+    h.accounts.getStaffId.mockRejectedValueOnce(new SyntaxError('account is not JSON'));
     await h.service.reload();
     expect(h.repository.fromCache()).toBe(true);
     expect(h.takeRequests().map((r) => r.path)).not.toContain('appointments');

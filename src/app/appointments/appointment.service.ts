@@ -1,12 +1,12 @@
 import { inject, Injectable, signal } from '@angular/core';
 import dayjs, { ConfigType, Dayjs } from 'dayjs';
-import { AuthenticationService } from '../auth/authentication.service';
+import { AccountStore } from '../auth/account-store';
 import { DefaultServices } from '../core/checklist/default-services';
 import { MissingRecordError } from '../core/errors/missing-record';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { EventBus } from '../core/event-bus';
-import { ApiCall, QueryParams } from '../core/http/api-call';
+import { ApiCall, QueryParams, recordsOf } from '../core/http/api-call';
 import { ApiError } from '../core/http/api-error';
 import { apiPath } from '../core/http/api-path';
 import { Appointment, Customer, Pet, Task } from '../core/model/entities';
@@ -55,10 +55,6 @@ function compareNames(a: Pet, b: Pet): number | null {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-function recordsOf<T extends StoreRecord>(synced: T | T[] | null): T[] {
-  return Array.isArray(synced) ? synced : synced ? [synced] : [];
-}
-
 /**
  * Loads the signed-in staff member's appointments range by range, from the
  * server or, when it cannot be reached, from the device copy of the same
@@ -81,7 +77,7 @@ export class AppointmentService {
   private readonly navigation = inject(NavigationService);
   private readonly defaultServices = inject(DefaultServices);
   private readonly petServices = inject(PetServiceLookup);
-  private readonly auth = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
   private readonly weather = inject(WeatherCache);
   private readonly notes = inject(AppointmentNotes);
   private readonly events = inject(EventBus);
@@ -95,7 +91,7 @@ export class AppointmentService {
    * A reload of the same window for the same session while one is in flight joins it: one request serves every caller.
    */
   reload(): Promise<void> {
-    const window = threeWeekWindow(this.navigation.selectedDate).start.valueOf();
+    const window = threeWeekWindow(this.navigation.selectedDate()).start.valueOf();
     const session = this.repository.current;
     const running = this.reloading;
     if (running && running.window === window && running.session === session) return running.done;
@@ -112,7 +108,7 @@ export class AppointmentService {
    */
   private async reloadWindow(): Promise<void> {
     this.weekLoad.clearAll();
-    const window = this.getRecentAndIncoming(this.navigation.selectedDate);
+    const window = this.getRecentAndIncoming(this.navigation.selectedDate());
     void this.reloadNextAppointment(window);
     this._gotAppointments(await window);
   }
@@ -391,7 +387,7 @@ export class AppointmentService {
 
   /** The range's answer document; a failed read of the staff id counts as a failed request. */
   private async requestRange(start: Dayjs, end: Dayjs): Promise<JsonApiDocument> {
-    const staffId = await this.auth.getStaffId();
+    const staffId = await this.accounts.getStaffId();
     const response = await this.api.get('appointments', {
       'filter[startsAt]': start.format('YYYY-MM-DD'),
       'filter[endsAt]': end.format('YYYY-MM-DD'),

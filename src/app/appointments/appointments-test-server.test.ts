@@ -18,7 +18,7 @@ function setup() {
     const answer = api.handle({ method: req.method, path, query: new URLSearchParams(req.params.toString()), authorization: token, body: req.body });
     return { status: answer.status, body: typeof answer.body === 'string' && answer.body ? JSON.parse(answer.body) : null };
   };
-  h.navigation.selectedDate = dayjs().startOf('day');
+  h.navigation.selectedDate.set(dayjs().startOf('day'));
   return h;
 }
 

@@ -51,7 +51,7 @@ function threeWeeks(): JsonApiResource[] {
 
 function harness(): AppointmentsHarness {
   const h = new AppointmentsHarness();
-  h.navigation.selectedDate = SELECTED;
+  h.navigation.selectedDate.set(SELECTED);
   h.appointments = threeWeeks();
   h.related = related();
   h.next = h.appointments[40]!;

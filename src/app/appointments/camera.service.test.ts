@@ -12,6 +12,7 @@ import { CAMERA_KEY, CameraService } from './camera.service';
 import { CheckInOutAction } from './queue/check-in-out-action';
 import { CheckInOutService } from './queue/check-in-out.service';
 import { Device, QueueApp, ServerAnswer } from './queue/testing/queue-harness';
+import { localStorageOver } from '../core/testing/device-storage';
 
 const PICTURE = btoa('\xff\xd8a jpeg');
 
@@ -54,7 +55,7 @@ function setup(options: { ready?: boolean; databases?: SqlDatabases } = {}) {
   if (options.ready !== false) ready.signal();
   const picker = { getPicture: vi.fn(async (_: PictureOptions) => PICTURE) };
   const reporter = { error: vi.fn(), warning: vi.fn() };
-  const camera = cameraOf(picker, new LocalStorageService(storage, ready), app, reporter);
+  const camera = cameraOf(picker, localStorageOver(storage, ready), app, reporter);
   const stored = () => JSON.parse(storage.values.get(CAMERA_KEY) ?? 'null') as unknown;
   return { app, camera, posts, server, navigate, storage, ready, picker, reporter, stored };
 }
@@ -187,7 +188,7 @@ describe('CameraService counts', () => {
   it('clearing one appointment keeps the others, on the device too', async () => {
     const s = setup();
     s.storage.values.set(CAMERA_KEY, JSON.stringify({ '7': 3, '8': 1 }));
-    const storage = new LocalStorageService(s.storage, s.ready);
+    const storage = localStorageOver(s.storage, s.ready);
     const camera = cameraOf(s.picker, storage, s.app, s.reporter);
     await settleImmediate(5);
     expect([

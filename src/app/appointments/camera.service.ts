@@ -4,7 +4,7 @@ import { LocalStorageService } from '../core/storage/local-storage.service';
 import { base64toBlob, PhotoPicker } from '../platform/photo-picker/photo-picker';
 import { CheckInOutAction, ICheckInOutAction, IPictureData } from './queue/check-in-out-action';
 import { CheckInOutService } from './queue/check-in-out.service';
-import { isJsonObject, readStoredJson } from './stored-json';
+import { isJsonObject, unreadableAsNone } from '../core/storage/json';
 
 /** Device key of the photo counts: appointment id to the number of its photos. */
 export const CAMERA_KEY = 'camera';
@@ -43,9 +43,8 @@ export class CameraService {
 
   /** One photo from the camera as base64 JPEG; fails when none is taken. */
   async takePicture(): Promise<string> {
-    const settings = await readStoredJson(this.storage, APP_SETTINGS_KEY);
-    const saveToGallery =
-      isJsonObject(settings) && (settings as IAppSettings).enableCameraRoll === true;
+    const settings = unreadableAsNone(await this.storage.readJson(APP_SETTINGS_KEY, isJsonObject<IAppSettings>));
+    const saveToGallery = settings?.enableCameraRoll === true;
     return this.picker.getPicture({ ...VISIT_PHOTO, saveToGallery });
   }
 
@@ -113,9 +112,9 @@ export class CameraService {
 
   /** Reads the stored counts and merges what changed meanwhile into them. */
   private async readCounts(): Promise<void> {
-    const stored = await readStoredJson(this.storage, CAMERA_KEY);
+    const stored = unreadableAsNone(await this.storage.readJson(CAMERA_KEY, isJsonObject));
     const merged = new Map<string, number>();
-    if (isJsonObject(stored)) {
+    if (stored) {
       for (const [id, count] of Object.entries(stored))
         if (Number.isSafeInteger(count) && (count as number) > 0) merged.set(id, count as number);
     }

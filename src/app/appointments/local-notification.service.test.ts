@@ -13,6 +13,7 @@ import {
   visitEndReminders,
 } from './local-notification.service';
 import { settle } from '../core/testing/settle';
+import { localStorageOver } from '../core/testing/device-storage';
 
 const NOW = Date.parse('2027-01-01T09:00:00Z');
 const later = (minutes: number) => new Date(NOW + minutes * 60_000);
@@ -31,7 +32,7 @@ function device(ready = true) {
         providers: [
           LocalNotification,
           { provide: LocalNotices, useValue: notices },
-          { provide: LocalStorageService, useValue: new LocalStorageService(values, deviceReady) },
+          { provide: LocalStorageService, useValue: localStorageOver(values, deviceReady) },
           { provide: Clock, useValue: clock },
         ],
       }).get(LocalNotification),

@@ -4,7 +4,7 @@ import { Appointment } from '../core/model/entities';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { LocalNotices } from '../platform/local-notices/local-notices';
 import { OFFLINE_CHECKOUT_NOTICE_IDS } from './queue/check-in-out.service';
-import { isJsonObject, readStoredJson } from './stored-json';
+import { isJsonObject, unreadableAsNone } from '../core/storage/json';
 
 /** Device key of the reminder ids: the next one to give and those of each visit. */
 export const VISIT_REMINDERS_KEY = 'visitReminders';
@@ -109,9 +109,9 @@ export class LocalNotification {
   }
 
   private async read(): Promise<ReminderState> {
-    const stored = await readStoredJson(this.storage, VISIT_REMINDERS_KEY);
+    const stored = unreadableAsNone(await this.storage.readJson(VISIT_REMINDERS_KEY, isJsonObject));
     const state: ReminderState = { next: 1, byAppointment: new Map() };
-    if (!isJsonObject(stored)) return state;
+    if (!stored) return state;
     if (Number.isSafeInteger(stored['next']) && (stored['next'] as number) > 0)
       state.next = stored['next'] as number;
     if (Array.isArray(stored['appointments'])) {

@@ -14,6 +14,7 @@ import { provideAppointments } from './provide-appointments';
 import { WeekLoad } from './week-load';
 import { AppointmentStateCleanup } from './visit-state-cleanup';
 import { settle } from '../core/testing/settle';
+import { localStorageOver } from '../core/testing/device-storage';
 
 describe('provideAppointments at logout', () => {
   it('forgets every visit’s checklist ticks and keeps the photo counts and the reminder ids', async () => {
@@ -29,7 +30,7 @@ describe('provideAppointments at logout', () => {
         // The app's root injector makes these of its own accord.
         AppointmentStateCleanup,
         AppointmentServices,
-        { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+        { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
         { provide: PetServiceLookup, useValue: {} },
         { provide: AppointmentNotes, useValue: { clear: () => undefined } },
         { provide: WeekLoad, useValue: { clearAll: () => undefined } },

@@ -8,6 +8,7 @@ import { BrowserSecureCredentialStore } from '../platform/biometric/browser-biom
 import { SecureCredentialStore } from '../platform/biometric/secure-credential-store';
 import { MemorySecureStore } from '../platform/testing/memory-secure-store';
 import { MemoryStorage } from '../platform/testing/memory-storage';
+import { localStorageOver } from '../core/testing/device-storage';
 import type { IUser } from './account';
 import { ACCOUNT_KEY, ACCOUNT_TOKEN_KEY, AccountStore } from './account-store';
 import { tokenOf } from './testing/tokens';
@@ -23,7 +24,7 @@ function launch(device: MemoryStorage, secure: SecureCredentialStore) {
   const store = Injector.create({
     providers: [
       AccountStore,
-      { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+      { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
       { provide: AuthorizationHeader, useValue: header },
       { provide: SecureCredentialStore, useValue: secure },
     ],

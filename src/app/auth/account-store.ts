@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { AuthorizationHeader } from '../core/http/authorization-header';
+import { isJsonObject, UnreadableJson } from '../core/storage/json';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { SecureCredentialStore } from '../platform/biometric/secure-credential-store';
 import { IUser } from './account';
@@ -26,8 +27,9 @@ export class AccountStore {
 
   async getAccount(): Promise<IUser | false> {
     const writesBefore = this.tokenWrites;
-    const stored = await this.storage.getJson<IUser>(ACCOUNT_KEY);
-    if (!stored || typeof stored !== 'object') return false;
+    const stored = await this.storage.readJson(ACCOUNT_KEY, isJsonObject<IUser>);
+    if (stored instanceof UnreadableJson) throw stored;
+    if (!stored) return false;
     if (!this.secure.present) return stored;
     if (typeof stored.token === 'string' && stored.token) {
       // An earlier install kept the token in the record: it moves, once, unless a sign-in has written one since.

@@ -28,7 +28,8 @@ import { AuthenticationService } from './authentication.service';
 import { SignInError, SignInReason, SignInRefusal } from './sign-in.service';
 import { MESSAGE_COUNT_DELAY_MS } from './support-chat-registration';
 import { VisitStateCleanup } from './visit-state-cleanup';
-import { SessionEndedError } from './sign-in-session';
+import { AccountStore } from './account-store';
+import { SessionEndedError, SignInSession } from './sign-in-session';
 import { ApiError } from '../core/http/api-error';
 import { ProfileRepository } from './profile-repository';
 import { StaffService } from './staff.service';
@@ -36,6 +37,8 @@ import { AUTH_SERVICES } from './testing/auth-services';
 import { STAFF_CLAIMS, tokenOf } from './testing/tokens';
 import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
+import { cacheOver, localStorageOver } from '../core/testing/device-storage';
+import { repositoryOver } from '../core/testing/repository-over';
 
 const failure = (status: number, body: unknown = null) => new ApiError(status, '', body, ![-1, 401, 403, 409].includes(status));
 
@@ -65,16 +68,12 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
   const device = new MemoryStorage();
   const deviceReady = new DeviceReady();
   deviceReady.signal();
-  const storage = new LocalStorageService(device, deviceReady);
+  const storage = localStorageOver(device, deviceReady);
   const clock = new FakeClock(Date.parse('2025-03-01T10:00:00Z'));
-  const cache = new CacheService(storage, clock, deviceReady);
+  const cache = cacheOver(storage, clock, deviceReady);
   const entityStore = new JsonApiDataStore();
   const promises = new RepositoryPromises();
-  const repository = construct(Repository, [
-    { provide: JsonApiDataStore, useValue: entityStore },
-    { provide: CacheService, useValue: cache },
-    { provide: RepositoryPromises, useValue: promises },
-  ]).instance;
+  const repository = repositoryOver(entityStore, cache, promises);
   const api = {
     post: vi.fn(),
     getAndStore: vi.fn(async (path: string, _params?: unknown, _scope?: AnswerScope) => {
@@ -137,14 +136,16 @@ function setup({ platform = 'android', supportChat = false, chatPresent = true }
     ],
   });
   const auth = injector.get(AuthenticationService);
-  const businessChanged: unknown[] = [];
+  const businessChanged: (Business | null)[] = [];
   events.on('businessChanged', (business) => businessChanged.push(business));
   const signIn = (payload: unknown = STAFF_CLAIMS) => {
     api.post.mockResolvedValueOnce({ status: 200, data: { token: tokenOf(payload) } });
     return auth.login('maya@example.com', 'walkies-2024');
   };
   const stored = () => device.values.get('account');
-  return { auth, api, cache, clock, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
+  const session = injector.get(SignInSession);
+  const accounts = injector.get(AccountStore);
+  return { auth, session, accounts, api, cache, clock, device, header, entityStore, promises, profile, staff, push, chat, errorReporter, analytics, haptics, visitState, log, businessChanged, signIn, stored };
 }
 
 describe('sign-in', () => {
@@ -212,8 +213,8 @@ describe('sign-in', () => {
     expect(s.haptics.success).toHaveBeenCalledOnce();
     expect(s.errorReporter.setPerson).toHaveBeenCalledWith('101');
     expect(s.analytics.setUserId).toHaveBeenCalledWith('101');
-    expect(s.auth.business?.id).toBe('1');
-    expect(s.businessChanged).toEqual([s.auth.business]);
+    expect(s.session.business()?.id).toBe('1');
+    expect(s.businessChanged).toEqual([s.session.business()]);
     // The support chat's registration and the sign-in share one business request.
     expect(s.log.filter((line) => line.startsWith('GET'))).toEqual(['GET businesses/1']);
   });
@@ -224,14 +225,14 @@ describe('sign-in', () => {
       if (fails) s.api.getAndStore.mockRejectedValueOnce(failure(500));
       await s.signIn();
       await s.auth.checkToken();
-      await s.auth.getBusiness(1, s.auth.currentSession);
+      await s.auth.getBusiness(1, s.session.current);
       await settle();
       expect(s.api.getAndStore).toHaveBeenCalledOnce();
       s.clock.advance(BUSINESS_REUSE_MS);
       await s.auth.checkToken();
       await settle();
       expect(s.api.getAndStore).toHaveBeenCalledTimes(2);
-      expect(s.auth.business?.id).toBe('1');
+      expect(s.session.business()?.id).toBe('1');
     }
   });
 
@@ -241,16 +242,16 @@ describe('sign-in', () => {
     s.promises.set('business', '1', stale.promise);
     await s.signIn();
     expect(s.api.getAndStore.mock.calls[0]?.[0]).toBe('businesses/1');
-    expect(s.auth.business?.id).toBe('1');
+    expect(s.session.business()?.id).toBe('1');
   });
 
   it('keeps the business held when the load fails, and still completes', async () => {
     const s = setup();
     await s.signIn();
-    const held = s.auth.business;
+    const held = s.session.business();
     s.api.getAndStore.mockRejectedValueOnce(failure(500));
     await s.signIn();
-    expect(s.auth.business).toBe(held);
+    expect(s.session.business()).toBe(held);
     expect(s.businessChanged).toEqual([held, held]);
   });
 });
@@ -277,7 +278,7 @@ describe('a sign-in without a logout before it', () => {
     expect(s.entityStore.findAll('appointment')).toEqual([]);
     expect([...s.device.values.keys()].sort()).toEqual(['LoginName', 'account', 'next-appt']);
     expect(JSON.parse(s.stored()!).userId).toBe(12);
-    expect(s.auth.business?.id).toBe('1');
+    expect(s.session.business()?.id).toBe('1');
   });
 
   it.each([
@@ -319,9 +320,9 @@ describe('a business that answers late', () => {
     late.resolve(businessDocument('1'));
     await expect(first).rejects.toBeInstanceOf(SessionEndedError);
     await settle();
-    expect(s.auth.business?.id ?? null).not.toBe('1');
+    expect(s.session.business()?.id ?? null).not.toBe('1');
     expect(s.entityStore.find('business', '1')).toBeUndefined();
-    expect(s.businessChanged.filter((b) => (b as Business | null)?.id === '1')).toEqual([]);
+    expect(s.businessChanged.filter((b) => b?.id === '1')).toEqual([]);
   });
 });
 
@@ -340,7 +341,7 @@ describe('checkToken', () => {
     s.device.values.set('account', JSON.stringify({ ...STAFF_CLAIMS, token: 'tok' }));
     s.api.getAndStore.mockRejectedValueOnce(failure(-1));
     expect(await s.auth.checkToken()).toBe(true);
-    await vi.waitFor(() => expect(s.auth.business?.name).toBe('Business 1'));
+    await vi.waitFor(() => expect(s.session.business()?.name).toBe('Business 1'));
   });
 
   it('answers false for a record without token, still reloading its business but sending no push tag', async () => {
@@ -350,7 +351,7 @@ describe('checkToken', () => {
     await settle();
     expect(s.header.token).toBeNull();
     expect(s.log).toEqual(['GET businesses/1']);
-    expect(s.auth.business?.id).toBe('1');
+    expect(s.session.business()?.id).toBe('1');
   });
 
   it.each([
@@ -384,9 +385,9 @@ describe('checkToken', () => {
 describe('getStaffId', () => {
   it('answers 0 without a record, else the record userId', async () => {
     const s = setup();
-    expect(await s.auth.getStaffId()).toBe(0);
+    expect(await s.accounts.getStaffId()).toBe(0);
     await s.signIn();
-    expect(await s.auth.getStaffId()).toBe(11);
+    expect(await s.accounts.getStaffId()).toBe(11);
   });
 });
 
@@ -410,7 +411,7 @@ describe('logout', () => {
     await settle();
 
     expect(s.log).toEqual(['untag accountId', 'store reset', 'visit state', 'loads forgotten', 'profile emptied', 'chat logout']);
-    expect([s.stored(), s.header.token, s.auth.business]).toEqual([undefined, null, null]);
+    expect([s.stored(), s.header.token, s.session.business()]).toEqual([undefined, null, null]);
     expect(s.entityStore.findAll('business')).toEqual([]);
     expect([...s.device.values.keys()].sort()).toEqual(['LoginName', 'appSettings', 'next-appt']);
   });
@@ -421,7 +422,7 @@ describe('logout', () => {
     s.auth.logout();
     s.auth.logout();
     await settle();
-    expect([s.stored(), s.header.token, s.auth.business, await s.auth.checkToken()]).toEqual([undefined, null, null, false]);
+    expect([s.stored(), s.header.token, s.session.business(), await s.auth.checkToken()]).toEqual([undefined, null, null, false]);
   });
 });
 

@@ -2,53 +2,34 @@ import { inject, Injectable } from '@angular/core';
 import { ApiResponse } from '../core/http/api-call';
 import { Business } from '../core/model/entities';
 import { IUser } from './account';
-import { AccountStore } from './account-store';
 import { LogoutService } from './logout.service';
-import { SessionScope, SignInSession } from './sign-in-session';
+import { SessionScope } from './sign-in-session';
 import { SignInService } from './sign-in.service';
 import { SignedInBusiness } from './signed-in-business';
 import { SupportChatRegistration } from './support-chat-registration';
 
 /**
- * The signed-in state in one place for the screens and services that use it:
- * the account record, the business, sign-in, the support chat and logout. Each
- * part is its own service (the token and the push tag are theirs alone); every
- * piece of their work runs in the current sign-in session.
+ * What the screens do to the sign-in: sign in, check the stored token, load the
+ * business, the support chat, logout. Each part is its own service (the token
+ * and the push tag are theirs alone); every piece of their work runs in the
+ * current sign-in session. What is known of the signed-in session is read from
+ * its holders: `SignInSession` (the session, its business) and `AccountStore`
+ * (the account record on the device).
  */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
-  private readonly accounts = inject(AccountStore);
   private readonly businesses = inject(SignedInBusiness);
   private readonly signIn = inject(SignInService);
   private readonly chat = inject(SupportChatRegistration);
   private readonly logoutService = inject(LogoutService);
-  private readonly session = inject(SignInSession);
-
-  /** The signed-in staff member's business, as held in the entity store. */
-  get business(): Business | null {
-    return this.businesses.business;
-  }
 
   /** Unread support-chat conversations, for the menu's badge; a logout leaves it. */
   get intercomMessageCount() {
     return this.chat.intercomMessageCount;
   }
 
-  /** The sign-in session now current. */
-  get currentSession(): SessionScope {
-    return this.session.current;
-  }
-
   login(username: string, password: string): Promise<SessionScope> {
     return this.signIn.login(username, password);
-  }
-
-  getAccount(): Promise<IUser | false> {
-    return this.accounts.getAccount();
-  }
-
-  getStaffId(): Promise<number> {
-    return this.accounts.getStaffId();
   }
 
   getBusiness(businessId: number | string, scope: SessionScope): Promise<Business | null> {

@@ -7,12 +7,13 @@ import { MemoryStorage } from '../platform/testing/memory-storage';
 import { LoginName, LoginPasssword } from './login-credentials';
 import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
+import { localStorageOver } from '../core/testing/device-storage';
 
 function setup() {
   const device = new MemoryStorage();
   const ready = new DeviceReady();
   ready.signal();
-  const storage = new LocalStorageService(device, ready);
+  const storage = localStorageOver(device, ready);
   const secure = new MemorySecureStore();
   const name = construct(LoginName, [{ provide: LocalStorageService, useValue: storage }]).instance;
   const password = construct(LoginPasssword, [

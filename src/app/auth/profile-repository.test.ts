@@ -6,13 +6,14 @@ import { MemoryStorage } from '../platform/testing/memory-storage';
 import { ProfileRepository } from './profile-repository';
 import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
+import { localStorageOver } from '../core/testing/device-storage';
 
 function setup(stored?: unknown) {
   const device = new MemoryStorage();
   if (stored !== undefined) device.values.set('profile', JSON.stringify(stored));
   const ready = new DeviceReady();
   ready.signal();
-  const storage = new LocalStorageService(device, ready);
+  const storage = localStorageOver(device, ready);
   return { device, repository: construct(ProfileRepository, [{ provide: LocalStorageService, useValue: storage }]).instance };
 }
 

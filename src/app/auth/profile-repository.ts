@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Staff } from '../core/model/entities';
+import { isJsonObject, UnreadableJson } from '../core/storage/json';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 
 /** The signed-in staff member's profile, kept on the device so that the profile screens and the onboarding rule need no request. */
@@ -59,8 +60,8 @@ export class ProfileRepository {
 
   async load(): Promise<IProfile> {
     const revision = this.revision;
-    const stored = await this.storage.getJson<IProfile>(PROFILE_KEY).catch(() => null);
-    if (revision === this.revision) this.profile = stored && typeof stored === 'object' ? stored : this.emptyProfile();
+    const stored = await this.storage.readJson(PROFILE_KEY, isJsonObject<IProfile>);
+    if (revision === this.revision) this.profile = stored instanceof UnreadableJson ? this.emptyProfile() : (stored ?? this.emptyProfile());
     return this.profile;
   }
 

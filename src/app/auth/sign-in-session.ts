@@ -1,6 +1,7 @@
-import { inject, Injectable, Provider } from '@angular/core';
+import { inject, Injectable, Provider, signal } from '@angular/core';
 import { CURRENT_ANSWER_SCOPE } from '../core/http/api-call';
 import { ExpectedFailure } from '../core/errors/caught-failure';
+import type { Business } from '../core/model/entities';
 
 /** What a step of an ended session fails with: its result belongs to nobody now. */
 export class SessionEndedError extends ExpectedFailure {
@@ -67,14 +68,18 @@ export class SessionScope {
 }
 
 /**
- * The one sign-in session at a time. A sign-in begins a new session and a
- * logout ends the current one; either way everything still running for the
- * previous one is dropped. At launch the session restored from the device is
- * the current one.
+ * The one sign-in session at a time, and what is known of it in memory. A
+ * sign-in begins a new session and a logout ends the current one; either way
+ * everything still running for the previous one is dropped. At launch the
+ * session restored from the device is the current one. The account record
+ * itself lives on the device (`AccountStore`).
  */
 @Injectable({ providedIn: 'root' })
 export class SignInSession {
   private scope = new SessionScope();
+
+  /** The signed-in staff member's business: absent at start and after logout; the screens read its preferences here. */
+  readonly business = signal<Business | null>(null);
 
   /** The session now current; capture it when work starts, not when its answers arrive. */
   get current(): SessionScope {

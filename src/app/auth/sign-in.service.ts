@@ -103,7 +103,7 @@ export class SignInService {
     if (account) return this.signIn(account, this.session.current);
     this.session.end();
     this.accounts.clear();
-    this.businesses.business = null;
+    this.session.business.set(null);
   }
 
   /**
@@ -142,12 +142,12 @@ export class SignInService {
     this.errorReporter.setPerson(String(account.accountId));
     this.analytics.setUserId(String(account.accountId));
     const business = await scope.run(() => this.businesses.getBusiness(account.businessId, scope));
-    this.businesses.business = business;
+    this.session.business.set(business);
     this.events.emit('businessChanged', business);
   }
 
   private async refresh(scope: SessionScope, businessId: number, withToken: boolean): Promise<void> {
-    this.businesses.business = await scope.run(() => this.businesses.getBusiness(businessId, scope));
+    this.session.business.set(await scope.run(() => this.businesses.getBusiness(businessId, scope)));
     if (withToken) await this.pushTags.send(scope);
   }
 }

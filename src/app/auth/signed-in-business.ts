@@ -5,6 +5,7 @@ import { AnswerScope } from '../core/http/api-call';
 import { Business } from '../core/model/entities';
 import { DataStore, Repository } from '../core/repository/repository';
 import { JsonApiDataStore } from '../core/store/json-api-store';
+import { SignInSession } from './sign-in-session';
 
 /**
  * How long a reload of the business serves what the last one gave, success or
@@ -21,17 +22,15 @@ interface BusinessLoad {
   settledAt?: number;
 }
 
-/** The signed-in staff member's business, as held in the entity store. */
+/** Loads the signed-in staff member's business into the entity store; the session holds the one signed in. */
 @Injectable({ providedIn: 'root' })
 export class SignedInBusiness {
   private readonly repository = inject(Repository);
   private readonly dataStore = inject(DataStore);
   private readonly entityStore = inject(JsonApiDataStore);
   private readonly clock = inject(Clock);
+  private readonly session = inject(SignInSession);
   private last: BusinessLoad | null = null;
-
-  /** Absent at start and after logout; the screens read its preferences from here. */
-  business: Business | null = null;
 
   /**
    * Reloads the business from the server for the session `scope`; on failure answers the business held, or else
@@ -55,10 +54,10 @@ export class SignedInBusiness {
     try {
       const loaded = await this.repository.getItem('business', id, (loadId) => this.dataStore.loadBusiness(loadId, scope), true);
       // A load of several businesses that this one joined answers no record: the store has it by then.
-      if ((loaded as Business | undefined)?.id === id) return loaded as Business;
-      return this.entityStore.find<Business>('business', id) ?? this.business;
+      if (loaded?.id === id) return loaded;
+      return this.entityStore.find<Business>('business', id) ?? this.session.business();
     } catch {
-      return this.business ?? (await this.deviceCopy(id, scope));
+      return this.session.business() ?? (await this.deviceCopy(id, scope));
     }
   }
 

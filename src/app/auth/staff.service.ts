@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AnswerScope, ApiCall } from '../core/http/api-call';
+import { AnswerScope, ApiCall, recordOf, recordsOf } from '../core/http/api-call';
 import { MissingRecordError } from '../core/errors/missing-record';
 import { Staff } from '../core/model/entities';
 import { JsonApiDataStore } from '../core/store/json-api-store';
@@ -16,21 +16,23 @@ export class StaffService {
   private readonly session = inject(SignInSession);
 
   async all(): Promise<Staff[]> {
-    return (await this.api.getAndStore<Staff>('staffs/', WITH_ACCOUNT)) as Staff[];
+    return recordsOf(await this.api.getAndStore<Staff>('staffs/', WITH_ACCOUNT));
   }
 
   /** Read for the session `scope` (the current one by default): an answer after its end never reaches the store. */
   async get(staffId: number | string, scope: AnswerScope = this.session.current): Promise<Staff> {
-    return (await this.api.getAndStore<Staff>(apiPath('staffs', staffId), WITH_ACCOUNT, scope)) as Staff;
+    const staff = recordOf(await this.api.getAndStore<Staff>(apiPath('staffs', staffId), WITH_ACCOUNT, scope));
+    if (!staff) throw new MissingRecordError('staff', staffId);
+    return staff;
   }
 
   /** `document` is the serialised record, as the staff screens build it. */
-  async create(document: unknown): Promise<Staff> {
-    return (await this.api.postAndStore<Staff>('staffs', document)) as Staff;
+  async create(document: unknown): Promise<Staff | undefined> {
+    return recordOf(await this.api.postAndStore<Staff>('staffs', document));
   }
 
-  async save(staffId: number | string, document: unknown): Promise<Staff> {
-    return (await this.api.patchAndStore<Staff>(apiPath('staffs', staffId), document)) as Staff;
+  async save(staffId: number | string, document: unknown): Promise<Staff | undefined> {
+    return recordOf(await this.api.patchAndStore<Staff>(apiPath('staffs', staffId), document));
   }
 
   /**
@@ -43,10 +45,9 @@ export class StaffService {
     descriptions: string[],
     transportMode: string | null,
     ...photo: [profilePhotoUrl?: string | null]
-  ): Promise<Staff> {
+  ): Promise<Staff | undefined> {
     // Read in the session now current: a save whose read answers after that session sends nothing.
     const staff = await this.get(staffId);
-    if (!staff) throw new MissingRecordError('staff', staffId);
     this.store.setAttribute(staff, 'biography', biography);
     this.store.setAttribute(staff, 'descriptions', descriptions);
     this.store.setAttribute(staff, 'transportMode', transportMode);

@@ -1,16 +1,21 @@
 import { Injectable } from '@angular/core';
+import type { Dayjs } from 'dayjs';
+import type { Appointment, Business } from './model/entities';
 
 /** Payloads of the app-wide events, by event name. */
 export interface AppEvents {
-  selectedDateChanged: unknown;
-  'schedule-loaded': unknown[];
+  /** The day the schedule now shows. */
+  selectedDateChanged: Dayjs;
+  /** The entity store's own records of the range loaded. */
+  'schedule-loaded': Appointment[];
   '409ErrorOccured': undefined;
   offlineAppointmentCheckout: undefined;
   /** `appointmentId` tells which visit the check-in was of. */
   onlineAppointmentCheckIn: { appointmentId: string; startedAt: string; status: string };
-  businessChanged: unknown;
+  /** The business after a sign-in; null when its load failed and none was held. */
+  businessChanged: Business | null;
   userLoggedIn: true;
-  missingPaymentMethod: unknown;
+  missingPaymentMethod: undefined;
 }
 
 type Listener<T> = (payload: T) => void;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppointmentRepository } from '../appointments/appointment-repository';
 import { AppointmentService } from '../appointments/appointment.service';
 import { CheckInOutService } from '../appointments/queue/check-in-out.service';
-import { AuthenticationService } from '../auth/authentication.service';
+import { SignInSession } from '../auth/sign-in-session';
 import { Clock } from '../core/clock';
 import { EventBus } from '../core/event-bus';
 import { Appointment } from '../core/model/entities';
@@ -21,7 +21,7 @@ function setUp(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offli
   const nextAppt = signal<Appointment | undefined>(undefined);
   const queue = { processQueue: vi.fn(async () => true), ...queueState };
   const navigation = new NavigationService();
-  navigation.selectedDate = dayjs(NOW).startOf('day');
+  navigation.selectedDate.set(dayjs(NOW).startOf('day'));
   const events = new EventBus();
   const emitted: unknown[] = [];
   events.on('selectedDateChanged', (day) => emitted.push(day));
@@ -40,7 +40,7 @@ function setUp(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offli
         },
       },
       { provide: NavigationService, useValue: navigation },
-      { provide: AuthenticationService, useValue: { business: null } },
+      { provide: SignInSession, useValue: new SignInSession() },
       { provide: CheckInOutService, useValue: queue },
       { provide: EventBus, useValue: events },
     ],
@@ -162,8 +162,8 @@ describe('ScheduleCtrl', () => {
   ])('a week report of %s', (_, start, selected) => {
     const { ctrl, service, navigation, emitted } = setUp();
     ctrl.onWeekChange(dayjs(start));
-    expect(navigation.selectedDate.format('YYYY-MM-DD HH:mm')).toBe(selected);
-    expect(emitted).toEqual([navigation.selectedDate]);
+    expect(navigation.selectedDate().format('YYYY-MM-DD HH:mm')).toBe(selected);
+    expect(emitted).toEqual([navigation.selectedDate()]);
     const weeks = service.reloadIfNeeded.mock.calls.map(([d]) => dayjs(d as string).format('YYYY-MM-DD'));
     expect(weeks).toEqual([-7, 0, 7].map((days) => dayjs(start).add(days, 'day').format('YYYY-MM-DD')));
   });
@@ -172,7 +172,7 @@ describe('ScheduleCtrl', () => {
     vi.setSystemTime(new Date(2027, 0, 3));
     const { ctrl, navigation } = setUp();
     ctrl.onWeekChange(dayjs(new Date(2027, 0, 3)));
-    expect(navigation.selectedDate.valueOf()).toBe(new Date(2027, 0, 3).getTime());
+    expect(navigation.selectedDate().valueOf()).toBe(new Date(2027, 0, 3).getTime());
   });
 
   it('2000 ms after a week report the service count goes back to 0', async () => {

@@ -5,7 +5,7 @@ import { AppointmentRepository } from '../appointments/appointment-repository';
 import { AppointmentService } from '../appointments/appointment.service';
 import { CheckInOutService } from '../appointments/queue/check-in-out.service';
 import { addWeeks, weekStart } from '../appointments/week-load';
-import { AuthenticationService } from '../auth/authentication.service';
+import { SignInSession } from '../auth/sign-in-session';
 import { Clock } from '../core/clock';
 import { EventBus } from '../core/event-bus';
 import { IBusinessPreferences } from '../core/model/entities';
@@ -28,7 +28,7 @@ export class ScheduleCtrl {
   private readonly appointments = inject(AppointmentService);
   private readonly repository = inject(AppointmentRepository);
   private readonly navigation = inject(NavigationService);
-  private readonly auth = inject(AuthenticationService);
+  private readonly session = inject(SignInSession);
   private readonly queue = inject(CheckInOutService);
   private readonly events = inject(EventBus);
   private readonly clock = inject(Clock);
@@ -39,15 +39,13 @@ export class ScheduleCtrl {
 
   /** The screen's own loading mark; up from creation until the first reload step ends. */
   readonly loading = signal(true);
-  /** The day shown; follows the shared selected date. */
-  readonly selectedDay = signal<Dayjs>(this.navigation.selectedDate);
 
   /** Moves on after each queue run: a run changes visits in place, which no list signal tells. */
   private readonly queueRuns = signal(0);
   /** The day list, from every loaded appointment, so a week merged later shows at once. */
   readonly day = computed(() => {
     this.queueRuns();
-    return scheduleDay(this.repository.allAppointments(), this.selectedDay(), this.businessPref());
+    return scheduleDay(this.repository.allAppointments(), this.navigation.selectedDate(), this.businessPref());
   });
   readonly selectedDateAppointments = computed(() => this.day().appointments);
   readonly timeBlocks = computed(() => this.day().timeBlocks);
@@ -64,7 +62,7 @@ export class ScheduleCtrl {
 
   /** The business's preferences; empty without any, absent without a business: every flag then counts as off. */
   businessPref(): Partial<IBusinessPreferences> | undefined {
-    const business = this.auth.business;
+    const business = this.session.business();
     return business ? (business.preferences ?? {}) : undefined;
   }
 
@@ -106,11 +104,9 @@ export class ScheduleCtrl {
     complete();
   }
 
-  /** Shows the given day, or the shared selected date. */
+  /** Shows the given day; without one, the shared selected date, which the list follows anyway. */
   updateSelectedDateAppointments(date?: Dayjs): void {
-    const day = date ?? this.navigation.selectedDate;
-    this.navigation.selectedDate = day;
-    this.selectedDay.set(day);
+    if (date) this.navigation.selectedDate.set(date);
   }
 
   /** The strip shows another week: load around it, and select today when it holds today, else its first day. */
@@ -121,7 +117,7 @@ export class ScheduleCtrl {
     const sunday = weekStart(startDate);
     const inWeek = now.isAfter(sunday) && now.isBefore(addWeeks(sunday, 1).subtract(1, 'ms'));
     const selected = inWeek ? now : startDate.clone();
-    this.navigation.selectedDate = selected;
+    this.navigation.selectedDate.set(selected);
     this.events.emit('selectedDateChanged', selected);
   }
 

@@ -13,6 +13,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Dayjs } from 'dayjs';
 import { arrowDown, calendarClearOutline, checkmarkCircleOutline, moonOutline, repeat } from 'ionicons/icons';
 import { AppointmentRepository } from '../appointments/appointment-repository';
+import { NavigationService } from '../core/navigation.service';
 import { ShellBar } from '../shell/shell-bar';
 import { EventBus } from '../core/event-bus';
 import { FirstScreen } from '../core/first-screen';
@@ -61,6 +62,7 @@ import { weatherIcon } from './weather-icon';
 export class SchedulePage {
   protected readonly ctrl = inject(ScheduleCtrl);
   protected readonly repository = inject(AppointmentRepository);
+  protected readonly navigation = inject(NavigationService);
   private readonly events = inject(EventBus);
   private readonly network = inject(NetworkEvents);
   private readonly router = inject(Router);
@@ -108,7 +110,7 @@ export class SchedulePage {
   ionViewWillEnter(): void {
     this.stopListening();
     this.whileShown = [
-      this.events.on('selectedDateChanged', (day) => this.ctrl.updateSelectedDateAppointments(day as Dayjs)),
+      this.events.on('selectedDateChanged', (day) => this.ctrl.updateSelectedDateAppointments(day)),
       this.events.on('409ErrorOccured', () => void this.ctrl.reload()),
       this.events.on('offlineAppointmentCheckout', () => void this.ctrl.reload()),
       this.network.onOnline(() => this.ctrl.processQueue()),

@@ -23,6 +23,7 @@ import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
 import { PlatformInfo } from '../platform/platform-info';
 import { SUPPORT_LINKS } from '../auth/support-links';
+import { AccountStore } from '../auth/account-store';
 import { FirstScreen } from '../core/first-screen';
 
 const business = (fields: Record<string, unknown>) => ({ id: '1', name: 'Happy Tails', ...fields }) as unknown as Business;
@@ -63,12 +64,8 @@ function setup({
   const session = new SignInSession();
   const counts: number[] = [];
   const auth = {
-    get currentSession() {
-      return session.current;
-    },
     intercomMessageCount: { set: (n: number) => void counts.push(n) },
     checkToken: vi.fn(async () => signedIn),
-    getAccount: vi.fn(async () => (signedIn ? { businessId: 1 } : false)),
     getBusiness: vi.fn(async () => held),
     getMessageCount: vi.fn(async () => 4),
     logout: vi.fn(() => session.end()),
@@ -92,6 +89,8 @@ function setup({
     { provide: ConfirmModal, useValue: confirm },
     { provide: ErrorHandler, useValue: errors },
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: AccountStore, useValue: { getAccount: vi.fn(async () => (signedIn ? { businessId: 1 } : false)) } },
+    { provide: SignInSession, useValue: session },
     { provide: EventBus, useValue: events },
     { provide: DeviceReady, useValue: deviceReady },
     { provide: AppInfo, useValue: appInfo as unknown as AppInfo },
@@ -219,9 +218,9 @@ describe('the side-menu shell', () => {
   it('opens the key codes of the selected day, when the visit screens offer them', () => {
     const open = vi.fn(async () => undefined);
     const { menu, navigation } = setup({ keycodes: { open } });
-    navigation.selectedDate = dayjs('2025-03-04');
+    navigation.selectedDate.set(dayjs('2025-03-04'));
     menu.showKeyCodes();
-    expect([menu.keyCodesOffered, open.mock.calls]).toEqual([true, [[navigation.selectedDate]]]);
+    expect([menu.keyCodesOffered, open.mock.calls]).toEqual([true, [[navigation.selectedDate()]]]);
     expect(setup().menu.keyCodesOffered).toBe(false);
   });
 

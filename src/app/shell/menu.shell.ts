@@ -36,6 +36,8 @@ import { NotificationCtrl } from '../auth/notices/notifications.dialog';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
+import { SignInSession } from '../auth/sign-in-session';
+import { AccountStore } from '../auth/account-store';
 
 export const MAIN_MENU = 'main-menu';
 
@@ -62,6 +64,8 @@ export function waitingVisitsQuestion(count: number): string {
 })
 export class MenuCtrl implements OnInit, OnDestroy {
   private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
+  private readonly sessions = inject(SignInSession);
   private readonly events = inject(EventBus);
   private readonly deviceReady = inject(DeviceReady);
   private readonly appInfo = inject(AppInfo);
@@ -120,7 +124,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.unsubscribe.push(
-      this.events.on('businessChanged', (business) => this.business.set((business as Business | null) ?? null)),
+      this.events.on('businessChanged', (business) => this.business.set(business)),
       this.events.on('userLoggedIn', () => this.getBrandInfo()),
     );
     this.deviceReady.onReady(() => this.getBrandInfo());
@@ -138,7 +142,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
     // The menu belongs to the top screens; a screen with a way back has the back button instead.
     void this.menus.enable(!this.outlet?.canGoBack(), MAIN_MENU);
     if (!this.platform.isNative || !this.supportChatEnabled()) return;
-    this.authentication.currentSession.run(() => this.authentication.getMessageCount()).then(
+    this.sessions.current.run(() => this.authentication.getMessageCount()).then(
       (count) => this.intercomMessageCount.set(count),
       () => undefined,
     );
@@ -146,12 +150,12 @@ export class MenuCtrl implements OnInit, OnDestroy {
 
   getBrandInfo(): void {
     // A head or count loaded for the user before a logout is not shown to the next one.
-    const scope = this.authentication.currentSession;
+    const scope = this.sessions.current;
     void scope
       .run(() => this.authentication.checkToken())
       .then(async (signedIn) => {
         if (!signedIn) return;
-        const account = await scope.run(() => this.authentication.getAccount());
+        const account = await scope.run(() => this.accounts.getAccount());
         if (!account) return;
         scope.run(() => this.authentication.getMessageCount()).then(
           (count) => this.intercomMessageCount.set(count),
@@ -170,7 +174,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
   }
 
   showKeyCodes(): void {
-    void this.keycodes?.open(this.navigation.selectedDate);
+    void this.keycodes?.open(this.navigation.selectedDate());
   }
 
   openIntercom(): void {

@@ -15,6 +15,7 @@ import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
 import { PushNotices } from '../platform/push/push-notices';
 import { NetworkEvents } from '../platform/network/network-events';
 import { FingerprintReader } from '../platform/biometric/fingerprint-reader';
+import { AccountStore } from '../auth/account-store';
 
 interface Options {
   signedIn?: boolean | 'unreadable';
@@ -33,9 +34,9 @@ function setup({ signedIn = true, url = '/login', platform = 'android', reader =
       if (signedIn === 'unreadable') throw new SyntaxError('bad JSON');
       return signedIn;
     }),
-    getAccount: vi.fn(async () => (signedIn === true ? account : false)),
     loginUserToIntercom: vi.fn(async () => undefined),
   };
+  const accounts = { getAccount: vi.fn(async () => (signedIn === true ? account : false)) };
   const systemUi = { useLightStatusBar: vi.fn(() => void log.push('status bar')), hideSplashScreen: vi.fn(() => void log.push('splash hidden')) };
   let onFetch: (taskId: string) => void = () => undefined;
   let onTimeout: (taskId: string) => void = () => undefined;
@@ -63,6 +64,7 @@ function setup({ signedIn = true, url = '/login', platform = 'android', reader =
   const startUp = construct(StartUp, [
     { provide: DeviceReady, useValue: deviceReady },
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: AccountStore, useValue: accounts },
     { provide: PlatformInfo, useValue: { platform, isNative: true } },
     { provide: SystemUi, useValue: systemUi },
     { provide: BackgroundFetch, useValue: backgroundFetch },

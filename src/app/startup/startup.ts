@@ -13,6 +13,7 @@ import { PlatformInfo } from '../platform/platform-info';
 import { PushNotices } from '../platform/push/push-notices';
 import { SystemUi } from '../platform/system-ui/system-ui';
 import { OfflineQueueRunner } from '../core/offline-queue-runner';
+import { AccountStore } from '../auth/account-store';
 
 /** How long after the token check the fingerprint sign-in is offered, so that the sign-in dialog is up. */
 export const FINGERPRINT_OFFER_DELAY_MS = 2000;
@@ -32,6 +33,7 @@ export const BACKGROUND_FETCH_BOUND_MS = 25_000;
 export class StartUp {
   private readonly deviceReady = inject(DeviceReady);
   private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
   private readonly platform = inject(PlatformInfo);
   private readonly systemUi = inject(SystemUi);
   private readonly backgroundFetch = inject(BackgroundFetch);
@@ -72,7 +74,7 @@ export class StartUp {
   }
 
   private async identifyUser(): Promise<void> {
-    const account = await this.authentication.getAccount().catch((failure: unknown) => {
+    const account = await this.accounts.getAccount().catch((failure: unknown) => {
       this.reportFault(failure);
       return false as const;
     });

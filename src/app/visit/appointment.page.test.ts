@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { ErrorHandler, type Provider } from '@angular/core';
 import dayjs from 'dayjs';
 import { AppointmentService } from '../appointments/appointment.service';
-import { SignedInBusiness } from '../auth/signed-in-business';
+import { SignInSession } from '../auth/sign-in-session';
 import { DefaultServices } from '../core/checklist/default-services';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { ApiError, NO_ANSWER } from '../core/http/api-error';
 import { ProgressBar } from '../core/http/progress';
-import type { Appointment, Task } from '../core/model/entities';
+import type { Appointment, Business, Task } from '../core/model/entities';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { FakeClock } from '../core/testing/fake-clock';
 import { Mapping } from '../location/mapping';
@@ -108,13 +108,12 @@ function setup({
     getItem: (key: string) => stored.get(key) ?? null,
     setItem: (key: string, value: string) => void stored.set(key, value),
   };
+  const session = new SignInSession();
+  session.business.set({ preferences: { maxEarlyCheckinTime: maxEarly } } as Business);
   const providers = [
     HoldButtonService,
     LocationNotice,
-    {
-      provide: SignedInBusiness,
-      useValue: { business: { preferences: { maxEarlyCheckinTime: maxEarly } } },
-    },
+    { provide: SignInSession, useValue: session },
     { provide: PetServiceLookup, useValue: lookup },
     { provide: AppointmentService, useValue: appointments },
     { provide: ConfirmModal, useValue: confirm },

@@ -19,7 +19,7 @@ import {
   walkOutline,
 } from 'ionicons/icons';
 import { AppointmentService } from '../appointments/appointment.service';
-import { SignedInBusiness } from '../auth/signed-in-business';
+import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
 import { ShellBar } from '../shell/shell-bar';
 import { PetServiceLookup } from '../core/checklist/pet-service-lookup';
 import { Clock } from '../core/clock';
@@ -31,7 +31,6 @@ import { isApiError } from '../core/http/api-error';
 import { failureText } from '../core/http/failure-text';
 import { ProgressBar } from '../core/http/progress';
 import { Appointment, AppointmentStatusEnum, PetService } from '../core/model/entities';
-import { isSessionEnded } from '../auth/sign-in-session';
 import { Mapping } from '../location/mapping';
 import { WalkedPath } from '../location/walked-path';
 import { Toasts } from '../platform/toast/toasts';
@@ -117,7 +116,7 @@ const SERVICE_ICONS: ReadonlyMap<string, string> = new Map([
 export class AppointmentCtrl extends VisitScreen {
   protected readonly idIn = 'query';
   private readonly holds = inject(HoldButtonService);
-  private readonly businesses = inject(SignedInBusiness);
+  private readonly session = inject(SignInSession);
   private readonly lookup = inject(PetServiceLookup);
   private readonly appointments = inject(AppointmentService);
   private readonly confirm = inject(ConfirmModal);
@@ -129,7 +128,7 @@ export class AppointmentCtrl extends VisitScreen {
   private readonly toasts = inject(Toasts);
   private readonly reportFault = injectFaultReport();
 
-  readonly business = this.businesses.business;
+  readonly business = this.session.business();
   /** [longitude, latitude] of the customer's address. */
   coordinates: [number, number] = [0, 0];
   readonly petServices = signal(new Map<string, PetService[]>());

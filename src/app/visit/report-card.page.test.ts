@@ -28,6 +28,7 @@ import { HoldButtonService } from './shared/hold-button.service';
 import { createScreen } from './testing/visit-screens';
 import { settle } from '../core/testing/settle';
 import { construct } from '../core/testing/construct';
+import { localStorageOver } from '../core/testing/device-storage';
 
 /** Rex (pet 1) and Bella (pet 2), a walk that is required, a feeding, the built-in lines and one line of no pet. */
 function visitReportCard(): ReportCard {
@@ -120,7 +121,7 @@ function setup({
   const ready = new DeviceReady();
   ready.signal();
   const device = new MemoryStorage();
-  const storage = new LocalStorageService(device, ready);
+  const storage = localStorageOver(device, ready);
   const services = Injector.create({
     providers: [
       AppointmentServices,

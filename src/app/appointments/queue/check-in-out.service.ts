@@ -128,7 +128,7 @@ export class CheckInOutService extends OfflineQueueRunner {
     this.followSession();
     this.events.on(
       'schedule-loaded',
-      (appointments) => void this.onScheduleLoaded(appointments as Appointment[]),
+      (appointments) => void this.onScheduleLoaded(appointments),
     );
   }
 

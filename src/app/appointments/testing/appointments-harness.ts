@@ -1,18 +1,16 @@
 import { Injector } from '@angular/core';
-import { HttpClient, HttpRequest } from '@angular/common/http';
+import { HttpRequest } from '@angular/common/http';
 import { Router } from '@angular/router';
 import dayjs from 'dayjs';
 import { vi } from 'vitest';
-import { AuthenticationService } from '../../auth/authentication.service';
 import { VisitStateCleanup } from '../../auth/visit-state-cleanup';
-import { CacheService } from '../../core/cache/cache.service';
 import { DefaultServices } from '../../core/checklist/default-services';
 import { PetServiceLookup } from '../../core/checklist/pet-service-lookup';
-import { APP_CONFIG, type IAppConfig } from '../../core/config/settings';
+import { type IAppConfig } from '../../core/config/settings';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { DeviceReady } from '../../core/device-ready';
 import { EventBus } from '../../core/event-bus';
-import { ApiCall, CURRENT_ANSWER_SCOPE } from '../../core/http/api-call';
+import { ApiCall } from '../../core/http/api-call';
 import { NavigationService } from '../../core/navigation.service';
 import { DataStore, Repository, RepositoryPromises } from '../../core/repository/repository';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
@@ -31,6 +29,10 @@ import { AppointmentService } from '../appointment.service';
 import { AppointmentStateCleanup, provideVisitCleanupStep, VisitCleanupSteps } from '../visit-state-cleanup';
 import { WeekLoad } from '../week-load';
 import { construct } from '../../core/testing/construct';
+import { cacheOver, localStorageOver } from '../../core/testing/device-storage';
+import { apiCallOver } from '../../core/testing/api-call-over';
+import { repositoryOver } from '../../core/testing/repository-over';
+import { AccountStore } from '../../auth/account-store';
 export { settle } from '../../core/testing/settle';
 
 export const API_ROOT = 'https://api.test/v1/';
@@ -101,15 +103,15 @@ export class AppointmentsHarness {
   readonly store = new JsonApiDataStore();
   readonly device = new MemoryStorage();
   readonly deviceReady = new DeviceReady();
-  readonly storage = new LocalStorageService(this.device, this.deviceReady);
+  readonly storage = localStorageOver(this.device, this.deviceReady);
   readonly clock = new FakeClock(Date.parse('2020-01-15T12:00:00.000Z'));
-  readonly cache = new CacheService(this.storage, this.clock, this.deviceReady);
+  readonly cache = cacheOver(this.storage, this.clock, this.deviceReady);
   readonly promises = new RepositoryPromises();
-  readonly items: Repository;
+  readonly items = repositoryOver(this.store, this.cache, this.promises);
   readonly navigation = new NavigationService();
   readonly events = new EventBus();
   readonly walkedPath = { start: vi.fn() };
-  readonly auth = { getStaffId: vi.fn(async () => STAFF_ID) };
+  readonly accounts = { getStaffId: vi.fn(async () => STAFF_ID) };
   readonly forecast: IWeatherForecastIO = {
     latitude: 45.5,
     longitude: -122.6,
@@ -147,6 +149,7 @@ export class AppointmentsHarness {
     const http = standInHttp((req) => this.answer(req));
     const router = { navigate: async () => true } as unknown as Router;
     const confirm = { open: async () => true } as unknown as ConfirmModal;
+    this.api = apiCallOver({ http, config: { apiRootUrl: API_ROOT } as IAppConfig, router, store: this.store, cache: this.cache, confirm, currentScope: () => this.session.current });
     const injector = Injector.create({
       providers: [
         { provide: JsonApiDataStore, useValue: this.store },
@@ -155,22 +158,15 @@ export class AppointmentsHarness {
         { provide: NavigationService, useValue: this.navigation },
         { provide: SignInSession, useValue: this.session },
         { provide: WeekLoad, useValue: this.weekLoad },
-        { provide: HttpClient, useValue: http },
-        { provide: Router, useValue: router },
-        { provide: APP_CONFIG, useValue: { apiRootUrl: API_ROOT } as IAppConfig },
-        { provide: CacheService, useValue: this.cache },
-        { provide: ConfirmModal, useValue: confirm },
-        { provide: CURRENT_ANSWER_SCOPE, useValue: () => this.session.current },
-        { provide: RepositoryPromises, useValue: this.promises },
-        ApiCall,
-        DataStore,
-        Repository,
+        { provide: Repository, useValue: this.items },
+        { provide: DataStore, useValue: construct(DataStore, [{ provide: ApiCall, useValue: this.api }]).instance },
+        { provide: ApiCall, useValue: this.api },
         { provide: DefaultServices, useValue: this.defaultServices },
         { provide: PetServiceLookup, useValue: construct(PetServiceLookup, [
           { provide: DefaultServices, useValue: this.defaultServices },
           { provide: JsonApiDataStore, useValue: this.store },
         ]).instance },
-        { provide: AuthenticationService, useValue: this.auth },
+        { provide: AccountStore, useValue: this.accounts },
         { provide: WeatherCache, useValue: this.weather },
         { provide: AppointmentNotes, useValue: this.notes },
         { provide: EventBus, useValue: this.events },

@@ -20,6 +20,7 @@ import { SignInSession } from '../sign-in-session';
 import { SignInError, signInFailureOf } from '../sign-in.service';
 import { settle } from '../../core/testing/settle';
 import { construct } from '../../core/testing/construct';
+import { AccountStore } from '../account-store';
 
 const failure = (status: number) => new ApiError(status, '', null, ![-1, 401, 403, 409].includes(status));
 
@@ -34,8 +35,8 @@ function setup({ remembered = { name: 'maya@example.com', password: 'walkies-202
       log.push(`login ${user}`);
       return session.begin();
     }),
-    getStaffId: vi.fn(async () => 11),
   };
+  const accounts = { getStaffId: vi.fn(async () => 11) };
   const loginName = { get: vi.fn(async () => remembered.name), set: vi.fn((v: string) => void log.push(`remember name ${v}`)) };
   const loginPassword = {
     get: vi.fn(async () => remembered.password),
@@ -68,6 +69,7 @@ function setup({ remembered = { name: 'maya@example.com', password: 'walkies-202
   const errors = { handleError: vi.fn() };
   const ctrl = construct(LoginCtrl, [
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: AccountStore, useValue: accounts },
     { provide: LoginName, useValue: loginName as unknown as LoginName },
     { provide: LoginPasssword, useValue: loginPassword as unknown as LoginPasssword },
     { provide: StaffService, useValue: staff as unknown as StaffService },

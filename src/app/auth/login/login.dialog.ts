@@ -20,6 +20,7 @@ import { DeviceDiagnostics } from './device-diagnostics';
 import { FingerprintOffer } from './fingerprint-offer';
 import { isAcceptablePassword, isEmailAddress, LoginData } from './login-data';
 import { SignInNotices } from './sign-in-notices';
+import { AccountStore } from '../account-store';
 
 /** What the fingerprint prompt says. */
 export const FINGERPRINT_REASON = 'Sign in to view your schedule';
@@ -37,6 +38,7 @@ const SOMETHING_WENT_WRONG = 'Something went wrong while signing you in. Please 
 })
 export class LoginCtrl implements OnInit, OnDestroy {
   private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
   private readonly loginName = inject(LoginName);
   private readonly loginPassword = inject(LoginPasssword);
   private readonly staff = inject(StaffService);
@@ -153,7 +155,7 @@ export class LoginCtrl implements OnInit, OnDestroy {
     this.loginPassword.set(password);
     let staffId: number;
     try {
-      staffId = await session.run(() => this.authentication.getStaffId());
+      staffId = await session.run(() => this.accounts.getStaffId());
       const staff = await session.run(() => this.staff.get(staffId, session));
       this.profile.receiveStaff(staff);
     } catch (failure) {

@@ -1,7 +1,7 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { Clock } from '../../core/clock';
 import { reportFault } from '../../core/errors/caught-failure';
-import { ApiCall } from '../../core/http/api-call';
+import { ApiCall, recordsOf } from '../../core/http/api-call';
 import { StoreRecord } from '../../core/store/json-api-store';
 import { apiPath } from '../../core/http/api-path';
 
@@ -22,7 +22,7 @@ export class NotificationService {
   private readonly errors = inject(ErrorHandler);
 
   async getAll(): Promise<AppNotification[]> {
-    return (await this.api.getAndStore<AppNotification>('notifications')) as AppNotification[];
+    return recordsOf(await this.api.getAndStore<AppNotification>('notifications'));
   }
 
   /** Tells the server when the notice was read; resolves with whether it took it, a fault of the app reported. */

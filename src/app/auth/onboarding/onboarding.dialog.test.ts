@@ -5,7 +5,6 @@ import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
-import { AuthenticationService } from '../authentication.service';
 import { type IProfile, ProfileRepository } from '../profile-repository';
 import { SignInSession } from '../sign-in-session';
 import { ApiError } from '../../core/http/api-error';
@@ -13,6 +12,8 @@ import { StaffService } from '../staff.service';
 import { OnboardingCtrl } from './onboarding.dialog';
 import { settle } from '../../core/testing/settle';
 import { construct } from '../../core/testing/construct';
+import { localStorageOver } from '../../core/testing/device-storage';
+import { AccountStore } from '../account-store';
 
 /** Words but no way of travelling: the sign-in road sends this profile to the wizard. */
 const STORED: IProfile = {
@@ -34,24 +35,20 @@ async function setup({ popupAnswer = true, stored = null as IProfile | null } = 
   const ready = new DeviceReady();
   ready.signal();
   const profiles = construct(ProfileRepository, [
-    { provide: LocalStorageService, useValue: new LocalStorageService(device, ready) },
+    { provide: LocalStorageService, useValue: localStorageOver(device, ready) },
   ]).instance;
   // The profile was read at start-up, long before the wizard opens.
   await profiles.load();
   const staffService = { update: vi.fn(async () => ({})) };
   const session = new SignInSession();
-  const auth = {
-    getStaffId: vi.fn(async () => 12),
-    get currentSession() {
-      return session.current;
-    },
-  };
+  const accounts = { getStaffId: vi.fn(async () => 12) };
   const confirm = { open: vi.fn(async () => popupAnswer) };
   const router = { navigateByUrl: vi.fn(async () => true) };
   const wizard = construct(OnboardingCtrl, [
     { provide: ProfileRepository, useValue: profiles },
     { provide: StaffService, useValue: staffService as unknown as StaffService },
-    { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },
+    { provide: AccountStore, useValue: accounts },
+    { provide: SignInSession, useValue: session },
     { provide: ConfirmModal, useValue: confirm as unknown as ConfirmModal },
     { provide: Router, useValue: router as unknown as Router },
     { provide: ErrorHandler, useValue: new ErrorHandler() },

@@ -9,11 +9,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { arrowBack, arrowForward, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
-import { AuthenticationService } from '../authentication.service';
 import { modesOfTransport, ProfileRepository, threeWordsAsArray, TransportCode, transportName } from '../profile-repository';
-import { isSessionEnded } from '../sign-in-session';
+import { isSessionEnded, SignInSession } from '../sign-in-session';
 import { TRANSPORT_CHOICES } from '../transport-choices';
 import { StaffService } from '../staff.service';
+import { AccountStore } from '../account-store';
 
 export type WizardStep = 'step-1' | 'step-2' | 'step-3' | 'complete';
 export type WordName = 'firstWord' | 'secondWord' | 'thirdWord';
@@ -38,7 +38,8 @@ export interface OnboardingAnswers {
 export class OnboardingCtrl {
   private readonly profiles = inject(ProfileRepository);
   private readonly staffService = inject(StaffService);
-  private readonly authentication = inject(AuthenticationService);
+  private readonly accounts = inject(AccountStore);
+  private readonly sessions = inject(SignInSession);
   private readonly confirm = inject(ConfirmModal);
   private readonly router = inject(Router);
   private readonly errors = inject(ErrorHandler);
@@ -140,11 +141,11 @@ export class OnboardingCtrl {
     const words = threeWordsAsArray(answers.firstWord(), answers.secondWord(), answers.thirdWord());
     const mode = answers.modeOfTransport();
     const pets = answers.aboutMyPets();
-    const session = this.authentication.currentSession;
+    const session = this.sessions.current;
     this.saving.set(true);
     this.saveFailed.set(false);
     try {
-      const staffId = await session.run(() => this.authentication.getStaffId());
+      const staffId = await session.run(() => this.accounts.getStaffId());
       await session.run(() => this.staffService.update(staffId, pets, words, transportName(mode)));
     } catch (failure) {
       reportFault(this.errors, failure);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceReady } from '../device-ready';
 import { FakeClock } from '../testing/fake-clock';
-import { LocalStorageService } from '../storage/local-storage.service';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
-import { CacheService, EXPIRATIONS_KEY } from './cache.service';
+import { EXPIRATIONS_KEY } from './cache.service';
 import { settle } from '../testing/settle';
+import { cacheOver, localStorageOver } from '../testing/device-storage';
 
 const MINUTE = 60_000;
 
@@ -13,7 +13,7 @@ async function setup(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) device.values.set(key, value);
   const deviceReady = new DeviceReady();
   const clock = new FakeClock(Date.parse('2027-01-04T10:00:00.000Z'));
-  const cache = new CacheService(new LocalStorageService(device, deviceReady), clock, deviceReady);
+  const cache = cacheOver(localStorageOver(device, deviceReady), clock, deviceReady);
   deviceReady.signal();
   await settle();
   return { device, clock, cache };
@@ -81,7 +81,7 @@ describe('CacheService', () => {
     device.values.set(EXPIRATIONS_KEY, JSON.stringify({ business: '2027-01-05T09:00:00.000Z' }));
     const deviceReady = new DeviceReady();
     const clock = new FakeClock(Date.parse('2027-01-04T10:00:00.000Z'));
-    const cache = new CacheService(new LocalStorageService(device, deviceReady), clock, deviceReady);
+    const cache = cacheOver(localStorageOver(device, deviceReady), clock, deviceReady);
     expect(cache.hasExpired('business')).toBe(true); // not read yet
     deviceReady.signal();
     cache.set('pet', '1', { data: { type: 'pet', id: '1' } });
@@ -96,7 +96,7 @@ describe('CacheService', () => {
     device.values.set(EXPIRATIONS_KEY, JSON.stringify({ business: '2027-01-05T09:00:00.000Z' }));
     device.values.set('business-1', JSON.stringify(business));
     const deviceReady = new DeviceReady();
-    const cache = new CacheService(new LocalStorageService(device, deviceReady), new FakeClock(Date.parse('2027-01-04T10:00:00.000Z')), deviceReady);
+    const cache = cacheOver(localStorageOver(device, deviceReady), new FakeClock(Date.parse('2027-01-04T10:00:00.000Z')), deviceReady);
     const read = cache.get('business', '1');
     deviceReady.signal();
     expect(await read).toEqual(business);

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Clock } from '../clock';
 import { DeviceReady } from '../device-ready';
+import { isJsonObject, isJsonValue, UnreadableJson } from '../storage/json';
 import { LocalStorageService } from '../storage/local-storage.service';
 
 const HOUR_MS = 3_600_000;
@@ -27,16 +28,12 @@ export class CacheService {
   /** Type name to expiry instant (ISO text), as kept under `cache-expirations`. */
   private expirations = new Map<string, string>();
   private readonly clearing = new Map<string, Promise<void>>();
+  private readonly storage = inject(LocalStorageService);
+  private readonly clock = inject(Clock);
   /** Until the stored lifetimes are known every type looks run out: a read waits, or it would clear fresh copies. */
-  private readonly expirationsRead: Promise<void>;
-
-  constructor(
-    private readonly storage: LocalStorageService,
-    private readonly clock: Clock,
-    deviceReady: DeviceReady,
-  ) {
-    this.expirationsRead = new Promise((resolve) => deviceReady.onReady(() => void this.readExpirations().then(resolve)));
-  }
+  private readonly expirationsRead = new Promise<void>((resolve) =>
+    inject(DeviceReady).onReady(() => void this.readExpirations().then(resolve)),
+  );
 
   set(type: string, id: string | number, value: unknown): void {
     const lifetime = durations.get(type);
@@ -54,7 +51,8 @@ export class CacheService {
     await this.expirationsRead;
     if (this.hasExpired(type)) await this.clear(type);
     else await this.clearing.get(type);
-    const stored = await this.storage.getJson<T>(cacheKey(type, id));
+    const stored = await this.storage.readJson(cacheKey(type, id), isJsonValue<T>);
+    if (stored instanceof UnreadableJson) throw stored;
     return stored ?? false;
   }
 
@@ -81,17 +79,13 @@ export class CacheService {
   }
 
   private readExpirations(): Promise<void> {
-    return this.storage.getJson<unknown>(EXPIRATIONS_KEY).then(
-      (stored) => {
-        const read = new Map<string, string>();
-        if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-          for (const [type, expiry] of Object.entries(stored)) if (typeof expiry === 'string') read.set(type, expiry);
-        }
-        // Entries written since start are newer than what was stored: keep them.
-        for (const [type, expiry] of this.expirations) read.set(type, expiry);
-        this.expirations = read;
-      },
-      () => undefined, // unreadable text: keep the map as it is
-    );
+    return this.storage.readJson(EXPIRATIONS_KEY, isJsonObject).then((stored) => {
+      if (stored instanceof UnreadableJson) return; // keep the map as it is
+      const read = new Map<string, string>();
+      for (const [type, expiry] of Object.entries(stored ?? {})) if (typeof expiry === 'string') read.set(type, expiry);
+      // Entries written since start are newer than what was stored: keep them.
+      for (const [type, expiry] of this.expirations) read.set(type, expiry);
+      this.expirations = read;
+    });
   }
 }

@@ -1,48 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Injector } from '@angular/core';
 import { XhrFactory } from '@angular/common';
-import { HttpClient, HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse, HttpXhrBackend } from '@angular/common/http';
-import { Router } from '@angular/router';
+import { HttpErrorResponse, HttpHandler, HttpRequest, HttpResponse, HttpXhrBackend } from '@angular/common/http';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { ApiCall, CURRENT_ANSWER_SCOPE } from './api-call';
+import { CURRENT_ANSWER_SCOPE } from './api-call';
 import { isSessionEnded, provideSessionAnswerScope, SignInSession } from '../../auth/sign-in-session';
 import { ApiError } from './api-error';
 import { timeoutHttpIntercept } from './timeout-http-intercept';
 import { interceptedHttp } from '../testing/intercepted-http';
 import { JsonApiDataStore } from '../store/json-api-store';
-import { CacheService, EXPIRATIONS_KEY } from '../cache/cache.service';
+import { EXPIRATIONS_KEY } from '../cache/cache.service';
 import { DeviceReady } from '../device-ready';
-import { LocalStorageService } from '../storage/local-storage.service';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { FakeClock } from '../testing/fake-clock';
+import type { IAppConfig } from '../config/settings';
+import { cacheOver, localStorageOver } from '../testing/device-storage';
+import { apiCallOver, type ApiCallParts } from '../testing/api-call-over';
 import { settle } from '../testing/settle';
-import { ConfirmModal } from '../dialogs/confirm-modal';
-import { APP_CONFIG, type IAppConfig } from '../config/settings';
-import { construct } from '../testing/construct';
 
 type Answer = (req: HttpRequest<unknown>) => Observable<HttpResponse<unknown>>;
 
-function apiCallOver(
-  http: HttpClient,
-  config: IAppConfig,
-  router: Pick<Router, 'navigate'>,
-  store: JsonApiDataStore,
-  cache: Partial<CacheService>,
-  confirm: Pick<ConfirmModal, 'open'>,
-  currentScope?: ApiCall['currentScope'],
-): ApiCall {
-  return construct(ApiCall, [
-    { provide: HttpClient, useValue: http },
-    { provide: APP_CONFIG, useValue: config },
-    { provide: Router, useValue: router },
-    { provide: JsonApiDataStore, useValue: store },
-    { provide: CacheService, useValue: cache },
-    { provide: ConfirmModal, useValue: confirm },
-    { provide: CURRENT_ANSWER_SCOPE, useValue: currentScope ?? null },
-  ]).instance;
-}
-
-function setup(answer: Answer, currentScope?: ApiCall['currentScope']) {
+function setup(answer: Answer, currentScope?: ApiCallParts['currentScope']) {
   const seen: HttpRequest<unknown>[] = [];
   const backend: HttpHandler = {
     handle: (req) => {
@@ -55,7 +33,7 @@ function setup(answer: Answer, currentScope?: ApiCall['currentScope']) {
   const cache = { set: vi.fn() };
   const confirm = { open: vi.fn(() => Promise.resolve(true)) };
   const store = new JsonApiDataStore();
-  const api = apiCallOver(http, { apiRootUrl: 'https://api.example/v1/' } as IAppConfig, router, store, cache, confirm, currentScope);
+  const api = apiCallOver({ http, config: { apiRootUrl: 'https://api.example/v1/' } as IAppConfig, router, store, cache, confirm, currentScope });
   return { api, seen, router, cache, confirm, store };
 }
 
@@ -251,12 +229,12 @@ async function onTheWire() {
   const device = new MemoryStorage();
   const deviceReady = new DeviceReady();
   deviceReady.signal();
-  const cache = new CacheService(new LocalStorageService(device, deviceReady), new FakeClock(0), deviceReady);
+  const cache = cacheOver(localStorageOver(device, deviceReady), new FakeClock(0), deviceReady);
   const router = { navigate: vi.fn(() => Promise.resolve(true)) };
   const confirm = { open: vi.fn(() => Promise.resolve(true)) };
   const store = new JsonApiDataStore();
   const config = { apiRootUrl: 'https://api.example/v1/' } as IAppConfig;
-  const api = apiCallOver(http, config, router, store, cache, confirm);
+  const api = apiCallOver({ http, config, router, store, cache, confirm });
   await settle(); // the cache has read its expiry map
   return { api, store, device, confirm, router };
 }

@@ -25,8 +25,18 @@ export const STATUSES_WITHOUT_DIALOG: ReadonlySet<number> = new Set([NO_ANSWER, 
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
-/** What a request-and-store operation completes with. */
+/** What a request-and-store operation completes with: read it with `recordOf` or `recordsOf`. */
 export type Stored<T extends StoreRecord> = T | T[] | null;
+
+/** The record of an answer for one (the first, when a list came); undefined when it holds none. */
+export function recordOf<T extends StoreRecord>(stored: Stored<T>): T | undefined {
+  return (Array.isArray(stored) ? stored[0] : stored) ?? undefined;
+}
+
+/** The records of an answer for a list: one record comes as a list of one, data null as none. */
+export function recordsOf<T extends StoreRecord>(stored: Stored<T>): T[] {
+  return Array.isArray(stored) ? stored : stored ? [stored] : [];
+}
 
 /** The work a request is made for (a sign-in session): an answer that comes once it is over is dropped unread. */
 export interface AnswerScope {

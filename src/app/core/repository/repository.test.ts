@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { JsonApiDataStore } from '../store/json-api-store';
-import { CacheService } from '../cache/cache.service';
+import type { CacheService } from '../cache/cache.service';
 import { ApiCall } from '../http/api-call';
 import { ApiError } from '../http/api-error';
 import { ExpectedFailure } from '../errors/caught-failure';
-import { DataStore, Repository, RepositoryPromises } from './repository';
-import { construct } from '../testing/construct';
+import { DataStore, RepositoryPromises } from './repository';
 import { settle } from '../testing/settle';
+import { construct } from '../testing/construct';
+import { repositoryOver } from '../testing/repository-over';
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -19,11 +20,7 @@ function setup(expired: (type: string) => boolean = () => false) {
   const store = new JsonApiDataStore();
   const cache = { hasExpired: vi.fn(expired), get: vi.fn(() => Promise.resolve(false)) };
   const promises = new RepositoryPromises();
-  const repository = construct(Repository, [
-    { provide: JsonApiDataStore, useValue: store },
-    { provide: CacheService, useValue: cache },
-    { provide: RepositoryPromises, useValue: promises },
-  ]).instance;
+  const repository = repositoryOver(store, cache as unknown as CacheService, promises);
   const hold = (type: string, ...ids: string[]) =>
     store.sync({ data: ids.map((id) => ({ type, id, attributes: { name: `${type} ${id}` } })) });
   return { store, cache, promises, repository, hold };
@@ -40,17 +37,17 @@ describe('Repository.getItems', () => {
 
   it('loads the missing ids in one request and joins the one in flight', async () => {
     const { repository } = setup();
-    const second = deferred();
+    const second = deferred<undefined>();
     const single = repository.getItem('pet', '2', () => second.promise);
     const list = deferred();
     const loader = vi.fn(() => list.promise);
     let done = false;
-    const all = repository.getItems('pet', ['1', '2', '3'], loader).then(() => (done = true));
+    void repository.getItems('pet', ['1', '2', '3'], loader).then(() => (done = true));
     expect(loader).toHaveBeenCalledExactlyOnceWith(['1', '3']);
     list.resolve();
     await settle();
     expect(done).toBe(false); // the joined load of the second is still running
-    second.resolve();
+    second.resolve(undefined);
     await settle();
     expect(done).toBe(true);
     await single;
@@ -59,12 +56,12 @@ describe('Repository.getItems', () => {
   it('forced, requests held records too, but still joins loads in flight', async () => {
     const { repository, hold } = setup();
     hold('service', '1', '2');
-    const inFlight = deferred();
+    const inFlight = deferred<undefined>();
     void repository.getItem('service', '2', () => inFlight.promise, true);
     const loader = vi.fn(() => Promise.resolve());
     const all = repository.getItems('service', ['1', '2'], loader, true);
     expect(loader).toHaveBeenCalledExactlyOnceWith(['1']);
-    inFlight.resolve();
+    inFlight.resolve(undefined);
     await all;
   });
 
@@ -124,11 +121,12 @@ describe('Repository.getItem', () => {
     const [held] = hold('business', '1') as Array<{ id: string }>;
     const loader = vi.fn();
     expect(await repository.getItem('business', '1', loader)).toBe(held);
-    const inFlight = deferred<string>();
+    const inFlight = deferred<{ id: string }>();
     const first = repository.getItem('business', '2', () => inFlight.promise, true);
     const second = repository.getItem('business', '2', loader, true);
-    inFlight.resolve('loaded');
-    expect(await Promise.all([first, second])).toEqual(['loaded', 'loaded']);
+    const loaded = { id: '2' };
+    inFlight.resolve(loaded);
+    expect(await Promise.all([first, second])).toEqual([loaded, loaded]);
     expect(loader).not.toHaveBeenCalled();
   });
 
@@ -140,18 +138,19 @@ describe('Repository.getItem', () => {
 
   it('after the registry is emptied, sends a second request, and the old load does not remove the new entry', async () => {
     const { repository, promises } = setup();
-    const old = deferred<string>();
+    const old = deferred<{ id: string; name: string }>();
     const first = repository.getItem('business', '1', () => old.promise, true);
     promises.clearAll();
-    const fresh = deferred<string>();
+    const fresh = deferred<{ id: string; name: string }>();
     const second = repository.getItem('business', '1', () => fresh.promise, true);
-    old.resolve('old');
-    expect(await first).toBe('old');
+    const [oldRecord, newRecord] = [{ id: '1', name: 'old' }, { id: '1', name: 'new' }];
+    old.resolve(oldRecord);
+    expect(await first).toBe(oldRecord);
     const joiner = vi.fn();
     const third = repository.getItem('business', '1', joiner, true);
     expect(joiner).not.toHaveBeenCalled();
-    fresh.resolve('new');
-    expect(await Promise.all([second, third])).toEqual(['new', 'new']);
+    fresh.resolve(newRecord);
+    expect(await Promise.all([second, third])).toEqual([newRecord, newRecord]);
   });
 });
 

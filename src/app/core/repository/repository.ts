@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { CacheService } from '../cache/cache.service';
-import { AnswerScope, ApiCall } from '../http/api-call';
+import { AnswerScope, ApiCall, recordsOf } from '../http/api-call';
 import { JsonApiDocument } from '../store/json-api';
 import { isPlaceholder, JsonApiDataStore, RefusedDocumentError, StoreRecord } from '../store/json-api-store';
 import type { Business, Customer, IAccount, Pet, PetService } from '../model/entities';
@@ -43,25 +43,23 @@ const ids = (list: string[]) => list.join(',');
 export class DataStore {
   private readonly api = inject(ApiCall);
 
-  loadBusiness = (id: string, scope?: AnswerScope): Promise<Business> =>
-    this.api.getAndStore<Business>(apiPath('businesses', id), undefined, scope) as Promise<Business>;
+  loadBusiness = (id: string, scope?: AnswerScope): Promise<Business | undefined> =>
+    this.api.getAndStore<Business>(apiPath('businesses', id), undefined, scope).then((stored) => recordsOf(stored)[0]);
 
-  loadBusinesses = (businessIds: string[], scope?: AnswerScope): Promise<Business[]> =>
+  loadBusinesses = (businessIds: string[], scope?: AnswerScope): Promise<(Business | undefined)[]> =>
     Promise.all(businessIds.map((id) => this.loadBusiness(id, scope)));
 
   loadCustomers = (customerIds: string[], scope?: AnswerScope): Promise<Customer[]> =>
-    this.api.getAndStore<Customer>('customers', { include: 'account', 'filter[id]': ids(customerIds) }, scope) as Promise<
-      Customer[]
-    >;
+    this.api.getAndStore<Customer>('customers', { include: 'account', 'filter[id]': ids(customerIds) }, scope).then(recordsOf);
 
   loadAccounts = (accountIds: string[], scope?: AnswerScope): Promise<IAccount[]> =>
-    this.api.getAndStore<IAccount>('accounts', { 'filter[id]': ids(accountIds) }, scope) as Promise<IAccount[]>;
+    this.api.getAndStore<IAccount>('accounts', { 'filter[id]': ids(accountIds) }, scope).then(recordsOf);
 
   loadPets = (petIds: string[], scope?: AnswerScope): Promise<Pet[]> =>
-    this.api.getAndStore<Pet>('pets', { 'filter[id]': ids(petIds) }, scope) as Promise<Pet[]>;
+    this.api.getAndStore<Pet>('pets', { 'filter[id]': ids(petIds) }, scope).then(recordsOf);
 
   loadServices = (serviceIds: string[], scope?: AnswerScope): Promise<PetService[]> =>
-    this.api.getAndStore<PetService>('services', { 'filter[id]': ids(serviceIds) }, scope) as Promise<PetService[]>;
+    this.api.getAndStore<PetService>('services', { 'filter[id]': ids(serviceIds) }, scope).then(recordsOf);
 }
 
 /**
@@ -107,24 +105,29 @@ export class Repository {
     return this.store.find<T>(type, id);
   }
 
-  getItem<T>(
+  /** A load of several records that this one joins answers none: the store holds the record by then. */
+  getItem<T extends StoreRecord>(
     type: string,
     id: string,
-    loader: (id: string) => Promise<T>,
+    loader: (id: string) => Promise<T | undefined>,
     force?: boolean,
     scope?: AnswerScope,
-  ): Promise<T | unknown> {
+  ): Promise<T | undefined> {
     if (force !== true) {
-      const available = this.getAvailableItem(type, id, scope);
+      const available = this.getAvailableItem<T>(type, id, scope);
       if (available) return Promise.resolve(available);
     }
-    const inFlight = this.promises.get(type, id);
+    // Loads are kept by type and id: one in flight under these is a load of this record's type.
+    const inFlight = this.promises.get(type, id) as Promise<T | undefined> | undefined;
     if (inFlight) return inFlight;
     const load = this.track(type, [id], loader(id));
     return load;
   }
 
-  /** With a scope, device copies read after its end are not put into the store (give the loader the same scope). */
+  /**
+   * With a scope, device copies read after its end are not put into the store (give the loader the same scope).
+   * The loader's answer is not read: the records are in the store once it completes.
+   */
   getItems(
     type: string,
     itemIds: string[],

@@ -1,21 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceReady } from '../device-ready';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
-import { LocalStorageService } from './local-storage.service';
 import { settle } from '../testing/settle';
+import { isJsonObject, isJsonValue, UnreadableJson } from './json';
+import { localStorageOver } from '../testing/device-storage';
 
 function setup(ready = true) {
   const device = new MemoryStorage();
   const deviceReady = new DeviceReady();
   if (ready) deviceReady.signal();
-  return { device, deviceReady, storage: new LocalStorageService(device, deviceReady) };
+  return { device, deviceReady, storage: localStorageOver(device, deviceReady) };
 }
 
 describe('LocalStorageService', () => {
-  it('reads a key never written as false, with get and getJson', async () => {
+  it('reads a key never written as false with get, and as undefined with readJson', async () => {
     const { storage } = setup();
     expect(await storage.get('nothing')).toBe(false);
-    expect(await storage.getJson('nothing')).toBe(false);
+    expect(await storage.readJson('nothing', isJsonValue)).toBeUndefined();
   });
 
   it('round-trips records, null and empty texts', async () => {
@@ -23,11 +24,20 @@ describe('LocalStorageService', () => {
     storage.setJson('profile', { firstName: 'Ana', words: ['calm'] });
     storage.setJson('nullish', null);
     storage.set('empty', '');
-    expect(await storage.getJson('profile')).toEqual({ firstName: 'Ana', words: ['calm'] });
-    expect(await storage.getJson('nullish')).toBeNull();
+    expect(await storage.readJson('profile', isJsonObject)).toEqual({ firstName: 'Ana', words: ['calm'] });
+    expect(await storage.readJson('nullish', isJsonValue)).toBeUndefined();
     expect(await storage.get('nullish')).toBe('null');
     expect(await storage.get('empty')).toBe('');
-    await expect(storage.getJson('empty')).rejects.toThrow(SyntaxError);
+    const unreadable = await storage.readJson('empty', isJsonValue);
+    expect(unreadable).toBeInstanceOf(UnreadableJson);
+    expect(unreadable).toBeInstanceOf(SyntaxError);
+  });
+
+  it('reads a copy of another shape than asked for as none', async () => {
+    const { storage } = setup();
+    storage.setJson('list', ['calm']);
+    expect(await storage.readJson('list', isJsonObject)).toBeUndefined();
+    expect(await storage.readJson('list', Array.isArray)).toEqual(['calm']);
   });
 
   it.each([null, undefined])('removes the key when %s is written', async (value) => {

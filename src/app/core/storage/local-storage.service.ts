@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { DeviceReady } from '../device-ready';
 import { KeyValueStorage } from '../../platform/key-value-storage';
+import { UnreadableJson } from './json';
 
 /**
  * Text values kept on the device between runs. Every operation waits for the
@@ -8,10 +9,8 @@ import { KeyValueStorage } from '../../platform/key-value-storage';
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStorageService {
-  constructor(
-    private readonly device: KeyValueStorage,
-    private readonly deviceReady: DeviceReady,
-  ) {}
+  private readonly device = inject(KeyValueStorage);
+  private readonly deviceReady = inject(DeviceReady);
 
   get(key: string): Promise<string | false> {
     return new Promise((resolve) =>
@@ -24,9 +23,20 @@ export class LocalStorageService {
     );
   }
 
-  async getJson<T = unknown>(key: string): Promise<T | null | false> {
+  /**
+   * The JSON stored under the key when `is` accepts it; undefined when nothing,
+   * or something `is` refuses, is stored; an UnreadableJson when the text is not JSON.
+   */
+  async readJson<T>(key: string, is: (value: unknown) => value is T): Promise<T | undefined | UnreadableJson> {
     const text = await this.get(key);
-    return text === false ? false : (JSON.parse(text) as T | null);
+    if (text === false) return undefined;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (cause) {
+      return new UnreadableJson(key, { cause });
+    }
+    return is(value) ? value : undefined;
   }
 
   /** Writes the text; null or undefined removes the key (storing "undefined" would break the next read). */

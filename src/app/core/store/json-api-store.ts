@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { isJsonObject } from '../storage/json';
 import { JsonApiDocument, JsonApiResource, RelationshipData, ResourceIdentifier } from './json-api';
 
 /** A record of the store: its attributes and relationships are fields of the record itself. */
@@ -193,10 +194,6 @@ function refuse(what: string, value?: unknown): never {
   throw new RefusedDocumentError(`Refused ${what}: ${shown}`);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A copy of a parsed JSON value, refused past the depth bound; every key,
  * `__proto__` too, becomes a plain own field.
@@ -210,7 +207,7 @@ function copyJson(value: unknown, depthLeft: number): unknown {
 
 function checkDocument(document: unknown): CheckedDocument {
   const copy = copyJson(document, MAX_DOCUMENT_DEPTH);
-  if (!isObject(copy)) refuse('document', copy);
+  if (!isJsonObject(copy)) refuse('document', copy);
   const data = copy['data'] ?? null;
   const included = copy['included'] ?? [];
   if (!Array.isArray(included)) refuse('included resources', included);
@@ -226,7 +223,7 @@ function checkType(type: unknown): asserts type is string {
 }
 
 function checkIdentifier(identifier: unknown): ResourceIdentifier & { id: string } {
-  if (!isObject(identifier)) refuse('resource identifier', identifier);
+  if (!isJsonObject(identifier)) refuse('resource identifier', identifier);
   const { type, id } = identifier;
   checkType(type);
   const valid = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
@@ -242,7 +239,7 @@ function checkFieldName(name: string): void {
 /** The entries of a member that must be an object when present. */
 function entriesOf(member: unknown, what: string): Array<[string, unknown]> {
   if (member === undefined || member === null) return [];
-  if (!isObject(member)) refuse(what, member);
+  if (!isJsonObject(member)) refuse(what, member);
   const entries = Object.entries(member);
   entries.forEach(([name]) => checkFieldName(name));
   return entries;
@@ -266,7 +263,7 @@ function checkResource(resource: unknown): CheckedResource {
     id,
     attributes: entriesOf(attributes, 'attributes'),
     relationships: entriesOf(relationships, 'relationships').flatMap(([name, relationship]) => {
-      const data = isObject(relationship) ? relationship['data'] : undefined;
+      const data = isJsonObject(relationship) ? relationship['data'] : undefined;
       return data === undefined ? [] : [[name, checkRelationshipData(data)] as [string, RelationshipData]];
     }),
   };

@@ -5,7 +5,7 @@ import { accountFromToken } from '../../../auth/account';
 import type { SessionScope } from '../../../auth/sign-in-session';
 import { DeviceReady } from '../../../core/device-ready';
 import type { Appointment } from '../../../core/model/entities';
-import { LocalStorageService } from '../../../core/storage/local-storage.service';
+import { localStorageOver } from '../../../core/testing/device-storage';
 import { REQUEST_TIMEOUT_MS } from '../../../core/http/timeout-http-intercept';
 import { FakeClock } from '../../../core/testing/fake-clock';
 import { settleImmediate } from '../../../core/testing/settle';
@@ -345,7 +345,7 @@ class World {
       set: async (key: string, value: string) => (app.isKilled ? undefined : plain.set(key, value)),
       remove: async (key: string) => (app.isKilled ? undefined : plain.remove(key)),
     });
-    this.camera = app.camera(new LocalStorageService(storage, ready), picker);
+    this.camera = app.camera(localStorageOver(storage, ready), picker);
   }
 
   /** The record the screens show, as a schedule load or the stored rows gave it; none before either. */
