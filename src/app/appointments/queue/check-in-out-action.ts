@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, IAppConfig } from '../../core/config/settings';
 import { EventBus } from '../../core/event-bus';
-import { ApiCall, QueryParams } from '../../core/http/api-call';
+import { ApiCall, CallOptions, QueryParams } from '../../core/http/api-call';
 import { ApiError } from '../../core/http/api-error';
 import { reasonPhrase } from '../../core/http/timeout-http-intercept';
 import { Appointment, AppointmentStatusEnum, IsoText } from '../../core/model/entities';
@@ -59,9 +59,9 @@ export interface ICheckInOutAction {
   /** The account the action was made under: it is sent with that account's token only. */
   accountId?: string;
   /** The first call. Fails with an `ApiError`. */
-  onlineAction(): Promise<unknown>;
+  onlineAction(options?: CallOptions): Promise<unknown>;
   /** A later try: the very same request. */
-  delayedAction(): Promise<unknown>;
+  delayedAction(options?: CallOptions): Promise<unknown>;
   /** Applies the local effect to the given record. */
   offlineAction(appointment?: Appointment): Promise<Appointment | undefined>;
   /** Unset: not called yet; false: failed or skipped; true: went through, or was answered 409 or 404. */
@@ -119,20 +119,20 @@ export class CheckInOutAction {
     };
   }
 
-  private requestOf(call: string, { url, data, qs }: IOnlineParams): () => Promise<unknown> {
+  private requestOf(call: string, { url, data, qs }: IOnlineParams): (options?: CallOptions) => Promise<unknown> {
     switch (call) {
       case 'appointmentStart':
-        return () => this.api.patchAndStore(url, data, qs ?? undefined);
+        return (options) => this.api.patchAndStore(url, data, qs ?? undefined, undefined, options);
       case 'appointmentEnd':
-        return async () => {
+        return async (options) => {
           // A check-out carries no query, whatever was stored with it.
-          await this.api.patchAndStore(url, data);
+          await this.api.patchAndStore(url, data, undefined, undefined, options);
           if (this.router.url.split(/[?#]/)[0] === SCHEDULE_PATH)
             this.events.emit('offlineAppointmentCheckout');
           return undefined;
         };
       case 'appointmentNotes':
-        return async () => (await this.api.patch(url, data)).data;
+        return async (options) => (await this.api.patch(url, data, undefined, options)).data;
       case 'uploadPicture': {
         const form = pictureForm(data as IPictureData);
         // The root of the moment: a photo queued under an earlier one would otherwise go without its token, for ever.

@@ -117,6 +117,21 @@ describe('CheckInOutService runs', () => {
     expect(server.seen).toEqual(['PATCH appointments/1/start']);
   });
 
+  it("tells nobody of a failed first call or retry; only the direct try shows the server's error", async () => {
+    const { app, server } = setup();
+    const a = appointmentIn(app, '1');
+    await app.queue.enqueue(checkIn(app, a));
+    loaded(app, a);
+    server.answer({ status: 502 }, { status: 502 }, { status: 500 });
+    expect(await app.queue.processQueue()).toBe(false);
+    expect(await app.queue.processQueue()).toBe(false);
+    expect(app.dialogs).toEqual([]);
+    const direct = checkOut(app, appointmentIn(app, '2'));
+    await app.queue.enqueue(direct);
+    expect(await app.queue.sendNow(direct)).toBe(false);
+    expect(app.dialogs).toEqual(['Error 500']);
+  });
+
   it('after a failed check-in the check-out is skipped, gets its effect, and waits behind it', async () => {
     const { app, server } = setup();
     const a = appointmentIn(app, '1');

@@ -549,8 +549,10 @@ export class CheckInOutService extends OfflineQueueRunner {
     const queued = mode !== 'direct';
     const lowerFlag = queued ? this.raiseFlag(action.name) : () => undefined;
     try {
+      // Only the direct try answers someone who is waiting: the queue's own calls tell nobody of a failure.
+      const options = { silent: mode !== 'direct' };
       const outcome = await (
-        mode === 'retry' ? action.delayedAction() : action.onlineAction()
+        mode === 'retry' ? action.delayedAction(options) : action.onlineAction(options)
       ).then(
         (value): Outcome => ({ ok: true, value }),
         (error: unknown): Outcome => ({

@@ -23,6 +23,11 @@ export interface ApiResponse<T = JsonApiDocument> {
 /** Failed statuses the API client reports to nobody but the caller (401 leads to sign-in instead of a dialog). */
 export const STATUSES_WITHOUT_DIALOG: ReadonlySet<number> = new Set([NO_ANSWER, 401, 403, 409]);
 
+/** A silent request is one the app makes by itself, in the background: its failure goes to the caller alone, never to a dialog. */
+export interface CallOptions {
+  silent?: boolean;
+}
+
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 
 /** What a request-and-store operation completes with: read it with `recordOf` or `recordsOf`. */
@@ -77,8 +82,8 @@ export class ApiCall {
     return this.send<T>('POST', path, body);
   }
 
-  patch<T = JsonApiDocument>(path: string, body?: unknown, params?: QueryParams): Promise<ApiResponse<T>> {
-    return this.send<T>('PATCH', path, body, params);
+  patch<T = JsonApiDocument>(path: string, body?: unknown, params?: QueryParams, options?: CallOptions): Promise<ApiResponse<T>> {
+    return this.send<T>('PATCH', path, body, params, options);
   }
 
   /*
@@ -100,8 +105,9 @@ export class ApiCall {
     body?: unknown,
     params?: QueryParams,
     scope?: AnswerScope,
+    options?: CallOptions,
   ): Promise<Stored<T>> {
-    return this.requestAndStore<T>(scope, () => this.patch(path, body, params));
+    return this.requestAndStore<T>(scope, () => this.patch(path, body, params, options));
   }
 
   /**
@@ -146,7 +152,13 @@ export class ApiCall {
     this.cache.set(recordType(record), record.id, document);
   }
 
-  private async send<T>(method: string, path: string, body?: unknown, params?: QueryParams): Promise<ApiResponse<T>> {
+  private async send<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    params?: QueryParams,
+    options: CallOptions = {},
+  ): Promise<ApiResponse<T>> {
     const headers: Record<string, string> = { Accept: JSON_API_MEDIA_TYPE };
     if (method === 'POST' || method === 'PATCH') headers['Content-Type'] = JSON_API_MEDIA_TYPE;
     const scope = this.currentScope?.();
@@ -166,7 +178,7 @@ export class ApiCall {
       if (!(error instanceof HttpErrorResponse)) throw error;
       // A successful status here means the body could not be read as JSON: answered, but unusable.
       if (isSuccess(error.status)) throw unusable(error.status, error.statusText, textOf(error.error));
-      throw this.errorCallback(error, scope);
+      throw this.errorCallback(error, scope, options.silent === true);
     }
   }
 
@@ -175,12 +187,12 @@ export class ApiCall {
    * A failure of a session that has ended since is not the signed-in user's:
    * it neither sends them to sign-in nor shows them a dialog.
    */
-  private errorCallback(error: HttpErrorResponse, scope: CurrentAnswerScope | undefined): ApiError {
+  private errorCallback(error: HttpErrorResponse, scope: CurrentAnswerScope | undefined, silent: boolean): ApiError {
     const { status } = error;
     const statusText = reasonPhrase(error.statusText);
     const ofThisSession = !scope?.ended;
     if (status === 401 && ofThisSession) void this.router.navigate(['/login'], { replaceUrl: true });
-    const showDialog = ofThisSession && !STATUSES_WITHOUT_DIALOG.has(status);
+    const showDialog = ofThisSession && !silent && !STATUSES_WITHOUT_DIALOG.has(status);
     if (showDialog) this.showFailure(`Error ${status}`, escapeHtml(statusText));
     return new ApiError(status, statusText, error.error ?? null, showDialog);
   }
