@@ -160,6 +160,18 @@ describe('check-in', () => {
     expect((await app.db.loadQueue()).map((row) => row.appointmentId)).toEqual(['7']);
   });
 
+  it.each([
+    { status: 500, told: 'The server answered Error 500.' },
+    { status: 0, told: 'The server could not be reached.' },
+  ])('a check-in neither kept nor sent ($status) raises one dialog, which says why', async ({ status, told }) => {
+    const { app, visits, appointment } = setup({ answer: () => ({ status }) });
+    app.storage.unopenable = true;
+    // The user lets it go.
+    await expect(visits.startAppointment(appointment)).rejects.toThrow('The database cannot be opened');
+    expect(app.dialogs).toEqual(['Not saved']);
+    expect(app.dialogMessages[0]).toContain(told);
+  });
+
   it('a check-in neither kept nor sent, and let go, fails and leaves the record as it was', async () => {
     const { app, visits, appointment } = setup({ answer: () => ({ status: 0 }) });
     await app.db.loadQueue();

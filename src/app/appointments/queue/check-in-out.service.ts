@@ -1,10 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { accountFromToken } from '../../auth/account';
 import { SessionScope, SignInSession } from '../../auth/sign-in-session';
-import { ConfirmModal } from '../../core/dialogs/confirm-modal';
+import { ConfirmModal, escapeHtml } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
 import { AuthorizationHeader } from '../../core/http/authorization-header';
 import { isApiError } from '../../core/http/api-error';
+import { failureText } from '../../core/http/failure-text';
 import { Appointment } from '../../core/model/entities';
 import { ErrorReporter } from '../../platform/error-reporter';
 import { LocalNotices } from '../../platform/local-notices/local-notices';
@@ -28,8 +29,15 @@ export const CHECK_IN_EVENT_DELAY_MS = 1000;
 export const GONE_EVENT_DELAY_MS = 3500;
 
 export const NOT_SAVED_TITLE = 'Not saved';
-export const NOT_SAVED_TEXT =
-  '<p>This could not be saved on this device, and the server cannot be reached, so it has not been sent either.</p><p>Please try again.</p>';
+
+/** Why an action is neither on the device nor with the server; the failure of its send, when one was made. */
+export function notSavedText(sendFailure?: unknown): string {
+  const unsent =
+    sendFailure === undefined
+      ? 'so it has not been sent either.'
+      : `and sending it failed too: ${escapeHtml(failureText(sendFailure))}`;
+  return `<p>This could not be saved on this device, ${unsent}</p><p>Please try again.</p>`;
+}
 
 /** How an action was handed over: kept on the device for the queue, or taken by the server at once. */
 export type Handover = 'stored' | 'sent';
@@ -192,9 +200,10 @@ export class CheckInOutService extends OfflineQueueRunner {
         return 'stored';
       } catch (failure) {
         this.reporter.error(failure);
-        if (await this.sendUnstored(action)) return 'sent';
+        const unsent = await this.sendUnstored(action);
+        if (unsent.sent) return 'sent';
         const again = await this.confirm
-          .open(NOT_SAVED_TITLE, NOT_SAVED_TEXT, { yes: 'Try again', no: 'Cancel' }, 'error')
+          .open(NOT_SAVED_TITLE, notSavedText(unsent.failure), { yes: 'Try again', no: 'Cancel' }, 'error')
           .catch(() => false);
         if (!again) throw failure;
       }
@@ -204,16 +213,17 @@ export class CheckInOutService extends OfflineQueueRunner {
   /**
    * The one try of an action the device could not keep, never ahead of an
    * earlier one of its visit that this launch holds. Rows it could not read
-   * are not known here: where no store opens, visits still go online.
+   * are not known here: where no store opens, visits still go online. Silent:
+   * its failure is told in the one dialog about the action.
    */
-  private async sendUnstored(action: ICheckInOutAction): Promise<boolean> {
+  private async sendUnstored(action: ICheckInOutAction): Promise<{ sent: boolean; failure?: unknown }> {
     const behind = this.queue.some(
       (other) => other.appointmentId === action.appointmentId && !isDone(other),
     );
-    if (behind || !this.isMine(action)) return false;
-    return action.onlineAction().then(
-      () => true,
-      () => false,
+    if (behind || !this.isMine(action)) return { sent: false };
+    return action.onlineAction({ silent: true }).then(
+      () => ({ sent: true }),
+      (failure: unknown) => ({ sent: false, failure }),
     );
   }
 

@@ -101,6 +101,8 @@ export class QueueApp {
   };
   /** Titles of the dialogs shown, in order. */
   readonly dialogs: string[] = [];
+  /** Their messages, in the same order. */
+  readonly dialogMessages: string[] = [];
   /** The answers the user gives the dialogs, in turn (a function acts as the dialog shows); then "no". */
   readonly dialogAnswers: Array<boolean | (() => boolean)> = [];
   readonly api: ApiCall;
@@ -138,8 +140,9 @@ export class QueueApp {
     } as unknown as ErrorReporter;
     const cache = { set: () => undefined } as unknown as CacheService;
     const confirm = {
-      open: async (title: string) => {
+      open: async (title: string, message = '') => {
         this.dialogs.push(title);
+        this.dialogMessages.push(message);
         const answer = this.dialogAnswers.shift() ?? false;
         return typeof answer === 'function' ? answer() : answer;
       },
