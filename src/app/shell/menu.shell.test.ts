@@ -57,7 +57,7 @@ function setup({
   isNative = true,
   keycodes = null as KeycodesModal | null,
   chatPresent = undefined as boolean | undefined,
-  waiting = 0,
+  waiting = 0 as number | null,
   answer = true,
 } = {}) {
   const held = business({ featureFlags: { staffAppSupportChat: true } });
@@ -79,7 +79,13 @@ function setup({
   const router = { url: '/settings?tab=1', navigateByUrl: vi.fn(async () => true) };
   const nav = { navigateRoot: vi.fn(async () => true) };
   const menus = { enable: vi.fn(async () => undefined) };
-  const queue = { waitingVisits: vi.fn(async () => waiting) };
+  // null: the stored rows cannot be read.
+  const queue = {
+    waitingVisits: vi.fn(async () => {
+      if (waiting === null) throw new Error('The database cannot be opened');
+      return waiting;
+    }),
+  };
   const confirm = { open: vi.fn(async (..._: unknown[]) => answer) };
   const errors = { handleError: vi.fn() };
   const firstScreen = new FirstScreen();
@@ -191,19 +197,21 @@ describe('the side-menu shell', () => {
   });
 
   it.each([
-    ['logs out when told to', true, 1],
-    ['stays signed in when not', false, 0],
-  ])('with visits not sent yet, asks once however often it is tapped, and %s', async (_, answer, logouts) => {
-    const { menu, auth, router, confirm } = setup({ waiting: 2, answer });
+    ['logs out when told to', 2, true, 1],
+    ['stays signed in when not', 2, false, 0],
+    ['asks the same when the waiting visits cannot be counted', null, false, 0],
+  ])('with visits not sent yet, asks once however often it is tapped, and %s', async (_, waiting, answer, logouts) => {
+    const { menu, auth, router, confirm } = setup({ waiting, answer });
     await Promise.all([menu.doLogout(), menu.doLogout()]);
     expect(confirm.open).toHaveBeenCalledOnce();
-    expect(confirm.open.mock.calls[0]!.slice(0, 2)).toEqual(['Visits not sent yet', waitingVisitsQuestion(2)]);
+    expect(confirm.open.mock.calls[0]!.slice(0, 2)).toEqual(['Visits not sent yet', waitingVisitsQuestion(waiting)]);
     expect([auth.logout.mock.calls.length, router.navigateByUrl.mock.calls.length]).toEqual([logouts, logouts]);
   });
 
   it.each([
     [1, 'One visit has not been sent to Kavri yet. It stays on this phone'],
     [3, '3 visits have not been sent to Kavri yet. They stay on this phone'],
+    [null, 'Some visits may not have been sent to Kavri yet: this phone could not check.'],
   ])('tells how many visits wait: %i', (count, words) => {
     expect(waitingVisitsQuestion(count)).toContain(words);
   });

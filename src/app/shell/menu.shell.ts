@@ -41,10 +41,15 @@ import { AccountStore } from '../auth/account-store';
 
 export const MAIN_MENU = 'main-menu';
 
-/** What logging out with visits still on the phone asks, in the words of someone out on a walk. */
-export function waitingVisitsQuestion(count: number): string {
+/**
+ * What logging out with visits still on the phone asks, in the words of someone
+ * out on a walk; null when the phone could not tell how many wait.
+ */
+export function waitingVisitsQuestion(count: number | null): string {
   const waiting =
-    count === 1
+    count === null
+      ? 'Some visits may not have been sent to Kavri yet: this phone could not check. Any that wait stay on this phone and are sent the next time you sign in here.'
+      : count === 1
       ? 'One visit has not been sent to Kavri yet. It stays on this phone and is sent the next time you sign in here.'
       : `${count} visits have not been sent to Kavri yet. They stay on this phone and are sent the next time you sign in here.`;
   return `<p>${waiting}</p><p>Log out anyway?</p>`;
@@ -190,8 +195,9 @@ export class MenuCtrl implements OnInit, OnDestroy {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
-      const waiting = await this.queue.waitingVisits();
-      if (waiting > 0) {
+      // Visits that could not be counted may still wait: the user is asked all the same.
+      const waiting = await this.queue.waitingVisits().catch(() => null);
+      if (waiting !== 0) {
         const anyway = await this.confirm.open('Visits not sent yet', waitingVisitsQuestion(waiting), {
           yes: 'Yes, log out.',
           no: 'No, stay signed in.',

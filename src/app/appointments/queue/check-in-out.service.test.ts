@@ -770,6 +770,16 @@ describe('CheckInOutService accounts', () => {
     expect(server.tokens).toEqual([tokenFor(202), tokenFor(101), tokenFor(202)]);
   });
 
+  it('does not count as nothing waiting a queue whose rows cannot be read', async () => {
+    const { device } = setup();
+    await device.app.queue.enqueue(checkIn(device.app, appointmentIn(device.app, '1')));
+    const app = device.restart();
+    app.storage.unopenable = true;
+    await expect(app.queue.waitingVisits()).rejects.toThrow('The database cannot be opened');
+    app.storage.unopenable = false;
+    expect(await app.queue.waitingVisits()).toBe(1);
+  });
+
   it("counts the signed-in account's visits that wait, not its actions nor another account's", async () => {
     const { app, server } = setup();
     const [a, b, c] = ['1', '2', '3'].map((id) => appointmentIn(app, id)) as [

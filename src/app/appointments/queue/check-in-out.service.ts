@@ -245,9 +245,12 @@ export class CheckInOutService extends OfflineQueueRunner {
     }
   }
 
-  /** How many visits of the signed-in account have actions the server has not taken yet. */
+  /**
+   * How many visits of the signed-in account have actions the server has not
+   * taken yet. Fails when the stored rows cannot be read: then nobody knows.
+   */
   async waitingVisits(): Promise<number> {
-    await this.readRows().settled;
+    await this.readRows().loaded;
     const visits = new Set<string>();
     for (const action of this.queue)
       if (!isDone(action) && this.isMine(action)) visits.add(action.appointmentId);
