@@ -15,6 +15,8 @@ import { tokenOf } from './testing/tokens';
 
 const claims = { accountId: 101, businessId: 1, userId: 111, userType: 'staff' };
 const account = (token = tokenOf(claims)): IUser => ({ ...claims, token });
+const otherClaims = { ...claims, accountId: 202, userId: 222 };
+const other: IUser = { ...otherClaims, token: tokenOf(otherClaims) };
 
 /** One launch of the app over the device's storage and secure store. */
 function launch(device: MemoryStorage, secure: SecureCredentialStore) {
@@ -73,6 +75,26 @@ describe('AccountStore on a device', () => {
     await reading;
     await settle();
     expect(await store.getAccount()).toEqual(account());
+  });
+  it.each([
+    { meanwhile: 'a sign-out', act: (store: AccountStore) => store.clear(), after: false as const },
+    { meanwhile: 'a new sign-in', act: (store: AccountStore) => store.store(other), after: other },
+  ])('the move of an earlier token does not write its record back over $meanwhile', async ({ act, after }) => {
+    const [device, secure] = [new MemoryStorage(), new MemorySecureStore()];
+    device.values.set(ACCOUNT_KEY, JSON.stringify(account()));
+    const { store } = launch(device, secure);
+    // Comes just after the secure store has taken the moved token.
+    let meanwhile: (() => void) | undefined = () => act(store);
+    const set = secure.set.bind(secure);
+    secure.set = async (name, secret) => {
+      await set(name, secret);
+      const now = meanwhile;
+      meanwhile = undefined;
+      now?.();
+    };
+    await store.getAccount();
+    await settle();
+    expect(await store.getAccount()).toEqual(after);
   });
 });
 

@@ -75,9 +75,14 @@ export class AccountStore {
     return write;
   }
 
-  /** Out of the record only once the secure store holds it. */
+  /**
+   * Out of the record only once the secure store holds it, and only while no
+   * sign-out or sign-in has written the account since: its record is newer.
+   */
   private async moveToken(stored: IUser): Promise<void> {
-    if (await this.writeToken(stored.token)) this.storage.setJson(ACCOUNT_KEY, withoutToken(stored));
+    const moved = this.writeToken(stored.token);
+    const writes = this.tokenWrites;
+    if ((await moved) && this.tokenWrites === writes) this.storage.setJson(ACCOUNT_KEY, withoutToken(stored));
   }
 }
 
