@@ -12,6 +12,8 @@ import { rangeKey, threeWeekWindow } from './week-load';
 
 /** Device key of the next appointment's id, kept as plain text; it outlives logout. */
 export const NEXT_APPT_KEY = 'next-appt';
+/** How many visits the store held in progress when last counted. */
+export const IN_PROGRESS_COUNT_KEY = 'in-progress-count';
 
 /** The instant of an ISO text, or NaN when it has none. */
 function instantOf(time: string | null | undefined): number {
@@ -51,6 +53,11 @@ export class AppointmentRepository {
   readonly nextAppt = signal<Appointment | undefined>(undefined);
   /** The store's visits in progress, latest started first. */
   readonly inProgressAppts = signal<readonly Appointment[]>([]);
+  /**
+   * The visits in progress as last counted, in this launch or the one before:
+   * what the schedule's summary will most likely hold, so that its placeholder can keep that room.
+   */
+  readonly lastInProgressCount = signal(0);
   readonly forecast = signal<IWeatherForecastIO | null>(null);
   /** The last merged range came from its device copy; a logout leaves it. */
   readonly fromCache = signal(false);
@@ -60,6 +67,14 @@ export class AppointmentRepository {
   private readonly walkedPath = inject(WalkedPath);
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SignInSession);
+  private inProgressCounted = false;
+
+  constructor() {
+    void this.storage.get(IN_PROGRESS_COUNT_KEY).then((stored) => {
+      const count = Number(stored);
+      if (!this.inProgressCounted && Number.isInteger(count) && count > 0) this.lastInProgressCount.set(count);
+    });
+  }
 
   /** The sign-in session that loads starting now belong to; its end (logout, another sign-in) drops them. */
   get current(): SessionScope {
@@ -78,6 +93,11 @@ export class AppointmentRepository {
       .filter((appt) => appt.status === AppointmentStatusEnum.InProgress)
       .sort(latestStartedFirst);
     this.inProgressAppts.set(inProgress);
+    if (!this.inProgressCounted || inProgress.length !== this.lastInProgressCount()) {
+      this.inProgressCounted = true;
+      this.lastInProgressCount.set(inProgress.length);
+      this.storage.set(IN_PROGRESS_COUNT_KEY, String(inProgress.length));
+    }
     if (inProgress.some((appt) => appt.primaryService?.gpsTracked)) this.walkedPath.start();
   }
 
