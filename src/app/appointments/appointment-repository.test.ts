@@ -139,7 +139,7 @@ describe('the count of visits last in progress', () => {
     ]).instance;
   }
 
-  it('is kept on the device, read back at the next launch unless counted there first, and is 0 after logout', async () => {
+  it('is kept on the device when a load settles, read back at the next launch until that launch counts, and is 0 after logout', async () => {
     const h = new AppointmentsHarness();
     h.navigation.selectedDate = dayjs('2020-01-15T10:00:00');
     h.appointments = [
@@ -150,9 +150,11 @@ describe('the count of visits last in progress', () => {
     await settle();
     expect([h.repository.lastInProgressCount(), h.device.values.get(IN_PROGRESS_COUNT_KEY)]).toEqual([2, '2']);
 
-    const read = relaunch(h);
+    const next = relaunch(h);
     await settle();
-    expect(read.lastInProgressCount()).toBe(2);
+    expect([next.lastInProgressCount(), next.awaitingInProgress()]).toEqual([2, true]);
+    next.countInProgress();
+    expect([next.lastInProgressCount(), next.awaitingInProgress()]).toEqual([0, false]);
 
     h.logout();
     await settle();
@@ -160,9 +162,9 @@ describe('the count of visits last in progress', () => {
 
     h.device.values.set(IN_PROGRESS_COUNT_KEY, '2');
     const counted = relaunch(h);
-    counted.updateInProgressAppts();
+    counted.countInProgress();
     await settle();
-    expect(counted.lastInProgressCount()).toBe(0);
+    expect([counted.lastInProgressCount(), counted.awaitingInProgress()]).toEqual([0, false]);
   });
 });
 

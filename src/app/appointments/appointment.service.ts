@@ -164,6 +164,14 @@ export class AppointmentService {
    * failure when there is no copy, and with `SessionEndedError` after a logout.
    */
   async getByDateRange(startDate: ConfigType, endDate: ConfigType): Promise<IGotAppointments> {
+    try {
+      return await this.loadRange(startDate, endDate);
+    } finally {
+      this.repository.countInProgress();
+    }
+  }
+
+  private async loadRange(startDate: ConfigType, endDate: ConfigType): Promise<IGotAppointments> {
     const start = dayjs(startDate);
     const end = dayjs(endDate);
     const session = this.repository.current;
