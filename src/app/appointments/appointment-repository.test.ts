@@ -2,7 +2,13 @@ import dayjs from 'dayjs';
 import { describe, expect, it, vi } from 'vitest';
 import { Appointment, AppointmentStatusEnum, PetService } from '../core/model/entities';
 import { useTimeZone } from '../core/model/testing/time-zone';
-import { NEXT_APPT_KEY } from './appointment-repository';
+import { NavigationService } from '../core/navigation.service';
+import { LocalStorageService } from '../core/storage/local-storage.service';
+import { JsonApiDataStore } from '../core/store/json-api-store';
+import { construct } from '../core/testing/construct';
+import { WalkedPath } from '../location/walked-path';
+import { SignInSession } from '../auth/sign-in-session';
+import { AppointmentRepository, IN_PROGRESS_COUNT_KEY, NEXT_APPT_KEY } from './appointment-repository';
 import { AppointmentsHarness, apptResource, settle } from './testing/appointments-harness';
 
 useTimeZone('America/Los_Angeles');
@@ -118,6 +124,47 @@ describe('in-progress list', () => {
     withVisits(h, [['1', 'in_progress', '2020-01-15T17:00:00.000Z', tracked]]);
     h.repository.updateInProgressAppts();
     expect(h.walkedPath.start).not.toHaveBeenCalled();
+  });
+});
+
+describe('the count of visits last in progress', () => {
+  /** The next launch's repository over the same device, with an empty store. */
+  function relaunch(h: AppointmentsHarness): AppointmentRepository {
+    return construct(AppointmentRepository, [
+      { provide: JsonApiDataStore, useValue: new JsonApiDataStore() },
+      { provide: LocalStorageService, useValue: h.storage },
+      { provide: WalkedPath, useValue: h.walkedPath },
+      { provide: NavigationService, useValue: new NavigationService() },
+      { provide: SignInSession, useValue: new SignInSession() },
+    ]).instance;
+  }
+
+  it('is kept on the device when a load settles, read back at the next launch until that launch counts, and is 0 after logout', async () => {
+    const h = new AppointmentsHarness();
+    h.navigation.selectedDate = dayjs('2020-01-15T10:00:00');
+    h.appointments = [
+      apptResource('1', '2020-01-14T17:00:00.000Z', { status: 'in_progress', startedAt: '2020-01-14T17:01:00.000Z' }),
+      apptResource('2', '2020-01-15T17:00:00.000Z', { status: 'in_progress', startedAt: '2020-01-15T17:01:00.000Z' }),
+    ];
+    await h.service.reload();
+    await settle();
+    expect([h.repository.lastInProgressCount(), h.device.values.get(IN_PROGRESS_COUNT_KEY)]).toEqual([2, '2']);
+
+    const next = relaunch(h);
+    await settle();
+    expect([next.lastInProgressCount(), next.awaitingInProgress()]).toEqual([2, true]);
+    next.countInProgress();
+    expect([next.lastInProgressCount(), next.awaitingInProgress()]).toEqual([0, false]);
+
+    h.logout();
+    await settle();
+    expect(h.device.values.get(IN_PROGRESS_COUNT_KEY)).toBe('0');
+
+    h.device.values.set(IN_PROGRESS_COUNT_KEY, '2');
+    const counted = relaunch(h);
+    counted.countInProgress();
+    await settle();
+    expect([counted.lastInProgressCount(), counted.awaitingInProgress()]).toEqual([0, false]);
   });
 });
 

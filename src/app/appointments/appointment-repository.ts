@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { computed, inject, Injectable, signal } from '@angular/core';
 import { Appointment, AppointmentStatusEnum } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
 import { LocalStorageService } from '../core/storage/local-storage.service';
@@ -12,6 +12,8 @@ import { rangeKey, threeWeekWindow } from './week-load';
 
 /** Device key of the next appointment's id, kept as plain text; it outlives logout. */
 export const NEXT_APPT_KEY = 'next-appt';
+/** How many visits the store held in progress when last counted. */
+export const IN_PROGRESS_COUNT_KEY = 'in-progress-count';
 
 /** The instant of an ISO text, or NaN when it has none. */
 function instantOf(time: string | null | undefined): number {
@@ -51,6 +53,15 @@ export class AppointmentRepository {
   readonly nextAppt = signal<Appointment | undefined>(undefined);
   /** The store's visits in progress, latest started first. */
   readonly inProgressAppts = signal<readonly Appointment[]>([]);
+  /**
+   * The visits in progress when a load last settled, in this launch or the one
+   * before: what the schedule's summary will most likely hold, so that its placeholder can keep that room.
+   */
+  readonly lastInProgressCount = signal(0);
+  /** A load has settled in this launch: the visits in progress are the store's, not the last launch's. */
+  readonly inProgressCounted = signal(false);
+  /** The summary would show fewer visits in progress than the last launch had, before this launch's load could say. */
+  readonly awaitingInProgress = computed(() => !this.inProgressCounted() && this.lastInProgressCount() > 0);
   readonly forecast = signal<IWeatherForecastIO | null>(null);
   /** The last merged range came from its device copy; a logout leaves it. */
   readonly fromCache = signal(false);
@@ -60,6 +71,13 @@ export class AppointmentRepository {
   private readonly walkedPath = inject(WalkedPath);
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SignInSession);
+
+  constructor() {
+    void this.storage.get(IN_PROGRESS_COUNT_KEY).then((stored) => {
+      const count = Number(stored);
+      if (!this.inProgressCounted() && Number.isInteger(count) && count > 0) this.lastInProgressCount.set(count);
+    });
+  }
 
   /** The sign-in session that loads starting now belong to; its end (logout, another sign-in) drops them. */
   get current(): SessionScope {
@@ -81,10 +99,19 @@ export class AppointmentRepository {
     if (inProgress.some((appt) => appt.primaryService?.gpsTracked)) this.walkedPath.start();
   }
 
+  /** A load has settled, answered or not: the visits in progress are counted and kept for the next launch. */
+  countInProgress(): void {
+    const count = this.inProgressAppts().length;
+    this.inProgressCounted.set(true);
+    this.lastInProgressCount.set(count);
+    this.storage.set(IN_PROGRESS_COUNT_KEY, String(count));
+  }
+
   /** At logout, after the entity store was reset; loads still under way went with the ended session. */
   clear(): void {
     this.allAppointments.set([]);
     this.setNextAppt();
+    this.countInProgress();
     this.forecast.set(null);
   }
 

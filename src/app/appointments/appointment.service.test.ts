@@ -118,11 +118,13 @@ describe('reload', () => {
     expect(h.weekLoad.needsLoading('2020-01-12')).toBe(false);
   });
 
-  it('offline with nothing stored fails and clears all three marks; the next appointment is asked for beside it', async () => {
+  it('offline with nothing stored fails and clears all three marks; the next appointment is asked for beside it; the visits in progress count as known', async () => {
     const h = setup();
     h.faults.set('appointments', OFFLINE);
     const events = scheduleEvents(h);
+    h.repository.lastInProgressCount.set(1);
     await expect(h.service.reload()).rejects.toMatchObject({ status: -1 });
+    expect(h.repository.awaitingInProgress()).toBe(false);
     expect(['2020-01-05', '2020-01-12', '2020-01-19'].map((d) => h.weekLoad.needsLoading(d))).toEqual([true, true, true]);
     expect(h.takeRequests().map((r) => r.path).slice(0, 2).sort()).toEqual(['appointments', 'appointments/next']);
     expect(events).toEqual([]);

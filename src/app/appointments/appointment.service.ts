@@ -160,6 +160,14 @@ export class AppointmentService {
    * failure when there is no copy, and with `SessionEndedError` after a logout.
    */
   async getByDateRange(startDate: ConfigType, endDate: ConfigType): Promise<IGotAppointments> {
+    try {
+      return await this.loadRange(startDate, endDate);
+    } finally {
+      this.repository.countInProgress();
+    }
+  }
+
+  private async loadRange(startDate: ConfigType, endDate: ConfigType): Promise<IGotAppointments> {
     const start = dayjs(startDate);
     const end = dayjs(endDate);
     const session = this.repository.current;
@@ -179,15 +187,17 @@ export class AppointmentService {
     let appointments: Appointment[];
     if (answer) {
       appointments = recordsOf(this.store.sync<Appointment>(answer));
-      // Stored once the store has taken it, so that a copy the store refuses never replaces a good one.
-      this.repository.cache(key, answer);
     } else {
       const copy = await session.run(this.repository.getCached(key));
       if (!copy) throw requestFailure;
       appointments = recordsOf(this.store.sync<Appointment>(copy));
     }
 
-    const received = await session.run(this.receiveAppointments(appointments));
+    const receiving = session.run(this.receiveAppointments(appointments));
+    // Stored once the store has taken it, so that a copy the store refuses never replaces a good one,
+    // and once the related requests are on their way, which writing a whole window would hold up.
+    if (answer) this.repository.cache(key, answer);
+    const received = await receiving;
     this.repository.updateInProgressAppts();
     this.events.emit('schedule-loaded', received);
     return { appointments: received, fromCache: !answer, startDate: start, endDate: end };

@@ -78,7 +78,10 @@ export class SchedulePage {
 
   protected readonly inProgress = this.repository.inProgressAppts;
   protected readonly next = this.repository.nextAppt;
-  protected readonly showSummary = computed(() => this.inProgress().length > 0 || !!this.next());
+  protected readonly showSummary = computed(
+    () => (this.inProgress().length > 0 || !!this.next()) && !this.repository.awaitingInProgress(),
+  );
+  protected readonly placeholderVisits = computed(() => Array.from({ length: this.repository.lastInProgressCount() }));
   protected readonly weather = computed(() => {
     const day = this.repository.forecast()?.daily?.data?.[0];
     if (!day) return null;
