@@ -141,7 +141,7 @@ describe('the count of visits last in progress', () => {
 
   it('is kept on the device when a load settles, read back at the next launch until that launch counts, and is 0 after logout', async () => {
     const h = new AppointmentsHarness();
-    h.navigation.selectedDate = dayjs('2020-01-15T10:00:00');
+    h.navigation.selectedDate.set(dayjs('2020-01-15T10:00:00'));
     h.appointments = [
       apptResource('1', '2020-01-14T17:00:00.000Z', { status: 'in_progress', startedAt: '2020-01-14T17:01:00.000Z' }),
       apptResource('2', '2020-01-15T17:00:00.000Z', { status: 'in_progress', startedAt: '2020-01-15T17:01:00.000Z' }),
