@@ -43,8 +43,6 @@ async function main(): Promise<void> {
     await page.goto(server.appUrl!);
     // tsx keeps function names with a helper the page does not have.
     await page.evaluate('globalThis.__name = (fn) => fn');
-    // tsx keeps function names with a helper the page does not have.
-    await page.evaluate('globalThis.__name = (fn) => fn');
     await page.addScriptTag({ content: readFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.js'), 'utf8') });
     const rows: string[] = [];
     for (const mb of SIZES_MB) {

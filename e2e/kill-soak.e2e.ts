@@ -1,17 +1,19 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { PNG } from '../test-server/src/outside-services';
+import { formParts } from '../test-server/src/people';
 import { expect, press, server, settled, signInFromDialog, test, type LoggedRequest } from './fixtures';
 
 /**
  * Chromium killed for real: visits checked in and out offline (photos among
  * them) on a persistent profile, the browser's process killed with SIGKILL at
- * seeded moments (some while a write is on its way to the store), relaunched
- * on the same profile, and at last online. Every action the screen accepted
- * reaches the server once, in the order it was taken, and the schedule shows
- * what the server has.
+ * seeded moments (some just after the screen counted a photo, while its row
+ * is written to the store), relaunched on the same profile, and at last
+ * online. Every action the screen accepted reaches the server once, each
+ * visit's in the order they were taken, and the schedule shows what the
+ * server has.
  */
 const KILLS = Number(process.env['KILL_SOAK_KILLS'] ?? 3);
 const SEED = Number(process.env['KILL_SOAK_SEED'] ?? 1);
@@ -30,26 +32,29 @@ function random(seed: number): () => number {
   };
 }
 
+/** A photo is told apart from the others of its round by its height in pixels. */
 type Step =
   | { kind: 'checkIn'; visit: string; pet: string }
-  | { kind: 'photo'; visit: string; pet: string }
+  | { kind: 'photo'; visit: string; pet: string; height: number }
   | { kind: 'checkOut'; visit: string; pet: string };
 
-/** What the server gets for each step. */
-const request = (step: Step) =>
-  step.kind === 'checkIn'
-    ? `PATCH /api/appointments/${step.visit}/start`
-    : step.kind === 'checkOut'
-      ? `PATCH /api/appointments/${step.visit}/end`
-      : `POST /api/media ${step.visit}`;
+/** What the server gets for a step, as `asSteps` names it. */
+const request = (step: Step) => `${step.visit} ${step.kind}${step.kind === 'photo' ? ` ${step.height}` : ''}`;
+const visitOf = (request: string) => request.slice(0, request.indexOf(' '));
+const isPhoto = (request: string) => request.includes(' photo ');
 
 /** Biscuit's walk is under way; Max's is late and not started. */
 const BISCUIT = { visit: '1012', pet: 'Biscuit' };
 const MAX = { visit: '1013', pet: 'Max' };
 
 function plan(next: () => number): Step[] {
+  let height = 8;
   const photos = (visit: typeof MAX, least: number, most: number) =>
-    Array.from({ length: least + Math.floor(next() * (most - least + 1)) }, () => ({ kind: 'photo' as const, ...visit }));
+    Array.from({ length: least + Math.floor(next() * (most - least + 1)) }, () => ({
+      kind: 'photo' as const,
+      ...visit,
+      height: height++,
+    }));
   return [
     { kind: 'checkIn', ...MAX },
     ...photos(MAX, 1, 2),
@@ -58,6 +63,48 @@ function plan(next: () => number): Step[] {
     { kind: 'checkOut', ...BISCUIT },
   ];
 }
+
+/** A plain grey PNG, 8 pixels wide; the app keeps its size when it writes it as JPEG. */
+function png(height: number): Buffer {
+  const width = 8;
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * The height of the JPEG a logged photo upload carries. The log keeps the body
+ * as text: the frame header's size bytes, below 128, come through it as they are.
+ */
+function photoHeight(request: LoggedRequest): number | undefined {
+  const file = formParts(request)?.find((part) => part.name === 'file');
+  // Start of frame: length 17, 8 bits a sample, then height and width in two bytes each, then 3 components.
+  const size = file && /\u0000\u0011\u0008\u0000([\s\S])\u0000[\s\S]\u0003/.exec(file.content);
+  return size ? size[1]!.charCodeAt(0) : undefined;
+}
+
+/**
+ * How long after a photo shows on the screen a kill aimed at its write may
+ * come: its row reaches the store's worker about a millisecond later.
+ */
+const PHOTO_WRITE_MS = 5;
 
 /** How late Chromium writes local storage to disk, at the most. */
 const LOCAL_STORAGE_COMMIT_MS = 6_000;
@@ -161,8 +208,21 @@ async function take(page: Page, step: Step, accepted: () => void): Promise<void>
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Upload from Camera' }).click(),
     ]);
-    await chooser.setFiles({ name: 'pet.png', mimeType: 'image/png', buffer: PNG });
-    await expect(badge).toHaveText(String(before + 1));
+    await chooser.setFiles({ name: 'pet.png', mimeType: 'image/png', buffer: png(step.height) });
+    // Heard at the change itself, not at the next poll: a kill aimed at the photo's write follows it closely.
+    await page.evaluate(
+      (count) =>
+        new Promise<void>((resolve, reject) => {
+          const counted = () =>
+            document.querySelector('app-report-card.ion-page:not(.ion-page-hidden) .camera-button ion-badge')?.textContent?.trim() ===
+            count;
+          if (counted()) return resolve();
+          const watch = new MutationObserver(() => counted() && (watch.disconnect(), resolve()));
+          watch.observe(document, { subtree: true, childList: true, characterData: true });
+          setTimeout(() => reject(new Error(`The photo count did not become ${count}`)), 10_000);
+        }),
+      String(before + 1),
+    );
     return accepted();
   }
   await press(page, card.getByRole('button', { name: 'Hold to End Appointment' }), 700);
@@ -183,27 +243,50 @@ async function kept(page: Page, step: Step): Promise<boolean> {
   return step.kind === 'checkIn' && (await started.isVisible());
 }
 
-/** The server's log as steps, photos named by their visit. */
+/** The server's log as the steps it carries, named as `request` names them. */
 function asSteps(log: LoggedRequest[]): string[] {
-  return log
-    .filter((r) => r.method !== 'GET' && (r.path.endsWith('/start') || r.path.endsWith('/end') || r.path === '/api/media'))
-    .map((r) => {
-      if (r.path !== '/api/media') return `${r.method} ${r.path}`;
-      const visit = /name="appointmentId"\r?\n\r?\n(\d+)/.exec(String(r.body))?.[1] ?? '?';
-      return `POST /api/media ${visit}`;
-    });
+  return log.flatMap((r) => {
+    const visitAction = /^\/api\/appointments\/([^/]+)\/(start|end)$/.exec(r.path);
+    if (r.method === 'PATCH' && visitAction) return [`${visitAction[1]} ${visitAction[2] === 'start' ? 'checkIn' : 'checkOut'}`];
+    if (r.method !== 'POST' || r.path !== '/api/media') return [];
+    const visit = formParts(r)?.find((part) => part.name === 'appointmentId')?.content ?? '?';
+    return [`${visit} photo ${photoHeight(r) ?? '?'}`];
+  });
+}
+
+/**
+ * Whether what reached the server came in the order it was taken: each
+ * visit's requests among themselves, and the check-ins and check-outs of all.
+ */
+function inOrder(log: string[], taken: string[]): boolean {
+  const firsts = log.filter((r, i) => log.indexOf(r) === i && taken.includes(r));
+  const follows = (list: string[]) => list.every((r, i) => i === 0 || taken.indexOf(list[i - 1]!) < taken.indexOf(r));
+  const visits = new Set(firsts.map(visitOf));
+  return follows(firsts.filter((r) => !isPhoto(r))) && [...visits].every((visit) => follows(firsts.filter((r) => visitOf(r) === visit)));
 }
 
 test('Chromium killed while visits are taken offline loses, repeats and reorders nothing', async ({ baseURL }) => {
   const next = random(SEED);
-  const totals = { kills: 0, cutShort: 0, actions: 0, losses: 0, duplicates: 0, reorderings: 0, rounds: 0, signInsLost: 0 };
+  const totals = {
+    kills: 0,
+    atPhotoWrite: 0,
+    cutShort: 0,
+    actions: 0,
+    losses: 0,
+    duplicates: 0,
+    strays: 0,
+    reorderings: 0,
+    rounds: 0,
+    signInsLost: 0,
+  };
   while (totals.kills < KILLS) {
     totals.rounds++;
     await server.reset();
     const profile = mkdtempSync(join(tmpdir(), 'kavri-kill-soak-'));
     const steps = plan(next);
-    const accepted: string[] = [];
-    const optional: string[] = [];
+    // What the screen took, in order; those cut short by a kill before it showed them may or may not reach the server.
+    const taken: string[] = [];
+    const optional = new Set<string>();
     // Where to kill: before which step, and how long after it began.
     const killAt = new Set<number>();
     while (killAt.size < Math.min(3, KILLS - totals.kills)) killAt.add(Math.floor(next() * steps.length));
@@ -219,20 +302,32 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
       for (const [index, step] of steps.entries()) {
         // What the screen shows after the kill began does not count: the device may not have kept it.
         let live = true;
-        const before = accepted.length;
-        const taken = take(page, step, () => live && accepted.push(request(step)));
+        const before = taken.length;
+        let shown!: () => void;
+        const onScreen = new Promise<void>((resolve) => (shown = resolve));
+        const done = take(page, step, () => {
+          if (live) taken.push(request(step));
+          shown();
+        });
         if (!killAt.has(index)) {
-          await taken;
+          await done;
           continue;
         }
-        // A kill in the middle of the step: while its screen works, or as its write goes to the store.
-        await page.waitForTimeout(200 + next() * 1200);
+        if (step.kind === 'photo' && next() < 0.5) {
+          // The photo counts on the screen as soon as it is handed over, as its row goes to the store.
+          await Promise.race([onScreen, done]);
+          await page.waitForTimeout(next() * PHOTO_WRITE_MS);
+          totals.atPhotoWrite++;
+        } else {
+          // A kill in the middle of the step: while its screen works, or as its write goes to the store.
+          await page.waitForTimeout(200 + next() * 1200);
+        }
         live = false;
         for (const pid of browserPids(profile)) process.kill(pid, 'SIGKILL');
-        await taken.catch(() => undefined);
+        await done.catch(() => undefined);
         await context.close().catch(() => undefined);
         totals.kills++;
-        if (accepted.length === before) totals.cutShort++;
+        if (taken.length === before) totals.cutShort++;
         ({ context, page } = await launch(profile, baseURL!));
         await offline(context);
         await page.goto('/schedule');
@@ -246,12 +341,15 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
           await signInFromDialog(page);
           await offline(context);
         }
-        if (accepted.length > before) continue;
+        if (taken.length > before) continue;
         // Cut short before the screen showed it: the device may have kept it; a photo may or may not be kept.
-        if (step.kind === 'photo') optional.push(request(step));
-        else if (await kept(page, step)) accepted.push(request(step));
-        else await take(page, step, () => accepted.push(request(step)));
+        if (step.kind === 'photo') {
+          taken.push(request(step));
+          optional.add(request(step));
+        } else if (await kept(page, step)) taken.push(request(step));
+        else await take(page, step, () => taken.push(request(step)));
       }
+      const accepted = taken.filter((r) => !optional.has(r));
       await context.unroute('**/api/**');
       await page.goto('/schedule');
       const carriedOut = async () => asSteps((await server.requests()).filter((r) => r.applied));
@@ -270,12 +368,11 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
       const log = asSteps(await server.requests());
       totals.actions += accepted.length;
       totals.losses += accepted.filter((r) => !done.includes(r)).length;
-      totals.duplicates += log.filter((r, i) => !r.startsWith('POST') && log.indexOf(r) !== i).length;
-      const photos = (list: string[]) => list.filter((r) => r.startsWith('POST')).length;
-      totals.duplicates += Math.max(0, photos(log) - photos(accepted) - photos(optional));
-      const order = log.filter((r) => !r.startsWith('POST'));
-      const wanted = accepted.filter((r) => !r.startsWith('POST'));
-      if (order.join() !== wanted.join()) totals.reorderings++;
+      totals.duplicates += log.filter((r, i) => log.indexOf(r) !== i).length;
+      totals.strays += log.filter((r) => !taken.includes(r)).length;
+      if (!inOrder(log, taken)) totals.reorderings++;
+      if (accepted.some((r) => !done.includes(r)) || log.some((r) => !taken.includes(r)) || !inOrder(log, taken))
+        console.log(`kill soak round ${totals.rounds}: taken ${JSON.stringify(taken)}, optional ${JSON.stringify([...optional])}, server ${JSON.stringify(log)}`);
       // The schedule shows both visits done, as the server has them (Biscuit had a walk done before).
       const ended = (pet: string) =>
         page.locator('app-schedule schedule-row', { hasText: pet }).filter({ hasNotText: '(+1)', has: page.locator('ion-item.done') });
@@ -288,9 +385,6 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
     }
   }
   console.log(`kill soak: ${JSON.stringify(totals)}`);
-  expect({ losses: totals.losses, duplicates: totals.duplicates, reorderings: totals.reorderings }).toEqual({
-    losses: 0,
-    duplicates: 0,
-    reorderings: 0,
-  });
+  const { losses, duplicates, strays, reorderings } = totals;
+  expect({ losses, duplicates, strays, reorderings }).toEqual({ losses: 0, duplicates: 0, strays: 0, reorderings: 0 });
 });

@@ -212,7 +212,7 @@ interface Part {
 }
 
 /** The parts of a multipart/form-data body, or undefined when the body is not one. */
-export function formParts(request: ApiRequest): Part[] | undefined {
+export function formParts(request: Pick<ApiRequest, 'headers' | 'body'>): Part[] | undefined {
   const contentType = request.headers?.['content-type'] ?? '';
   const boundary = /^multipart\/form-data;\s*boundary=("?)([^";]+)\1/i.exec(contentType)?.[2];
   if (!boundary) return undefined;

@@ -88,7 +88,7 @@ export class CameraService {
     }
   }
 
-  /** The appointment's photos whose first try has ended; 0 until the stored counts have been read. */
+  /** The photos handed over for the appointment; 0 until the stored counts have been read. */
   countUploadedPictures(appointmentId: string): number {
     this.changes();
     if (!appointmentId || !this.loaded) return 0;
