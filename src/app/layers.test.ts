@@ -35,12 +35,12 @@ describe('the layers of the app', () => {
     for (const file of sources(app)) {
       const from = folderOf(file);
       if (!rank.has(from)) continue;
-      for (const [, spec] of readFileSync(file, 'utf8').matchAll(/from\s+'(\.[^']+)'/g)) {
-        const to = folderOf(resolve(dirname(file), spec));
+      for (const [, specifier] of readFileSync(file, 'utf8').matchAll(/from\s+'(\.[^']+)'/g)) {
+        const to = folderOf(resolve(dirname(file), specifier));
         if (to === from || !rank.has(to)) continue;
         const sameRank = rank.get(to) === rank.get(from);
         if (rank.get(to)! > rank.get(from)! || (sameRank && rank.get(from) !== 0))
-          upward.push(`${relative(app, file)} -> ${spec}`);
+          upward.push(`${relative(app, file)} -> ${specifier}`);
       }
     }
     expect(upward).toEqual([]);
