@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { configure } from './configure.mjs';
+import { CHROMIUM_FLAGS, FIRST_ROWS, medianOf } from './release-like.mjs';
 import { ensureChromium, ngBuild, root } from './tools.mjs';
 
 const RUNS = 5;
@@ -28,10 +29,7 @@ try {
   configure(staging, root);
 }
 const server = await startTestServer({ port: 0, sameOriginApp: join(root, OUTPUT, 'browser'), allowedOrigins: [] });
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-});
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 
 const tapToRequest = [];
 const tapToSchedule = [];
@@ -49,7 +47,7 @@ try {
     await page.locator('app-login input[name="password"]').fill(password);
     const tappedAt = Date.now();
     await page.locator('app-login').getByRole('button', { name: 'Sign In' }).tap();
-    await page.locator('app-schedule .day-list schedule-row').first().waitFor({ timeout: 30_000 });
+    await page.locator(FIRST_ROWS).first().waitFor({ timeout: 30_000 });
     tapToSchedule.push(Date.now() - tappedAt);
     tapToRequest.push(requestAt - tappedAt);
     await context.close();
@@ -59,9 +57,8 @@ try {
   await server.close();
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const first = median(tapToRequest);
-console.log(`Sign-in, median of ${RUNS}: tap to its request ${first} ms (target < ${TARGET_MS} ms), tap to the schedule's first row ${median(tapToSchedule)} ms`);
+const first = medianOf(tapToRequest);
+console.log(`Sign-in, median of ${RUNS}: tap to its request ${first} ms (target < ${TARGET_MS} ms), tap to the schedule's first row ${medianOf(tapToSchedule)} ms`);
 if (first >= TARGET_MS) {
   console.error(`*** The sign-in request leaves ${first} ms after the tap.`);
   process.exit(1);
