@@ -23,6 +23,7 @@ import { FirstScreen } from '../core/first-screen';
 import { SafeImageUrlPipe } from '../core/filters/display-pipes';
 import { Business } from '../core/model/entities';
 import { NavigationService } from '../core/navigation.service';
+import { OneAtATime } from '../core/one-at-a-time';
 import { TPL_MODAL_NOTIFICATIONS } from '../core/resources';
 import { JsonApiDataStore } from '../core/store/json-api-store';
 import { AppInfo } from '../platform/app-info';
@@ -116,7 +117,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
   private readonly confirm = inject(ConfirmModal);
   private readonly reportFault = injectFaultReport();
   /** From the tap on "Logout" until it is done or called off: a second tap asks nothing more. */
-  private loggingOut = false;
+  private readonly loggingOut = new OneAtATime();
 
   /** Unread support-chat conversations, shared app-wide. */
   get intercomMessageCount() {
@@ -191,10 +192,8 @@ export class MenuCtrl implements OnInit, OnDestroy {
   }
 
   /** Logs out; with visits not sent yet, only once the user has said so. */
-  async doLogout(): Promise<void> {
-    if (this.loggingOut) return;
-    this.loggingOut = true;
-    try {
+  doLogout(): Promise<void> {
+    return this.loggingOut.run(async () => {
       // Visits that could not be counted may still wait: the user is asked all the same.
       const waiting = await this.queue.waitingVisits().catch(() => null);
       if (waiting !== 0) {
@@ -207,9 +206,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
       this.authentication.logout();
       // Entering the same address again runs the sign-in gate, which now finds no token.
       void this.router.navigateByUrl(this.router.url, { onSameUrlNavigation: 'reload', replaceUrl: true });
-    } finally {
-      this.loggingOut = false;
-    }
+    }, undefined);
   }
 
   openHelp(): void {

@@ -9,6 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { close, paw } from 'ionicons/icons';
 import { SheetHeader } from '../core/dialogs/sheet-header';
 import { SafeImageUrlPipe } from '../core/filters/display-pipes';
+import { OneAtATime } from '../core/one-at-a-time';
 import { isAllowedImageUrl } from '../core/filters/display-filters';
 import { Pet } from '../core/model/entities';
 import { petProfileEntries } from './pet-profile-entries';
@@ -166,13 +167,11 @@ const PHOTO_VIEWER_ID = 'photo-viewer';
 @Injectable({ providedIn: 'root' })
 export class PetProfileSheets {
   private readonly modals = inject(ModalController);
-  private opening = false;
+  private readonly opening = new OneAtATime();
 
   /** A second tap while a sheet is still coming up opens no second sheet under it. */
-  async open(pet: Pet): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
+  open(pet: Pet): Promise<void> {
+    return this.opening.run(async () => {
       let sheet: HTMLIonModalElement | undefined;
       const actions: PetProfileActions = {
         openPhoto: () => void this.showPhoto(pet.profilePhotoUrl),
@@ -180,9 +179,7 @@ export class PetProfileSheets {
       };
       sheet = await this.modals.create({ component: PetProfileSheet, componentProps: { pet, actions }, cssClass: 'pet-profile' });
       await sheet.present();
-    } finally {
-      this.opening = false;
-    }
+    }, undefined);
   }
 
   private async showPhoto(url: string | null | undefined): Promise<void> {
