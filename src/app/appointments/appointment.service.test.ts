@@ -12,8 +12,8 @@ const WINDOW_KEY = 'appointments-2020-01-05-2020-01-26';
 const OFFLINE = { status: 0 };
 
 /** A harness whose selected day is Wednesday 15 January 2020 and whose server holds a visit in each of the window's weeks. */
-function setup() {
-  const h = new AppointmentsHarness();
+function setup(options?: ConstructorParameters<typeof AppointmentsHarness>[0]) {
+  const h = new AppointmentsHarness(options);
   h.navigation.selectedDate.set(dayjs('2020-01-15T00:00:00'));
   h.appointments = [
     apptResource('1', '2020-01-06T17:00:00.000Z'),
@@ -366,6 +366,18 @@ describe('next appointment', () => {
     expect(h.device.values.get(NEXT_APPT_KEY)).toBe('2');
     expect(h.repository.nextAppt()?.primaryService?.id).toBe('71');
     expect(h.weather.getCurrent).toHaveBeenCalledWith(h.store.find('customer', '32'));
+    expect(h.repository.forecast()).toBe(h.forecast);
+  });
+
+  it('the forecast is asked for only once the first screen is drawn', async () => {
+    const h = setup({ firstScreenShown: false });
+    h.next = h.appointments[1]!;
+    await h.service.reloadNextAppointment();
+    await settle();
+    expect(h.repository.nextAppt()?.primaryService?.id).toBe('71');
+    expect(h.weather.getCurrent).not.toHaveBeenCalled();
+    h.firstScreen.markShown();
+    await settle();
     expect(h.repository.forecast()).toBe(h.forecast);
   });
 

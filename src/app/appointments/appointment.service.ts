@@ -15,6 +15,7 @@ import { DataStore, Repository } from '../core/repository/repository';
 import { JsonApiDocument } from '../core/store/json-api';
 import { JsonApiDataStore, StoreRecord } from '../core/store/json-api-store';
 import { WeatherCache } from '../location/weather';
+import { FirstScreen } from '../core/first-screen';
 import { ErrorReporter } from '../platform/error-reporter';
 import { AppointmentNotes } from './appointment-notes';
 import { AppointmentRepository, byInstant, NEXT_APPT_KEY } from './appointment-repository';
@@ -79,6 +80,7 @@ export class AppointmentService {
   private readonly petServices = inject(PetServiceLookup);
   private readonly accounts = inject(AccountStore);
   private readonly weather = inject(WeatherCache);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly notes = inject(AppointmentNotes);
   private readonly events = inject(EventBus);
   private readonly reporter = inject(ErrorReporter);
@@ -234,6 +236,8 @@ export class AppointmentService {
     void Promise.resolve(receivedAfter)
       .catch(() => undefined)
       .then(() => this.receiveAppointment(next))
+      // The forecast is no part of the first rows: it is asked for once they are drawn.
+      .then(() => session.run(this.firstScreen.whenShown()))
       .then(() => (next.customer ? session.run(this.weather.getCurrent(next.customer)) : undefined))
       .then(
         (forecast) => {

@@ -119,12 +119,14 @@ export class SchedulePage {
       this.network.onOnline(() => this.ctrl.processQueue()),
       this.clock.hold(),
     ];
+    // The rows count as shown once the frame that draws them is on its way to the screen.
     void this.ctrl.entered((then) =>
       afterNextRender(
-        () => {
-          this.firstScreen.markShown();
-          then();
-        },
+        () =>
+          requestAnimationFrame(() => {
+            this.firstScreen.markShown();
+            then();
+          }),
         { injector: this.injector },
       ),
     );

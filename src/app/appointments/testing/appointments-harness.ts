@@ -20,6 +20,7 @@ import { FakeClock } from '../../core/testing/fake-clock';
 import { ServerAnswer, standInHttp } from '../../core/testing/stand-in-http';
 import { WalkedPath } from '../../location/walked-path';
 import { WeatherCache, type IWeatherForecastIO } from '../../location/weather';
+import { FirstScreen } from '../../core/first-screen';
 import { ErrorReporter } from '../../platform/error-reporter';
 import { MemoryStorage } from '../../platform/testing/memory-storage';
 import { SignInSession } from '../../auth/sign-in-session';
@@ -120,6 +121,7 @@ export class AppointmentsHarness {
     daily: { data: [{ icon: 'rain', temperatureMax: 50, temperatureMin: 40 }] },
   };
   readonly weather = { getCurrent: vi.fn(async () => this.forecast) };
+  readonly firstScreen = new FirstScreen();
   readonly reporter = { warning: vi.fn(), error: vi.fn() };
   readonly requests: SeenRequest[] = [];
   readonly api: ApiCall;
@@ -145,7 +147,8 @@ export class AppointmentsHarness {
   /** Answers given in place of the server's, by path; a function may hold the answer back. */
   readonly faults = new Map<string, ServerAnswer | (() => Promise<ServerAnswer>)>();
 
-  constructor() {
+  /** `firstScreenShown`: whether the first signed-in screen is drawn from the start (it is unless told). */
+  constructor({ firstScreenShown = true } = {}) {
     const http = standInHttp((req) => this.answer(req));
     const router = { navigate: async () => true } as unknown as Router;
     const confirm = { open: async () => true } as unknown as ConfirmModal;
@@ -168,6 +171,7 @@ export class AppointmentsHarness {
         ]).instance },
         { provide: AccountStore, useValue: this.accounts },
         { provide: WeatherCache, useValue: this.weather },
+        { provide: FirstScreen, useValue: this.firstScreen },
         { provide: AppointmentNotes, useValue: this.notes },
         { provide: EventBus, useValue: this.events },
         { provide: ErrorReporter, useValue: this.reporter },
@@ -184,6 +188,7 @@ export class AppointmentsHarness {
     this.service = injector.get(AppointmentService);
     this.cleanup = injector.get(VisitStateCleanup);
     this.deviceReady.signal();
+    if (firstScreenShown) this.firstScreen.markShown();
   }
 
   /** The paths asked for, with their queries, and then forgets them. */
