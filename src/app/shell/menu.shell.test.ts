@@ -181,10 +181,11 @@ describe('the side-menu shell', () => {
     ['/schedule/appt?id=4', true],
     // The schedule says so itself once its rows are drawn.
     ['/schedule', false],
-  ])('entering %s counts as the first screen shown: %s', (url, shown) => {
+  ])('entering %s counts as the first screen shown: %s', async (url, shown) => {
     const { menu, router, firstScreen } = setup();
     router.url = url;
     menu.screenEntered();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(firstScreen.shown()).toBe(shown);
   });
 

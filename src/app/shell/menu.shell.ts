@@ -95,6 +95,8 @@ export class MenuCtrl implements OnInit, OnDestroy {
   readonly supportChatOffered = computed(() => this.chat.present && this.supportChatEnabled());
   /** The first part of the shown screen's address, for the menu to mark its item. */
   readonly currentSection = signal('');
+  /** The menu has been opened at least once. */
+  readonly menuOpened = signal(false);
   readonly logoUrl = computed(() => brandLogoUrl(this.business()));
   readonly place = computed(() => businessPlace(this.business()));
   readonly menuId = MAIN_MENU;
