@@ -10,6 +10,16 @@ import { join } from 'node:path';
 const FIRST_ROUTE_EXPORTS = ['MenuCtrl', 'SchedulePage', 'startLoading'];
 /** Start-up code every page loads on demand in the browser: the device storage and app plugins' web versions. */
 const START_UP_EXPORTS = ['PreferencesWeb', 'AppWeb'];
+/** The UI kit's helpers that its app and router outlet load on demand at start, each in a chunk of its own. */
+const KIT_START_EXPORTS = [
+  'startTapClick',
+  'startInputShims',
+  'startHardwareBackButton',
+  'startKeyboardAssist',
+  'startFocusVisible',
+  'createGesture',
+  'createSwipeBackGesture',
+];
 /** Where the browser build keeps the stored sign-in (the storage plugin's prefix and the account key). */
 const SIGN_IN_KEY = 'CapacitorStorage.account';
 
@@ -28,6 +38,14 @@ function lazyChunk(startCode, name) {
     if (found) return found[1];
   }
   throw new Error(`preload: no lazy chunk for ${name} in the start code`);
+}
+
+/** The chunk that exports `name` under that name. */
+function chunkExporting(dir, name) {
+  const pattern = new RegExp(String.raw`export\s*\{[^}]*\b${name}\s*[,}]`);
+  const found = readdirSync(dir).find((file) => /^chunk-[\w-]+\.js$/.test(file) && pattern.test(readFileSync(join(dir, file), 'utf8')));
+  if (!found) throw new Error(`preload: no chunk exports ${name}`);
+  return found;
 }
 
 /** `roots` and every file they import statically. */
@@ -52,7 +70,10 @@ export function preloadFirstRoute(dir) {
   // The main bundle and what it imports statically: loaded on every page already.
   const start = staticClosure(dir, [mainFile]);
   const startCode = [...start].map((file) => readFileSync(join(dir, file), 'utf8'));
-  const roots = [...FIRST_ROUTE_EXPORTS, ...START_UP_EXPORTS].map((name) => lazyChunk(startCode, name));
+  const roots = [
+    ...[...FIRST_ROUTE_EXPORTS, ...START_UP_EXPORTS].map((name) => lazyChunk(startCode, name)),
+    ...KIT_START_EXPORTS.map((name) => chunkExporting(dir, name)),
+  ];
   const files = [...staticClosure(dir, roots)].filter((file) => !start.has(file));
   // Asked for once the brand screen has painted: the first paint waits for none of it.
   const script =

@@ -28,6 +28,10 @@ const FILES = {
   'chunk-SettingsOnly.js': '',
   'chunk-Prefs.js': 'export class PreferencesWeb{}',
   'chunk-App.js': 'export class AppWeb{}',
+  // The UI kit's start-up helpers, re-exported from main under their own names.
+  'chunk-Kit.js':
+    'import{a as b}from"./main-AB12.js";export{b as startTapClick,c as startInputShims,d as startHardwareBackButton,e as startKeyboardAssist,f as startFocusVisible,g as createGesture};',
+  'chunk-Swipe.js': 'import{h}from"./main-AB12.js";export{h as createSwipeBackGesture};',
 };
 
 let dir;
@@ -38,7 +42,7 @@ describe('preloading the first signed-in screen', () => {
     dir = mkdtempSync(join(tmpdir(), 'preload-'));
     for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
     const files = preloadFirstRoute(dir);
-    expect(files.sort()).toEqual(['chunk-App.js', 'chunk-Day.js', 'chunk-Load.js', 'chunk-Prefs.js', 'chunk-Rows.js', 'chunk-Shared.js', 'chunk-Shell.js']);
+    expect(files.sort()).toEqual(['chunk-App.js', 'chunk-Day.js', 'chunk-Kit.js', 'chunk-Load.js', 'chunk-Prefs.js', 'chunk-Rows.js', 'chunk-Shared.js', 'chunk-Shell.js', 'chunk-Swipe.js']);
 
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = page.match(/<script>(.*?)<\/script>/)[1];
