@@ -32,7 +32,10 @@ function staticImports(code) {
 
 /** The chunk that the start code loads lazily for the export `name` (`import("./x.js").then(m=>m.name)`, or `new m.name`). */
 function lazyChunk(startCode, name) {
-  const pattern = new RegExp(`${IMPORT}\\.then\\(\\s*\\(?(\\w+)\\)?\\s*=>\\s*(?:new\\s+)?\\2\\.${name}\\b`);
+  // Once merged into a chunk with others, the module comes as one of its exports first: `.then(n=>n.a)`.
+  const pattern = new RegExp(
+    `${IMPORT}(?:\\.then\\(\\s*\\w+\\s*=>\\s*\\w+\\.[\\w$]+\\s*\\))?\\.then\\(\\s*\\(?(\\w+)\\)?\\s*=>\\s*(?:new\\s+)?\\2\\.${name}\\b`,
+  );
   for (const code of startCode) {
     const found = code.match(pattern);
     if (found) return found[1];
@@ -61,20 +64,35 @@ function staticClosure(dir, roots) {
   return files;
 }
 
+/**
+ * The chunks of the first signed-in screen in the build in `dir`, apart from
+ * the main bundle and what it imports statically (loaded on every page):
+ * `route`, the shell's, the schedule's and its window load's, which only a
+ * signed-in user needs; `startUp`, the web plugins and kit helpers that every
+ * page asks for on demand, the sign-in page too.
+ */
+export function firstScreenChunks(dir) {
+  const main = readdirSync(dir).find((name) => /^main-?[\w-]*\.js$/.test(name));
+  if (!main) throw new Error(`preload: no main bundle in ${dir}`);
+  const start = staticClosure(dir, [main]);
+  const startCode = [...start].map((file) => readFileSync(join(dir, file), 'utf8'));
+  const startUp = [
+    ...START_UP_EXPORTS.map((name) => lazyChunk(startCode, name)),
+    ...KIT_START_EXPORTS.map((name) => chunkExporting(dir, name)),
+  ];
+  const startUpFiles = [...staticClosure(dir, startUp)].filter((file) => !start.has(file));
+  const route = [...staticClosure(dir, FIRST_ROUTE_EXPORTS.map((name) => lazyChunk(startCode, name)))].filter(
+    (file) => !start.has(file) && !startUpFiles.includes(file),
+  );
+  return { main, route, startUp: startUpFiles };
+}
+
 /** Adds the signed-in preload to the built start page in `dir`, and lets its one inline script run under the page's policy. */
 export function preloadFirstRoute(dir) {
   const pagePath = join(dir, 'index.html');
   let page = readFileSync(pagePath, 'utf8');
-  const mainFile = readdirSync(dir).find((name) => /^main-?[\w-]*\.js$/.test(name));
-  if (!mainFile) throw new Error(`preload: no main bundle in ${dir}`);
-  // The main bundle and what it imports statically: loaded on every page already.
-  const start = staticClosure(dir, [mainFile]);
-  const startCode = [...start].map((file) => readFileSync(join(dir, file), 'utf8'));
-  const roots = [
-    ...[...FIRST_ROUTE_EXPORTS, ...START_UP_EXPORTS].map((name) => lazyChunk(startCode, name)),
-    ...KIT_START_EXPORTS.map((name) => chunkExporting(dir, name)),
-  ];
-  const files = [...staticClosure(dir, roots)].filter((file) => !start.has(file));
+  const { route, startUp } = firstScreenChunks(dir);
+  const files = [...route, ...startUp];
   // Asked for once the brand screen has painted: the first paint waits for none of it.
   const script =
     `try{if(localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)}))requestAnimationFrame(()=>setTimeout(()=>{` +

@@ -15,15 +15,16 @@ export function run(command, args, env = {}) {
 }
 
 /**
- * A build of the app. The chunk pass merges the many small chunks the bundler
- * leaves into a few: the first screen comes in one or two files instead of
- * dozens, smaller once compressed and without a request for each. The start
- * page then preloads the first signed-in screen's code.
+ * A build of the app. The bundler's chunk pass merges the many small chunks
+ * it leaves into fewer; a second pass puts the first signed-in screen's code
+ * into one chunk (first-route-chunk.mjs). The start page then preloads it.
  */
 export function ngBuild(args) {
   run('npx', ['ng', 'build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   const output = args[args.indexOf('--output-path') + 1];
-  preloadFirstRoute(join(root, args.includes('--output-path') ? output : 'dist/kavri-staff', 'browser'));
+  const dir = join(root, args.includes('--output-path') ? output : 'dist/kavri-staff', 'browser');
+  run('node', [join(root, 'scripts/first-route-chunk.mjs'), dir]);
+  preloadFirstRoute(dir);
 }
 
 /**
