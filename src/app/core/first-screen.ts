@@ -1,22 +1,38 @@
 import { Injectable, signal } from '@angular/core';
 
+/** How long a page that draws no frames (hidden, or a paused web view) keeps what waits for its first screen. */
+const UNPAINTED_MS = 250;
+
 /**
  * Whether the first signed-in screen shows what it was opened for: work that
- * would compete with it (the device store's engine, the forecast) waits for this.
+ * would compete with it (the device store's engine, the forecast, the side
+ * menu's contents) waits for this.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly state = signal(false);
   readonly shown = this.state.asReadonly();
+  private told = false;
   private markReached!: () => void;
   private readonly reached = new Promise<void>((resolve) => (this.markReached = resolve));
 
-  /** Told from the task that drew the screen; what waits for it runs in a task of its own, not lengthening that one. */
+  /**
+   * Told from the task that drew the screen. What waits for it runs in a task
+   * of its own once the frame is painted, so it neither lengthens that task
+   * nor delays the paint; where no frame comes, after a short wait.
+   */
   markShown(): void {
-    setTimeout(() => {
+    if (this.told) return;
+    this.told = true;
+    const announce = () => {
+      if (this.state()) return;
       this.state.set(true);
       this.markReached();
-    });
+    };
+    // Absent where no page is drawn at all (the unit tests).
+    const frame = (globalThis as { requestAnimationFrame?: typeof requestAnimationFrame }).requestAnimationFrame;
+    if (frame) frame(() => setTimeout(announce));
+    setTimeout(announce, frame ? UNPAINTED_MS : 0);
   }
 
   /** Resolves once the first screen is shown. */

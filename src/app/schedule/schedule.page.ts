@@ -119,14 +119,12 @@ export class SchedulePage {
       this.network.onOnline(() => this.ctrl.processQueue()),
       this.clock.hold(),
     ];
-    // The rows count as shown once the frame that draws them is on its way to the screen.
     void this.ctrl.entered((then) =>
       afterNextRender(
-        () =>
-          requestAnimationFrame(() => {
-            this.firstScreen.markShown();
-            then();
-          }),
+        () => {
+          this.firstScreen.markShown();
+          then();
+        },
         { injector: this.injector },
       ),
     );

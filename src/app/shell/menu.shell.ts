@@ -95,7 +95,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
   readonly supportChatOffered = computed(() => this.chat.present && this.supportChatEnabled());
   /** The first part of the shown screen's address, for the menu to mark its item. */
   readonly currentSection = signal('');
-  /** The menu has been opened at least once. */
+  /** The menu has begun to open: its contents, held back for the first screen, are built now if not yet. */
   readonly menuOpened = signal(false);
   readonly logoUrl = computed(() => brandLogoUrl(this.business()));
   readonly place = computed(() => businessPlace(this.business()));

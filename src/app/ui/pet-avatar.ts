@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { SafeImageUrlPipe } from '../core/filters/display-pipes';
 import { Pet } from '../core/model/entities';
-import { PetProfileSheets } from './pet-profile-sheet';
+import { PetProfileSheets } from './pet-profile-sheets';
 
 /** A pet as a round picture, its photo or its initial; a tap opens its profile and nothing behind it. */
 @Component({

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injectable, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,8 +9,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { close, paw } from 'ionicons/icons';
 import { SheetHeader } from '../core/dialogs/sheet-header';
 import { SafeImageUrlPipe } from '../core/filters/display-pipes';
-import { OneAtATime } from '../core/one-at-a-time';
-import { isAllowedImageUrl } from '../core/filters/display-filters';
 import { Pet } from '../core/model/entities';
 import { petProfileEntries } from './pet-profile-entries';
 
@@ -161,30 +159,4 @@ export class PhotoViewer {
   }
 }
 
-const PHOTO_VIEWER_ID = 'photo-viewer';
-
-/** Opens a new pet profile sheet over whatever screen is shown. */
-@Injectable({ providedIn: 'root' })
-export class PetProfileSheets {
-  private readonly modals = inject(ModalController);
-  private readonly opening = new OneAtATime();
-
-  /** A second tap while a sheet is still coming up opens no second sheet under it. */
-  open(pet: Pet): Promise<void> {
-    return this.opening.run(async () => {
-      let sheet: HTMLIonModalElement | undefined;
-      const actions: PetProfileActions = {
-        openPhoto: () => void this.showPhoto(pet.profilePhotoUrl),
-        close: () => void sheet?.dismiss(),
-      };
-      sheet = await this.modals.create({ component: PetProfileSheet, componentProps: { pet, actions }, cssClass: 'pet-profile' });
-      await sheet.present();
-    }, undefined);
-  }
-
-  private async showPhoto(url: string | null | undefined): Promise<void> {
-    if (!isAllowedImageUrl(url)) return;
-    const viewer = await this.modals.create({ component: PhotoViewer, componentProps: { url }, id: PHOTO_VIEWER_ID });
-    await viewer.present();
-  }
-}
+export const PHOTO_VIEWER_ID = 'photo-viewer';

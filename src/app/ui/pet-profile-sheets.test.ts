@@ -2,7 +2,8 @@ import { Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { describe, expect, it, vi } from 'vitest';
 import { Pet } from '../core/model/entities';
-import { PetProfileActions, PetProfileSheets } from './pet-profile-sheet';
+import type { PetProfileActions } from './pet-profile-sheet';
+import { PetProfileSheets } from './pet-profile-sheets';
 
 function setUp() {
   const presented: Array<() => void> = [];
@@ -29,7 +30,7 @@ describe('PetProfileSheets', () => {
     const { sheets, created, presented } = setUp();
     const first = sheets.open(biscuit);
     const second = sheets.open(biscuit);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(presented).toHaveLength(1));
     presented.forEach((shown) => shown());
     await Promise.all([first, second]);
     expect(created).toHaveLength(1);
@@ -39,7 +40,7 @@ describe('PetProfileSheets', () => {
     expect(created[0]!.dismiss).toHaveBeenCalledTimes(1);
 
     const next = sheets.open(biscuit);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(presented).toHaveLength(2));
     presented.at(-1)!();
     await next;
     expect(created).toHaveLength(2);
@@ -48,11 +49,11 @@ describe('PetProfileSheets', () => {
   it('opens no photo for a pet without one', async () => {
     const { sheets, created, presented, modals } = setUp();
     const opened = sheets.open(biscuit);
-    await Promise.resolve();
+    await vi.waitFor(() => expect(presented).toHaveLength(1));
     presented[0]!();
     await opened;
     created[0]!.props.actions.openPhoto();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(modals.create).toHaveBeenCalledTimes(1);
   });
 });
