@@ -1,24 +1,25 @@
 #!/usr/bin/env node
 // After a build: the code of the first signed-in screen (the shell, the
 // schedule and its window load) goes into one chunk. The bundler leaves it in
-// some twenty small chunks, one per set of screens that share a module; each
-// costs the start page a request and a round trip of its own. Any signed-in
-// screen sits in the shell, so the one chunk costs no other screen anything;
-// what the sign-in page also loads stays apart.
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// many small chunks, one per set of screens that share a module, and each
+// costs the start page a request and a round trip of its own. Every signed-in
+// screen sits in the shell, so the others load that chunk too (the schedule's
+// code comes with it, as the start page preloads it anyway); what the sign-in
+// page also loads stays apart.
+import { existsSync, readFileSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { rolldown } from 'rolldown';
 import { firstScreenChunks } from './preload.mjs';
+
+const SCRIPT = /^(?:main|chunk)(?:-[\w-]+)?\.js$/;
 
 /** Rebundles the scripts in `dir` with the first screen's chunks as one; returns the files it wrote. */
 export async function mergeFirstRoute(dir) {
   const { main, route } = firstScreenChunks(dir);
   const group = new Set(route);
-  const scripts = new Map(
-    readdirSync(dir)
-      .filter((name) => /^(?:main|chunk)-[\w-]+\.js$/.test(name))
-      .map((name) => [name, readFileSync(join(dir, name), 'utf8')]),
-  );
+  const scripts = new Map(readdirSync(dir).filter((name) => SCRIPT.test(name)).map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
+  const maps = new Map([...scripts.keys()].filter((name) => existsSync(join(dir, `${name}.map`))).map((name) => [name, readFileSync(join(dir, `${name}.map`), 'utf8')]));
   const bundle = await rolldown({
     input: main,
     // The main bundle may export more than it did: the chunks that moved import from it.
@@ -32,7 +33,7 @@ export async function mergeFirstRoute(dir) {
           return scripts.has(file) ? file : { id: source, external: true };
         },
         load(id) {
-          return scripts.get(id);
+          return { code: scripts.get(id), map: maps.get(id) };
         },
       },
     ],
@@ -42,6 +43,7 @@ export async function mergeFirstRoute(dir) {
     ({ output } = await bundle.generate({
       format: 'es',
       minify: { mangle: false, compress: false },
+      sourcemap: maps.size > 0,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
       // Only the listed chunks: the modules they import from the main bundle stay there.
@@ -50,12 +52,20 @@ export async function mergeFirstRoute(dir) {
   } finally {
     await bundle.close();
   }
-  for (const name of scripts.keys()) rmSync(join(dir, name));
-  for (const chunk of output) writeFileSync(join(dir, chunk.fileName), chunk.type === 'chunk' ? chunk.code : chunk.source);
-  const newMain = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry).fileName;
+  // A script the pass did not take in would still import files it removes.
+  const taken = new Set(output.flatMap((file) => (file.type === 'chunk' ? file.moduleIds : [])));
+  const left = [...scripts.keys()].filter((name) => !taken.has(name));
+  if (left.length) throw new Error(`first-route chunk: ${left.join(', ')} not reached from ${main}`);
   const pagePath = join(dir, 'index.html');
-  writeFileSync(pagePath, readFileSync(pagePath, 'utf8').replace(`src="${main}"`, `src="${newMain}"`));
-  return output.map((chunk) => chunk.fileName);
+  const page = readFileSync(pagePath, 'utf8');
+  const newMain = output.find((file) => file.type === 'chunk' && file.isEntry).fileName;
+  if (!page.includes(`src="${main}"`)) throw new Error(`first-route chunk: the start page does not load ${main}`);
+
+  for (const name of scripts.keys()) rmSync(join(dir, name));
+  for (const name of maps.keys()) rmSync(join(dir, `${name}.map`));
+  for (const file of output) writeFileSync(join(dir, file.fileName), file.type === 'chunk' ? file.code : file.source);
+  writeFileSync(pagePath, page.replace(`src="${main}"`, `src="${newMain}"`));
+  return output.map((file) => file.fileName);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await mergeFirstRoute(process.argv[2]);
+if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) await mergeFirstRoute(process.argv[2]);

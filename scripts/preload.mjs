@@ -1,7 +1,8 @@
 // After a build: the start page fetches the code of the first signed-in
-// screen (the shell and the schedule) at once, instead of discovering it one
-// import at a time once the app has started. Only when a sign-in is stored:
-// the sign-in page does not pay for a screen it does not show.
+// screen (the shell, the schedule and its window load), with the start-up
+// code that every page asks for on demand, at once, instead of discovering it
+// one import at a time once the app has started. Only when a sign-in is
+// stored: the sign-in page does not pay for a screen it does not show.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 const FIRST_ROUTE_EXPORTS = ['MenuCtrl', 'SchedulePage', 'startLoading'];
 /** Start-up code every page loads on demand in the browser: the device storage and app plugins' web versions. */
 const START_UP_EXPORTS = ['PreferencesWeb', 'AppWeb'];
-/** The UI kit's helpers that its app and router outlet load on demand at start, each in a chunk of its own. */
+/** The UI kit's helpers that its components load on demand as the first screen starts, found by the names their chunks export. */
 const KIT_START_EXPORTS = [
   'startTapClick',
   'startInputShims',
