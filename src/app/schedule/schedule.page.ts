@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -98,7 +98,11 @@ export class SchedulePage {
     });
   });
 
+  /** The strip and the day's list exist: they are built in the task after the page's own. */
+  protected readonly built = signal(false);
+
   constructor() {
+    setTimeout(() => this.built.set(true));
     const resume = inject(AppResume).onResume(() => {
       this.strip()?.refreshToday();
       void this.ctrl.resumed(this.router.url.split(/[?#]/)[0]!);
