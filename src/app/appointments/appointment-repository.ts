@@ -102,6 +102,8 @@ export class AppointmentRepository {
   /** A load has settled, answered or not: the visits in progress are counted and kept for the next launch. */
   countInProgress(): void {
     const count = this.inProgressAppts().length;
+    // The device keeps it already: written at this launch's first count, and at every change since.
+    if (this.inProgressCounted() && this.lastInProgressCount() === count) return;
     this.inProgressCounted.set(true);
     this.lastInProgressCount.set(count);
     this.storage.set(IN_PROGRESS_COUNT_KEY, String(count));

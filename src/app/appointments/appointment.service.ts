@@ -220,21 +220,22 @@ export class AppointmentService {
 
   private async loadNextAppointment(receivedAfter?: Promise<unknown>): Promise<void> {
     const session = this.repository.current;
+    // Whichever way the window went, it has settled: its records, or its device copy's, are in.
+    const windowSettled = Promise.resolve(receivedAfter).catch(() => undefined);
     let next: Appointment | undefined;
     try {
       next = await this.fetchAndStore<Appointment>(session, 'appointments/next');
     } catch (failure) {
       if (isSessionEnded(failure)) return;
       // The one last named may come with the window's device copy.
-      await Promise.resolve(receivedAfter).catch(() => undefined);
+      await windowSettled;
       await this.restoreNextAppointment(session);
       return;
     }
     this.repository.setNextAppt(next);
     if (!next) return;
     this.repository.cacheAppointment(NEXT_APPT_KEY, next.id);
-    void Promise.resolve(receivedAfter)
-      .catch(() => undefined)
+    void windowSettled
       .then(() => this.receiveAppointment(next))
       // The forecast is no part of the first rows: it is asked for once they are drawn.
       .then(() => session.run(this.firstScreen.whenShown()))

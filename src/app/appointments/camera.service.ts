@@ -25,9 +25,7 @@ const VISIT_PHOTO = {
 export class CameraService {
   private readonly counts = new Map<string, number>();
   private loaded = false;
-  /** Counts removed before the stored ones were read; they must not come back with them. */
-  private readonly clearedEarly = new Set<string>();
-  /** How many times each visit's count was cleared in this launch. */
+  /** How many times each visit's count was cleared in this launch; before the stored counts are read, those must not come back with them. */
   private readonly clears = new Map<string, number>();
   /** Changes with every count: a count read inside a computed or template follows it. */
   private readonly changes = signal(0);
@@ -102,7 +100,6 @@ export class CameraService {
   clearUploadedCount(appointmentId: string): void {
     this.counts.delete(appointmentId);
     this.clears.set(appointmentId, (this.clears.get(appointmentId) ?? 0) + 1);
-    if (!this.loaded) this.clearedEarly.add(appointmentId);
     this.changed();
   }
 
@@ -118,12 +115,11 @@ export class CameraService {
       for (const [id, count] of Object.entries(stored))
         if (Number.isSafeInteger(count) && (count as number) > 0) merged.set(id, count as number);
     }
-    for (const id of this.clearedEarly) merged.delete(id);
+    for (const id of this.clears.keys()) merged.delete(id);
     for (const [id, added] of this.counts) merged.set(id, (merged.get(id) ?? 0) + added);
-    const changed = this.counts.size > 0 || this.clearedEarly.size > 0;
+    const changed = this.counts.size > 0 || this.clears.size > 0;
     this.counts.clear();
     for (const [id, count] of merged) this.counts.set(id, count);
-    this.clearedEarly.clear();
     this.loaded = true;
     this.changes.update((n) => n + 1);
     if (changed) this.save();

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AccountStore } from '../../auth/account-store';
 import { DeviceReady } from '../../core/device-ready';
 import { Appointment } from '../../core/model/entities';
+import { isJsonObject } from '../../core/storage/json';
 import { JsonApiDocument, JsonApiResource } from '../../core/store/json-api';
 import { isPlaceholder, JsonApiDataStore } from '../../core/store/json-api-store';
 import { SqlConnection, SqlDatabases, SqlValue } from '../../platform/sql/sql-database';
@@ -152,8 +153,8 @@ export class CheckInOutDb {
   private decode(row: IDbItem): IQueueItem {
     const onlineParams = JSON.parse(row.onlineParams) as IOnlineParams;
     const offlineParams = JSON.parse(row.offlineParams) as IOfflineParams;
-    if (!isRecord(onlineParams)) throw new TypeError('The request of a queued action is not readable');
-    if (!isRecord(offlineParams)) throw new TypeError('The local effect of a queued action is not readable');
+    if (!isJsonObject(onlineParams)) throw new TypeError('The request of a queued action is not readable');
+    if (!isJsonObject(offlineParams)) throw new TypeError('The local effect of a queued action is not readable');
     return {
       id: row.id,
       sequence: row.sequence,
@@ -177,7 +178,7 @@ export class CheckInOutDb {
    */
   private adopt(document: JsonApiDocument, appointmentId: string): Appointment {
     const resource = document?.data as JsonApiResource | undefined;
-    if (!isRecord(resource) || resource.type !== 'appointment' || String(resource.id) !== appointmentId)
+    if (!isJsonObject(resource) || resource.type !== 'appointment' || String(resource.id) !== appointmentId)
       throw new TypeError('The appointment of a queued action is not readable');
     const held = this.entityStore.find<Appointment>('appointment', appointmentId);
     if (!held || isPlaceholder(held)) return this.entityStore.sync<Appointment>(document) as Appointment;
@@ -268,8 +269,4 @@ export class CheckInOutDb {
       });
     return this.connection;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -28,10 +28,10 @@ export const FLAG_DROP_MS = 3000;
 export const CHECK_IN_EVENT_DELAY_MS = 1000;
 export const GONE_EVENT_DELAY_MS = 3500;
 
-export const NOT_SAVED_TITLE = 'Not saved';
+const NOT_SAVED_TITLE = 'Not saved';
 
 /** Why an action is neither on the device nor with the server; the failure of its send, when one was made. */
-export function notSavedText(sendFailure?: unknown): string {
+function notSavedText(sendFailure?: unknown): string {
   const unsent =
     sendFailure === undefined
       ? 'so it has not been sent either.'
@@ -43,14 +43,14 @@ export function notSavedText(sendFailure?: unknown): string {
 export type Handover = 'stored' | 'sent';
 
 /** The first pause before the queue tries again by itself, doubled after each failed run up to the longest. */
-export const RETRY_FIRST_MS = 5000;
-export const RETRY_LONGEST_MS = 5 * 60 * 1000;
+const RETRY_FIRST_MS = 5000;
+const RETRY_LONGEST_MS = 5 * 60 * 1000;
 
 /** Statuses that end an action for good: already applied, or no longer there. */
 const FINAL_STATUSES: ReadonlySet<number> = new Set([409, 404]);
 
 /** A stored action that cannot be sent, with the later ones of its visit kept back with it. */
-export class QueueRowSetAside extends Error {
+class QueueRowSetAside extends Error {
   constructor(
     readonly rowId: number,
     readonly appointmentId: string,

@@ -182,8 +182,6 @@ export class AppointmentsHarness {
         { provide: VisitStateCleanup, useClass: VisitCleanupSteps },
       ],
     });
-    this.api = injector.get(ApiCall);
-    this.items = injector.get(Repository);
     this.repository = injector.get(AppointmentRepository);
     this.service = injector.get(AppointmentService);
     this.cleanup = injector.get(VisitStateCleanup);

@@ -47,6 +47,11 @@ export class SqlStoreError extends Error {
   }
 }
 
+/** The failure of a store this browser cannot keep. */
+export function unavailable(): SqlStoreError {
+  return new SqlStoreError('unavailable', 'This browser cannot keep the app’s data.');
+}
+
 /** Opens the app's SQLite databases by name. */
 export abstract class SqlDatabases {
   abstract open(name: string, options?: SqlOpenOptions): Promise<SqlConnection>;

@@ -31,7 +31,6 @@ import { AppointmentVisits } from '../appointment-visits';
 import { CheckInOutAction } from '../check-in-out-action';
 import { CheckInOutDb } from '../check-in-out-db';
 import { CheckInOutService } from '../check-in-out.service';
-import { apiCallOver } from '../../../core/testing/api-call-over';
 
 export const API_ROOT = 'https://api.test/v1/';
 
@@ -153,7 +152,6 @@ export class QueueApp {
       getAccount: async () => (this.header.token ? accountFromToken(this.header.token) : false),
     } as AccountStore;
     Object.assign(router, { navigate: async () => true });
-    this.api = apiCallOver({ http, config, router, store: this.store, cache, confirm, currentScope: () => this.sessions.current });
     const guarded: SqlDatabases = {
       open: async (name) => {
         if (this.storage.unopenable) throw new StorageFault('The database cannot be opened');

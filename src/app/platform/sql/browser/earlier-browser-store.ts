@@ -1,9 +1,9 @@
 import type { EarlierStore } from './store-engine';
 
 /** Where the earlier browser store (jeep-sqlite, through localForage) kept each database's whole file. */
-export const EARLIER_DATABASE = 'jeepSqliteStore';
-export const EARLIER_TABLE = 'databases';
-export const earlierKey = (name: string) => `${name}SQLite.db`;
+const EARLIER_DATABASE = 'jeepSqliteStore';
+const EARLIER_TABLE = 'databases';
+const earlierKey = (name: string) => `${name}SQLite.db`;
 
 /** Opens the earlier store's IndexedDB database if it exists; never creates it. */
 function openEarlier(indexedDb: IDBFactory): Promise<IDBDatabase | null> {

@@ -3,7 +3,7 @@ import type { SqlRunResult, SqlValue } from '../sql-database';
 import type { SqlStatements, StoreEngine } from './store-engine';
 
 /** SQLite's own statements on one open database of its WebAssembly build. */
-export function oo1Statements(sqlite3: Sqlite3Static, db: Database): SqlStatements {
+function oo1Statements(sqlite3: Sqlite3Static, db: Database): SqlStatements {
   return {
     execute: (sql) => void db.exec(sql),
     run: (sql, values): SqlRunResult => {

@@ -1,4 +1,4 @@
-import type { SqlStoreAccess, SqlStoreFailure } from '../sql-database';
+import { SqlStoreError, unavailable, type SqlStoreAccess } from '../sql-database';
 import type { EarlierStore, SqlStatements, StoreEngine, TabChannel, TabLocks } from './store-engine';
 import {
   LET_GO,
@@ -16,15 +16,6 @@ export interface StoreHostParts {
   locks: TabLocks | undefined;
   channel: TabChannel;
   post: (answer: StoreAnswer) => void;
-}
-
-class CallFailure extends Error {
-  constructor(
-    readonly failure: SqlStoreFailure,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /**
@@ -106,7 +97,7 @@ export class StoreHost {
     try {
       this.parts.post({ kind: 'done', id: call.id, value: await this.perform(call) });
     } catch (error) {
-      const failure = error instanceof CallFailure ? error.failure : 'statement';
+      const failure = error instanceof SqlStoreError ? error.failure : 'statement';
       const message = error instanceof Error ? error.message : String(error);
       this.parts.post({ kind: 'failed', id: call.id, failure, message });
     }
@@ -114,15 +105,15 @@ export class StoreHost {
 
   private async perform(call: StoreCall): Promise<StoreValue> {
     if (this.access === 'elsewhere')
-      throw new CallFailure('elsewhere', 'The app is open in another tab.');
+      throw new SqlStoreError('elsewhere', 'The app is open in another tab.');
     if (this.access !== 'ready' || !this.engine)
-      throw new CallFailure('unavailable', 'This browser cannot keep the app’s data.');
+      throw unavailable();
     if (call.kind === 'open') {
       if (!this.databases.has(call.name)) await this.openDatabase(this.engine, call.name, call.fromEarlierStore);
       return null;
     }
     const db = this.databases.get(call.name);
-    if (!db) throw new CallFailure('statement', `The database ${call.name} is not open.`);
+    if (!db) throw new SqlStoreError('statement', `The database ${call.name} is not open.`);
     switch (call.kind) {
       case 'execute':
         db.execute(call.sql);

@@ -9,6 +9,7 @@ import {
   SqlStoreHold,
   SqlStoreError,
   SqlValue,
+  unavailable,
 } from '../sql-database';
 import type { StoreAnswer, StoreCall, StoreRequest, StoreValue } from './store-protocol';
 
@@ -150,10 +151,6 @@ export class WorkerSqlDatabases extends SqlDatabases implements SqlStoreHold {
     for (const { reject } of this.waiting.values()) reject(unavailable());
     this.waiting.clear();
   }
-}
-
-function unavailable(): SqlStoreError {
-  return new SqlStoreError('unavailable', 'This browser cannot keep the app’s data.');
 }
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
