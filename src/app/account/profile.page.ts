@@ -8,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
-import { isApiError } from '../core/http/api-error';
+import { shownByApiClient } from '../core/http/api-error';
 import { modesOfTransport, ProfileRepository } from '../auth/profile-repository';
 import { ShellBar } from '../shell/shell-bar';
 import { StaffService } from '../auth/staff.service';
@@ -164,7 +164,7 @@ export class ProfilePage {
   /** A profile the server did not take is said once: by the API client's dialog, or by this one. */
   tellNotSaved(failure: unknown): void {
     this.reportFault(failure);
-    if (isSessionEnded(failure) || (isApiError(failure) && failure.dialogShown)) return;
+    if (isSessionEnded(failure) || shownByApiClient(failure)) return;
     void this.confirm.open(PROFILE_NOT_SAVED.title, PROFILE_NOT_SAVED.message, undefined, 'error');
   }
 

@@ -11,7 +11,7 @@ import { SUPPORT_LINKS } from '../auth/support-links';
 import { APP_SETTINGS_KEY, IAppSettings } from '../core/config/app-settings';
 import { APP_CONFIG } from '../core/config/settings';
 import { Toasts } from '../platform/toast/toasts';
-import { ApiCall, recordsOf } from '../core/http/api-call';
+import { ApiCall, recordOf } from '../core/http/api-call';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { failureText } from '../core/http/failure-text';
 import { isSessionEnded, SignInSession } from '../auth/sign-in-session';
@@ -218,7 +218,7 @@ export class SettingsPage {
     this.sending.set(true);
     this.calendarFailure.set(null);
     try {
-      const [account] = recordsOf(await session.run(() => this.api.patchAndStore<IAccount>(path, body)));
+      const account = recordOf(await session.run(() => this.api.patchAndStore<IAccount>(path, body)));
       this.preferences.set(preferences);
       const calendar = account?.calendar;
       if (calendar?.id !== undefined) this.setCalendar(calendar.id);

@@ -37,7 +37,7 @@ import { NotificationCtrl } from '../auth/notices/notifications.dialog';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
-import { SignInSession } from '../auth/sign-in-session';
+import { SessionScope, SignInSession } from '../auth/sign-in-session';
 import { AccountStore } from '../auth/account-store';
 
 export const MAIN_MENU = 'main-menu';
@@ -150,7 +150,12 @@ export class MenuCtrl implements OnInit, OnDestroy {
     // The menu belongs to the top screens; a screen with a way back has the back button instead.
     void this.menus.enable(!this.outlet?.canGoBack(), MAIN_MENU);
     if (!this.platform.isNative || !this.supportChatEnabled()) return;
-    this.sessions.current.run(() => this.authentication.getMessageCount()).then(
+    this.refreshMessageCount(this.sessions.current);
+  }
+
+  /** The unread count, for the session it was asked in; when it cannot be had, the one shown stays. */
+  private refreshMessageCount(scope: SessionScope): void {
+    scope.run(() => this.authentication.getMessageCount()).then(
       (count) => this.intercomMessageCount.set(count),
       () => undefined,
     );
@@ -165,10 +170,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
         if (!signedIn) return;
         const account = await scope.run(() => this.accounts.getAccount());
         if (!account) return;
-        scope.run(() => this.authentication.getMessageCount()).then(
-          (count) => this.intercomMessageCount.set(count),
-          () => undefined,
-        );
+        this.refreshMessageCount(scope);
         this.business.set(await scope.run(() => this.authentication.getBusiness(account.businessId, scope)));
       })
       // The head keeps what it shows; a fault of the app itself is reported.

@@ -1,10 +1,10 @@
-import { ErrorHandler, inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthenticationService } from '../auth/authentication.service';
 import { FingerprintOffer } from '../auth/login/fingerprint-offer';
 import { APP_CONFIG } from '../core/config/settings';
 import { DeviceReady } from '../core/device-ready';
-import { reportFault } from '../core/errors/caught-failure';
+import { injectFaultReport } from '../core/errors/caught-failure';
 import { BackgroundFetch } from '../platform/background-fetch/background-fetch';
 import { FingerprintReader } from '../platform/biometric/fingerprint-reader';
 import { ErrorReporter } from '../platform/error-reporter';
@@ -32,6 +32,7 @@ export const BACKGROUND_FETCH_BOUND_MS = 25_000;
 @Injectable({ providedIn: 'root' })
 export class StartUp {
   private readonly deviceReady = inject(DeviceReady);
+  private readonly reportFault = injectFaultReport();
   private readonly authentication = inject(AuthenticationService);
   private readonly accounts = inject(AccountStore);
   private readonly platform = inject(PlatformInfo);
@@ -45,10 +46,8 @@ export class StartUp {
   private readonly router = inject(Router);
   private readonly config = inject(APP_CONFIG);
   private readonly offlineQueue = inject(OfflineQueueRunner, { optional: true });
-  private readonly errors = inject(ErrorHandler);
 
   /** What a launch step caught: a fault of the app is reported, a failed request is the API client's. */
-  private readonly reportFault = (failure: unknown) => reportFault(this.errors, failure);
 
   run(): void {
     const queue = this.offlineQueue;

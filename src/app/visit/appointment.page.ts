@@ -27,7 +27,7 @@ import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
 import { addressLine } from '../core/filters/display-filters';
 import { IsoDatePipe, TelLinkPipe } from '../core/filters/display-pipes';
-import { isApiError } from '../core/http/api-error';
+import { shownByApiClient } from '../core/http/api-error';
 import { failureText } from '../core/http/failure-text';
 import { ProgressBar } from '../core/http/progress';
 import { Appointment, AppointmentStatusEnum, PetService } from '../core/model/entities';
@@ -234,7 +234,7 @@ export class AppointmentCtrl extends VisitScreen {
     } catch (failure) {
       this.reportFault(failure);
       // The page keeps what it showed, and says so unless the API client's dialog has.
-      if (!isSessionEnded(failure) && !(isApiError(failure) && failure.dialogShown)) {
+      if (!isSessionEnded(failure) && !shownByApiClient(failure)) {
         this.toasts.showLong(`The appointment could not be refreshed. ${failureText(failure)}`);
       }
     } finally {

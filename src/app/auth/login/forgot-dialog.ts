@@ -10,7 +10,7 @@ import { closeOutline, helpBuoyOutline } from 'ionicons/icons';
 import { AuthInput } from '../auth-input';
 import { SIGN_IN_ICONS } from '../sign-in-icons';
 import { AuthenticationService } from '../authentication.service';
-import { isApiError } from '../../core/http/api-error';
+import { shownByApiClient } from '../../core/http/api-error';
 import { failureText } from '../../core/http/failure-text';
 import { isEmailAddress, LoginData } from './login-data';
 import { PasswordResetNotice, showNotice } from './popup-notices';
@@ -87,7 +87,7 @@ export class ForgotDialog {
     try {
       await this.authentication.forgot(email);
     } catch (failure) {
-      if (!(isApiError(failure) && failure.dialogShown)) this.failure.set(failureText(failure));
+      if (!shownByApiClient(failure)) this.failure.set(failureText(failure));
       return;
     } finally {
       this.sending.set(false);

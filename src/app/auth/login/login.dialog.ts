@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceReady } from '../../core/device-ready';
 import { ConfirmModal, escapeHtml } from '../../core/dialogs/confirm-modal';
 import { EventBus } from '../../core/event-bus';
-import { reportFault } from '../../core/errors/caught-failure';
-import { isApiError, NO_ANSWER } from '../../core/http/api-error';
+import { injectFaultReport } from '../../core/errors/caught-failure';
+import { isApiError, NO_ANSWER, shownByApiClient } from '../../core/http/api-error';
 import { FINGERPRINT_CANCELLED, FingerprintReader } from '../../platform/biometric/fingerprint-reader';
 import { AuthInput } from '../auth-input';
 import { maskImage, SIGN_IN_ICONS } from '../sign-in-icons';
@@ -38,6 +38,7 @@ const SOMETHING_WENT_WRONG = 'Something went wrong while signing you in. Please 
 })
 export class LoginCtrl implements OnInit, OnDestroy {
   private readonly authentication = inject(AuthenticationService);
+  private readonly reportFault = injectFaultReport();
   private readonly accounts = inject(AccountStore);
   private readonly loginName = inject(LoginName);
   private readonly loginPassword = inject(LoginPasssword);
@@ -51,7 +52,6 @@ export class LoginCtrl implements OnInit, OnDestroy {
   private readonly fingerprint = inject(FingerprintReader);
   private readonly deviceReady = inject(DeviceReady);
   private readonly offer = inject(FingerprintOffer);
-  private readonly errors = inject(ErrorHandler);
 
   readonly loginData = new LoginData();
   readonly fingerprintAvailable = signal(false);
@@ -130,7 +130,7 @@ export class LoginCtrl implements OnInit, OnDestroy {
     try {
       session = await this.authentication.login(username, password);
     } catch (failure) {
-      reportFault(this.errors, failure);
+      this.reportFault(failure);
       void this.showSignInFailure(failure);
       return;
     } finally {
@@ -159,7 +159,7 @@ export class LoginCtrl implements OnInit, OnDestroy {
       const staff = await session.run(() => this.staff.get(staffId, session));
       this.profile.receiveStaff(staff);
     } catch (failure) {
-      reportFault(this.errors, failure);
+      this.reportFault(failure);
       // Signed in, but without the profile the next screen cannot be chosen: the dialog stays.
       if (!isSessionEnded(failure) && !shownByApiClient(failure)) {
         void this.confirm.open(SIGN_IN_FAILED, 'Your profile could not be loaded. Please try again.');
@@ -198,9 +198,6 @@ export class LoginCtrl implements OnInit, OnDestroy {
   }
 }
 
-function shownByApiClient(failure: unknown): boolean {
-  return isApiError(failure) && failure.dialogShown;
-}
 
 /** Taking the focus from the field puts the on-screen keyboard away. */
 function hideKeyboard(): void {

@@ -1,6 +1,6 @@
-import { ErrorHandler, inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Clock } from '../../core/clock';
-import { reportFault } from '../../core/errors/caught-failure';
+import { injectFaultReport } from '../../core/errors/caught-failure';
 import { ApiCall, recordsOf } from '../../core/http/api-call';
 import { StoreRecord } from '../../core/store/json-api-store';
 import { apiPath } from '../../core/http/api-path';
@@ -18,8 +18,8 @@ export interface AppNotification extends StoreRecord {
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly api = inject(ApiCall);
+  private readonly reportFault = injectFaultReport();
   private readonly clock = inject(Clock);
-  private readonly errors = inject(ErrorHandler);
 
   async getAll(): Promise<AppNotification[]> {
     return recordsOf(await this.api.getAndStore<AppNotification>('notifications'));
@@ -32,7 +32,7 @@ export class NotificationService {
       await this.api.patchAndStore(apiPath('notifications', notice.id), { data: { type: 'notification', attributes: { readAt } } });
       return true;
     } catch (failure) {
-      reportFault(this.errors, failure);
+      this.reportFault(failure);
       return false;
     }
   }

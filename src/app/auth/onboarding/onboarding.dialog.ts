@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, signal, WritableSignal } from '@angular/core';
-import { reportFault } from '../../core/errors/caught-failure';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, WritableSignal } from '@angular/core';
+import { injectFaultReport } from '../../core/errors/caught-failure';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,12 +37,12 @@ export interface OnboardingAnswers {
 })
 export class OnboardingCtrl {
   private readonly profiles = inject(ProfileRepository);
+  private readonly reportFault = injectFaultReport();
   private readonly staffService = inject(StaffService);
   private readonly accounts = inject(AccountStore);
   private readonly sessions = inject(SignInSession);
   private readonly confirm = inject(ConfirmModal);
   private readonly router = inject(Router);
-  private readonly errors = inject(ErrorHandler);
 
   readonly totalSteps = 3;
   readonly currentStepIndex = signal(1);
@@ -148,7 +148,7 @@ export class OnboardingCtrl {
       const staffId = await session.run(() => this.accounts.getStaffId());
       await session.run(() => this.staffService.update(staffId, pets, words, transportName(mode)));
     } catch (failure) {
-      reportFault(this.errors, failure);
+      this.reportFault(failure);
       this.saveFailed.set(!isSessionEnded(failure));
       return;
     } finally {

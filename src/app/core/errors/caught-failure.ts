@@ -8,7 +8,7 @@ import { isApiError } from '../http/api-error';
 export class ExpectedFailure extends Error {}
 
 /** Neither a failed request (the screen says what went wrong) nor an expected failure: a fault of the app itself. */
-export function isFault(failure: unknown): boolean {
+function isFault(failure: unknown): boolean {
   return !isApiError(failure) && !(failure instanceof ExpectedFailure);
 }
 
@@ -22,6 +22,6 @@ export function injectFaultReport(): (failure: unknown) => void {
   return (failure) => reportFault(handler, failure);
 }
 
-export function reportFault(handler: ErrorHandler, failure: unknown): void {
+function reportFault(handler: ErrorHandler, failure: unknown): void {
   if (isFault(failure)) handler.handleError(failure);
 }

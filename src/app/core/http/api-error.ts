@@ -36,3 +36,8 @@ export class ApiError extends Error {
 export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError;
 }
+
+/** The API client's own dialog has told the user of this failure: the screen says nothing more. */
+export function shownByApiClient(failure: unknown): boolean {
+  return isApiError(failure) && failure.dialogShown;
+}

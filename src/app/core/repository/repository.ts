@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { CacheService } from '../cache/cache.service';
-import { AnswerScope, ApiCall, recordsOf } from '../http/api-call';
+import { AnswerScope, ApiCall, recordOf, recordsOf } from '../http/api-call';
 import { JsonApiDocument } from '../store/json-api';
 import { isPlaceholder, JsonApiDataStore, RefusedDocumentError, StoreRecord } from '../store/json-api-store';
 import type { Business, Customer, IAccount, Pet, PetService } from '../model/entities';
@@ -44,7 +44,7 @@ export class DataStore {
   private readonly api = inject(ApiCall);
 
   loadBusiness = (id: string, scope?: AnswerScope): Promise<Business | undefined> =>
-    this.api.getAndStore<Business>(apiPath('businesses', id), undefined, scope).then((stored) => recordsOf(stored)[0]);
+    this.api.getAndStore<Business>(apiPath('businesses', id), undefined, scope).then(recordOf);
 
   loadBusinesses = (businessIds: string[], scope?: AnswerScope): Promise<(Business | undefined)[]> =>
     Promise.all(businessIds.map((id) => this.loadBusiness(id, scope)));
