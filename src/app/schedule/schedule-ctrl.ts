@@ -87,7 +87,6 @@ export class ScheduleCtrl {
     this.loading.set(true);
     try {
       await this.appointments.reload();
-      this.updateSelectedDateAppointments();
     } catch (failure) {
       // A failed request leaves the list as it was; the device copy has stood in where there is one.
       this.reportFault(failure);
@@ -102,11 +101,6 @@ export class ScheduleCtrl {
     this.processQueue();
     await this.reload();
     complete();
-  }
-
-  /** Shows the given day; without one, the shared selected date, which the list follows anyway. */
-  updateSelectedDateAppointments(date?: Dayjs): void {
-    if (date) this.navigation.selectedDate.set(date);
   }
 
   /** The strip shows another week: load around it, and select today when it holds today, else its first day. */

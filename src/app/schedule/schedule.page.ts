@@ -117,7 +117,6 @@ export class SchedulePage {
   ionViewWillEnter(): void {
     this.stopListening();
     this.whileShown = [
-      this.events.on('selectedDateChanged', (day) => this.ctrl.updateSelectedDateAppointments(day)),
       this.events.on('409ErrorOccured', () => void this.ctrl.reload()),
       this.events.on('offlineAppointmentCheckout', () => void this.ctrl.reload()),
       this.network.onOnline(() => this.ctrl.processQueue()),
