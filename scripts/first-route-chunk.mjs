@@ -5,7 +5,9 @@
 // costs the start page a request and a round trip of its own. Every signed-in
 // screen sits in the shell, so the others load that chunk too (the schedule's
 // code comes with it, as the start page preloads it anyway); what the sign-in
-// page also loads stays apart.
+// page also loads stays apart. The start-up helpers that every page asks for
+// on demand (the web plugins, the UI kit's) go into a second chunk, one request
+// instead of one each.
 import { existsSync, readFileSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,10 +16,11 @@ import { firstScreenChunks } from './preload.mjs';
 
 const SCRIPT = /^(?:main|chunk)(?:-[\w-]+)?\.js$/;
 
-/** Rebundles the scripts in `dir` with the first screen's chunks as one; returns the files it wrote. */
+/** Rebundles the scripts in `dir` with the first screen's chunks as one and the start-up helpers as another; returns the files it wrote. */
 export async function mergeFirstRoute(dir) {
-  const { main, route } = firstScreenChunks(dir);
-  const group = new Set(route);
+  const { main, route, startUp } = firstScreenChunks(dir);
+  const firstRoute = new Set(route);
+  const startUpHelpers = new Set(startUp);
   const scripts = new Map(readdirSync(dir).filter((name) => SCRIPT.test(name)).map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
   const maps = new Map([...scripts.keys()].filter((name) => existsSync(join(dir, `${name}.map`))).map((name) => [name, readFileSync(join(dir, `${name}.map`), 'utf8')]));
   const bundle = await rolldown({
@@ -47,7 +50,13 @@ export async function mergeFirstRoute(dir) {
       entryFileNames: 'main-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
       // Only the listed chunks: the modules they import from the main bundle stay there.
-      codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'first-route', test: (id) => group.has(id) }] },
+      codeSplitting: {
+        includeDependenciesRecursively: false,
+        groups: [
+          { name: 'first-route', test: (id) => firstRoute.has(id) },
+          { name: 'start-up', test: (id) => startUpHelpers.has(id) },
+        ],
+      },
     }));
   } finally {
     await bundle.close();

@@ -31,20 +31,21 @@ const FILES = {
 let dir;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-it('puts the first screen in one chunk that the other screens share, leaves the rest, and keeps every export reachable', async () => {
+it('puts the first screen in one chunk that the other screens share, the start-up helpers in another, leaves the rest, and keeps every export reachable', async () => {
   dir = mkdtempSync(join(tmpdir(), 'merge-'));
   for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
   await mergeFirstRoute(dir);
 
   const { main, route, startUp } = firstScreenChunks(dir);
   expect(route).toHaveLength(1);
-  expect(startUp).toHaveLength(3);
+  // The helpers in one chunk, and the bundler's own helpers that it shares with the first screen's.
+  expect(startUp).toHaveLength(2);
   expect(readdirSync(dir)).not.toContain('chunk-Shared.js');
   expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(`src="${main}"`);
   expect(readdirSync(dir)).toContain('worker-W1.js');
   const routes = readdirSync(dir).filter((name) => name.endsWith('.js')).length;
-  // main, the first screen, settings, the two plugins, the kit and the worker
-  expect(routes).toBe(7);
+  // main, the first screen, settings, the start-up helpers, the bundler's helpers and the worker
+  expect(routes).toBe(6);
 
   const { routes: load, web, helpers } = await import(join(dir, main));
   expect(await helpers()).toBe(1);

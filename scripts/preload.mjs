@@ -44,9 +44,9 @@ function lazyChunk(startCode, name) {
   throw new Error(`preload: no lazy chunk for ${name} in the start code`);
 }
 
-/** The chunk that exports `name` under that name. */
+/** The chunk that exports `name` under that name, or in the namespace of a module merged into it (`{name:()=>…}`). */
 function chunkExporting(dir, name) {
-  const pattern = new RegExp(String.raw`export\s*\{[^}]*\b${name}\s*[,}]`);
+  const pattern = new RegExp(String.raw`export\s*\{[^}]*\b${name}\s*[,}]|\b${name}:\(\)=>`);
   const found = readdirSync(dir).find((file) => /^chunk-[\w-]+\.js$/.test(file) && pattern.test(readFileSync(join(dir, file), 'utf8')));
   if (!found) throw new Error(`preload: no chunk exports ${name}`);
   return found;
