@@ -1,8 +1,10 @@
-// After a build: the start page fetches the code of the first signed-in
-// screen (the shell, the schedule and its window load), with the start-up
-// code that every page asks for on demand, at once, instead of discovering it
-// one import at a time once the app has started. Only when a sign-in is
-// stored: the sign-in page does not pay for a screen it does not show.
+// After a build: the start page fetches the main bundle at once but runs it
+// only after the brand screen's first frame, so that no script holds up the
+// first paint. With a stored sign-in it fetches beside it the code of the first
+// signed-in screen (the shell, the schedule and its window load), with the
+// start-up code that every page asks for on demand, instead of discovering it
+// one import at a time once the app has started; the sign-in page does not pay
+// for a screen it does not show.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +23,8 @@ const KIT_START_EXPORTS = [
   'createGesture',
   'createSwipeBackGesture',
 ];
+/** How long the app's start waits for the brand screen's first frame. */
+const START_AT_THE_LATEST_MS = 250;
 /** Where the browser build keeps the stored sign-in (the storage plugin's prefix and the account key). */
 const SIGN_IN_KEY = 'CapacitorStorage.account';
 
@@ -88,24 +92,29 @@ export function firstScreenChunks(dir) {
   return { main, route, startUp: startUpFiles };
 }
 
-/** Adds the signed-in preload to the built start page in `dir`, and lets its one inline script run under the page's policy. */
+/**
+ * Rewrites the built start page in `dir`: the main bundle is fetched at once but
+ * run only once the brand screen has painted, so that the first paint waits for
+ * no script; with a stored sign-in the first signed-in screen's code is fetched
+ * beside it. Lets the page's one inline script run under its policy.
+ */
 export function preloadFirstRoute(dir) {
   const pagePath = join(dir, 'index.html');
   let page = readFileSync(pagePath, 'utf8');
-  const { route, startUp } = firstScreenChunks(dir);
+  const { main, route, startUp } = firstScreenChunks(dir);
   const files = [...route, ...startUp];
-  // Asked for once the brand screen has painted: the first paint waits for none of it.
+  // A page that paints no frame (a hidden tab) starts all the same; the start runs once.
   const script =
-    `try{if(localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)}))requestAnimationFrame(()=>setTimeout(()=>{` +
-    `for(const href of ${JSON.stringify(files.sort())}){` +
-    `const link=document.createElement("link");link.rel="modulepreload";link.href=href;document.head.append(link)}}))}catch{}`;
+    `{let started=false;const start=()=>{if(started)return;started=true;import(${JSON.stringify(`./${main}`)});` +
+    `try{if(localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)}))for(const href of ${JSON.stringify(files.sort())}){` +
+    `const link=document.createElement("link");link.rel="modulepreload";link.href=href;document.head.append(link)}}catch{}};` +
+    `requestAnimationFrame(()=>setTimeout(start));setTimeout(start,${START_AT_THE_LATEST_MS})}`;
   const hash = `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
   page = page.replace(/(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src [^;"]*)/, `$1 ${hash}`);
   if (!page.includes(hash)) throw new Error('preload: the start page has no script policy to extend');
-  // After the main bundle's tag, so that the main bundle is asked for first.
-  const mainTag = page.match(/<script src="main[^"]*"[^>]*><\/script>/);
+  const mainTag = page.match(new RegExp(`<script src="${main.replaceAll(".", "\\.")}"[^>]*></script>`));
   if (!mainTag) throw new Error('preload: the start page does not load the main bundle');
-  page = page.replace(mainTag[0], `${mainTag[0]}<script>${script}</script>`);
+  page = page.replace(mainTag[0], `<link rel="modulepreload" href="${main}"><script>${script}</script>`);
   writeFileSync(pagePath, page);
   return files;
 }

@@ -38,7 +38,7 @@ let dir;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('preloading the first signed-in screen', () => {
-  it('lists the shell, the schedule and their static imports with the start-up plugins, lets the script run, after main', () => {
+  it('lists the shell, the schedule and their static imports with the start-up plugins, lets the script run, fetches main at once', () => {
     dir = mkdtempSync(join(tmpdir(), 'preload-'));
     for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
     const files = preloadFirstRoute(dir);
@@ -48,8 +48,45 @@ describe('preloading the first signed-in screen', () => {
     const script = page.match(/<script>(.*?)<\/script>/)[1];
     const hash = createHash('sha256').update(script, 'utf8').digest('base64');
     expect(page).toContain(`script-src 'self' 'sha256-x' 'sha256-${hash}'; object-src`);
-    expect(page.indexOf('<script>')).toBeGreaterThan(page.indexOf('main-AB12.js'));
-    expect(script).toContain('CapacitorStorage.account');
+    expect(page).toContain('<link rel="modulepreload" href="main-AB12.js"><script>');
+    expect(page).not.toContain('<script src=');
+  });
+
+  // The start page's script as the browser runs it, with `import()` and the frame and timer queues stubbed.
+  function runStartScript({ signedIn, paints }) {
+    dir = mkdtempSync(join(tmpdir(), 'preload-'));
+    for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
+    preloadFirstRoute(dir);
+    const script = readFileSync(join(dir, 'index.html'), 'utf8').match(/<script>(.*?)<\/script>/)[1];
+    const frames = [];
+    const timers = [];
+    const imported = [];
+    const preloaded = [];
+    const document = { createElement: () => ({}), head: { append: (link) => preloaded.push(link.href) } };
+    const localStorage = { getItem: (key) => (signedIn && key === 'CapacitorStorage.account' ? '{}' : null) };
+    new Function('requestAnimationFrame', 'setTimeout', 'document', 'localStorage', 'load', script.replace('import(', 'load('))(
+      (run) => frames.push(run),
+      (run, ms = 0) => timers.push({ run, ms }),
+      document,
+      localStorage,
+      (path) => imported.push(path),
+    );
+    const before = imported.length;
+    if (paints) frames.splice(0).forEach((run) => run());
+    // Timers in the order they fall due: the frame's one comes before the fallback.
+    for (const timer of timers.sort((a, b) => a.ms - b.ms)) timer.run();
+    return { before, imported, preloaded };
+  }
+
+  it.each([
+    { case: 'signed in, after the first frame', signedIn: true, paints: true },
+    { case: 'signed in, in a tab that paints no frame', signedIn: true, paints: false },
+    { case: 'signed out', signedIn: false, paints: true },
+  ])('runs the main bundle once the brand screen has painted, once: $case', ({ signedIn, paints }) => {
+    const { before, imported, preloaded } = runStartScript({ signedIn, paints });
+    expect(before).toBe(0);
+    expect(imported).toEqual(['./main-AB12.js']);
+    expect(preloaded).toHaveLength(signedIn ? 9 : 0);
   });
 
   it('fails the build when a first-screen component cannot be found', () => {
