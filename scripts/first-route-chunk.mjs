@@ -16,11 +16,18 @@ import { firstScreenChunks } from './preload.mjs';
 
 const SCRIPT = /^(?:main|chunk)(?:-[\w-]+)?\.js$/;
 
-/** Rebundles the scripts in `dir` with the first screen's chunks as one and the start-up helpers as another; returns the files it wrote. */
+/** Rebundles the scripts in `dir` with the first screen's chunks as one and the start-up helpers as another. */
 export async function mergeFirstRoute(dir) {
-  const { main, route, startUp } = firstScreenChunks(dir);
-  const firstRoute = new Set(route);
-  const startUpHelpers = new Set(startUp);
+  // One group a pass: alone, a group keeps the bundler's own helpers to itself; two would share them through a request of their own.
+  for (const [groupName, members] of [['first-route', (chunks) => chunks.route], ['start-up', (chunks) => chunks.startUp]]) {
+    const chunks = firstScreenChunks(dir);
+    await rebundle(dir, chunks.main, groupName, members(chunks));
+  }
+}
+
+/** Rebundles the scripts in `dir`, entered at `main`, with the chunks `members` as one, named `groupName` for the bundler. */
+async function rebundle(dir, main, groupName, members) {
+  const group = new Set(members);
   const scripts = new Map(readdirSync(dir).filter((name) => SCRIPT.test(name)).map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
   const maps = new Map([...scripts.keys()].filter((name) => existsSync(join(dir, `${name}.map`))).map((name) => [name, readFileSync(join(dir, `${name}.map`), 'utf8')]));
   const bundle = await rolldown({
@@ -50,13 +57,7 @@ export async function mergeFirstRoute(dir) {
       entryFileNames: 'main-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
       // Only the listed chunks: the modules they import from the main bundle stay there.
-      codeSplitting: {
-        includeDependenciesRecursively: false,
-        groups: [
-          { name: 'first-route', test: (id) => firstRoute.has(id) },
-          { name: 'start-up', test: (id) => startUpHelpers.has(id) },
-        ],
-      },
+      codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: groupName, test: (id) => group.has(id) }] },
     }));
   } finally {
     await bundle.close();
@@ -74,7 +75,6 @@ export async function mergeFirstRoute(dir) {
   for (const name of maps.keys()) rmSync(join(dir, `${name}.map`));
   for (const file of output) writeFileSync(join(dir, file.fileName), file.type === 'chunk' ? file.code : file.source);
   writeFileSync(pagePath, page.replace(`src="${main}"`, `src="${newMain}"`));
-  return output.map((file) => file.fileName);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) await mergeFirstRoute(process.argv[2]);

@@ -38,14 +38,13 @@ it('puts the first screen in one chunk that the other screens share, the start-u
 
   const { main, route, startUp } = firstScreenChunks(dir);
   expect(route).toHaveLength(1);
-  // The helpers in one chunk, and the bundler's own helpers that it shares with the first screen's.
-  expect(startUp).toHaveLength(2);
+  expect(startUp).toHaveLength(1);
   expect(readdirSync(dir)).not.toContain('chunk-Shared.js');
   expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(`src="${main}"`);
   expect(readdirSync(dir)).toContain('worker-W1.js');
   const routes = readdirSync(dir).filter((name) => name.endsWith('.js')).length;
-  // main, the first screen, settings, the start-up helpers, the bundler's helpers and the worker
-  expect(routes).toBe(6);
+  // main, the first screen, settings, the start-up helpers and the worker
+  expect(routes).toBe(5);
 
   const { routes: load, web, helpers } = await import(join(dir, main));
   expect(await helpers()).toBe(1);
