@@ -98,7 +98,7 @@ export class SchedulePage {
     });
   });
 
-  /** The strip and the day's list exist: they are built in the task after the page's own. */
+  /** The strip, the day's list and pull to refresh exist: they are built in the task after the page's own. */
   protected readonly built = signal(false);
 
   constructor() {

@@ -189,6 +189,25 @@ describe('the side-menu shell', () => {
     expect(firstScreen.shown()).toBe(shown);
   });
 
+  it('builds its contents in two tasks after the first screen is shown, not in the one that tells it; opening builds the rest at once', async () => {
+    const task = () => new Promise((resolve) => setTimeout(resolve));
+    const { menu, firstScreen } = setup();
+    firstScreen.markShown();
+    await firstScreen.whenShown();
+    expect(menu.contentsBuilt()).toBe(0);
+    await task();
+    expect(menu.contentsBuilt()).toBe(1);
+    await task();
+    expect(menu.contentsBuilt()).toBe(2);
+
+    const opened = setup();
+    opened.menu.buildContents(2);
+    opened.firstScreen.markShown();
+    await opened.firstScreen.whenShown();
+    await task();
+    expect(opened.menu.contentsBuilt()).toBe(2);
+  });
+
   it('logs out and enters the current address again, for the gate to send it to sign-in', async () => {
     const { menu, auth, router, confirm } = setup();
     await menu.doLogout();

@@ -95,8 +95,15 @@ export class MenuCtrl implements OnInit, OnDestroy {
   readonly supportChatOffered = computed(() => this.chat.present && this.supportChatEnabled());
   /** The first part of the shown screen's address, for the menu to mark its item. */
   readonly currentSection = signal('');
-  /** The menu has begun to open: its contents, held back for the first screen, are built now if not yet. */
-  readonly menuOpened = signal(false);
+  /**
+   * How much of the menu's contents exist. Held back for the first screen, then
+   * built in two tasks of their own, apart from the other work that waited for
+   * it, so that none holds up a tap for long; all at once when the menu begins
+   * to open before.
+   */
+  readonly contentsBuilt = signal(0);
+  protected readonly HEAD_AND_SCREENS = 1;
+  protected readonly ALL_CONTENTS = 2;
   readonly logoUrl = computed(() => brandLogoUrl(this.business()));
   readonly place = computed(() => businessPlace(this.business()));
   readonly menuId = MAIN_MENU;
@@ -136,10 +143,21 @@ export class MenuCtrl implements OnInit, OnDestroy {
       this.events.on('userLoggedIn', () => this.getBrandInfo()),
     );
     this.deviceReady.onReady(() => this.getBrandInfo());
+    void this.firstScreen.whenShown().then(() =>
+      setTimeout(() => {
+        this.buildContents(this.HEAD_AND_SCREENS);
+        setTimeout(() => this.buildContents(this.ALL_CONTENTS));
+      }),
+    );
   }
 
   ngOnDestroy(): void {
     this.unsubscribe.forEach((stop) => stop());
+  }
+
+  /** Builds the menu's contents up to `part`; what exists stays. */
+  buildContents(part: number): void {
+    this.contentsBuilt.update((built) => Math.max(built, part));
   }
 
   /** Each screen entered inside the shell. */
