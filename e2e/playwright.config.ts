@@ -3,6 +3,19 @@ import { defineConfig } from '@playwright/test';
 const chromium = process.env['CHROMIUM_PATH'];
 const isRoot = process.getuid?.() === 0;
 
+/**
+ * The fixture's visits of today sit hours either side of the time the tests
+ * run, and the tests find them in today's list: run them, server and browser,
+ * where it is early afternoon, whatever the hour. Chosen once, by the runner;
+ * its workers inherit it.
+ */
+function afternoonZone(): string {
+  const offset = 13 - new Date().getUTCHours();
+  return offset === 0 ? 'Etc/UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+const timezoneId = (process.env['KAVRI_E2E_TIME_ZONE'] ??= afternoonZone());
+process.env['TZ'] = timezoneId;
+
 export default defineConfig({
   testDir: '.',
   testMatch: /\.e2e\.ts$/,
@@ -29,6 +42,7 @@ export default defineConfig({
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     },
+    timezoneId,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
