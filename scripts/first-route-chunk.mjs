@@ -19,9 +19,9 @@ const SCRIPT = /^(?:main|chunk)(?:-[\w-]+)?\.js$/;
 /** Rebundles the scripts in `dir` with the first screen's chunks as one and the start-up helpers as another. */
 export async function mergeFirstRoute(dir) {
   // One group a pass: alone, a group keeps the bundler's own helpers to itself; two would share them through a request of their own.
-  for (const [groupName, members] of [['first-route', (chunks) => chunks.route], ['start-up', (chunks) => chunks.startUp]]) {
+  for (const [groupName, members] of [['first-route', 'route'], ['start-up', 'startUp']]) {
     const chunks = firstScreenChunks(dir);
-    await rebundle(dir, chunks.main, groupName, members(chunks));
+    await rebundle(dir, chunks.main, groupName, chunks[members]);
   }
 }
 
@@ -65,11 +65,11 @@ async function rebundle(dir, main, groupName, members) {
   // A script the pass did not take in would still import files it removes.
   const taken = new Set(output.flatMap((file) => (file.type === 'chunk' ? file.moduleIds : [])));
   const left = [...scripts.keys()].filter((name) => !taken.has(name));
-  if (left.length) throw new Error(`first-route chunk: ${left.join(', ')} not reached from ${main}`);
+  if (left.length) throw new Error(`${groupName} chunk: ${left.join(', ')} not reached from ${main}`);
   const pagePath = join(dir, 'index.html');
   const page = readFileSync(pagePath, 'utf8');
   const newMain = output.find((file) => file.type === 'chunk' && file.isEntry).fileName;
-  if (!page.includes(`src="${main}"`)) throw new Error(`first-route chunk: the start page does not load ${main}`);
+  if (!page.includes(`src="${main}"`)) throw new Error(`${groupName} chunk: the start page does not load ${main}`);
 
   for (const name of scripts.keys()) rmSync(join(dir, name));
   for (const name of maps.keys()) rmSync(join(dir, `${name}.map`));

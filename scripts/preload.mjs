@@ -92,20 +92,16 @@ export function firstScreenChunks(dir) {
   return { main, route, startUp: startUpFiles };
 }
 
-/**
- * Rewrites the built start page in `dir`: the main bundle is fetched at once but
- * run only once the brand screen has painted, so that the first paint waits for
- * no script; with a stored sign-in the first signed-in screen's code is fetched
- * beside it. Lets the page's one inline script run under its policy.
- */
+/** Rewrites the built start page in `dir` as said above, and lets its one inline script run under its policy. */
 export function preloadFirstRoute(dir) {
   const pagePath = join(dir, 'index.html');
   let page = readFileSync(pagePath, 'utf8');
   const { main, route, startUp } = firstScreenChunks(dir);
   const files = [...route, ...startUp];
-  // A page that paints no frame (a hidden tab) starts all the same; the start runs once.
+  // A page that paints no frame (a hidden tab) starts all the same; the start runs once. The address is made whole
+  // against the page's base, as the link's is: some web views resolve an inline script's import against the page's own.
   const script =
-    `{let started=false;const start=()=>{if(started)return;started=true;import(${JSON.stringify(`./${main}`)});` +
+    `{let started=false;const start=()=>{if(started)return;started=true;import(new URL(${JSON.stringify(main)},document.baseURI).href);` +
     `try{if(localStorage.getItem(${JSON.stringify(SIGN_IN_KEY)}))for(const href of ${JSON.stringify(files.sort())}){` +
     `const link=document.createElement("link");link.rel="modulepreload";link.href=href;document.head.append(link)}}catch{}};` +
     `requestAnimationFrame(()=>setTimeout(start));setTimeout(start,${START_AT_THE_LATEST_MS})}`;

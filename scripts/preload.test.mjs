@@ -62,7 +62,7 @@ describe('preloading the first signed-in screen', () => {
     const timers = [];
     const imported = [];
     const preloaded = [];
-    const document = { createElement: () => ({}), head: { append: (link) => preloaded.push(link.href) } };
+    const document = { baseURI: 'https://app.test/', createElement: () => ({}), head: { append: (link) => preloaded.push(link.href) } };
     const localStorage = { getItem: (key) => (signedIn && key === 'CapacitorStorage.account' ? '{}' : null) };
     new Function('requestAnimationFrame', 'setTimeout', 'document', 'localStorage', 'load', script.replace('import(', 'load('))(
       (run) => frames.push(run),
@@ -85,7 +85,8 @@ describe('preloading the first signed-in screen', () => {
   ])('runs the main bundle once the brand screen has painted, once: $case', ({ signedIn, paints }) => {
     const { before, imported, preloaded } = runStartScript({ signedIn, paints });
     expect(before).toBe(0);
-    expect(imported).toEqual(['./main-AB12.js']);
+    // Against the page's base, not the deep address it was opened at.
+    expect(imported).toEqual(['https://app.test/main-AB12.js']);
     expect(preloaded).toHaveLength(signedIn ? 9 : 0);
   });
 

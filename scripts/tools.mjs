@@ -17,7 +17,9 @@ export function run(command, args, env = {}) {
 /**
  * A build of the app. The bundler's chunk pass merges the many small chunks
  * it leaves into fewer; a second pass puts the first signed-in screen's code
- * into one chunk (first-route-chunk.mjs). The start page then preloads it.
+ * into one chunk and the start-up helpers into another (first-route-chunk.mjs).
+ * The start page then runs the main bundle after its first frame and preloads
+ * the first screen's chunk (preload.mjs).
  */
 export function ngBuild(args) {
   run('npx', ['ng', 'build', ...args], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
