@@ -7,7 +7,7 @@ afterEach(() => {
 });
 
 describe('FirstScreen', () => {
-  it('is shown in a task after the painted frame, and once however often it is told', async () => {
+  it('is shown in a task a little after the painted frame, and once however often it is told', async () => {
     vi.useFakeTimers();
     const frames: Array<() => void> = [];
     vi.stubGlobal('requestAnimationFrame', (step: () => void) => frames.push(step));
@@ -20,8 +20,9 @@ describe('FirstScreen', () => {
     vi.advanceTimersByTime(0);
     expect(screen.shown()).toBe(false);
     frames[0]!();
+    await vi.advanceTimersByTimeAsync(99);
     expect(screen.shown()).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(screen.shown()).toBe(true);
     expect(waited).toBe(true);
   });

@@ -1,5 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 
+/** How long after the frame that drew it the first screen counts as shown: until the frame is on the glass, with its text and images. */
+const PRESENTED_MS = 100;
 /** How long a page that draws no frames (hidden, or a paused web view) keeps what waits for its first screen. */
 const UNPAINTED_MS = 250;
 
@@ -18,8 +20,9 @@ export class FirstScreen {
 
   /**
    * Told from the task that drew the screen. What waits for it runs in a task
-   * of its own once the frame is painted, so it neither lengthens that task
-   * nor delays the paint; where no frame comes, after a short wait.
+   * of its own once the frame is painted and presented, so it neither
+   * lengthens that task nor competes with the paint and the screen's own
+   * requests; where no frame comes, after a short wait.
    */
   markShown(): void {
     if (this.told) return;
@@ -31,7 +34,7 @@ export class FirstScreen {
     };
     // Absent where no page is drawn at all (the unit tests).
     const frame = (globalThis as { requestAnimationFrame?: typeof requestAnimationFrame }).requestAnimationFrame;
-    if (frame) frame(() => setTimeout(announce));
+    if (frame) frame(() => setTimeout(announce, PRESENTED_MS));
     setTimeout(announce, frame ? UNPAINTED_MS : 0);
   }
 

@@ -33,7 +33,6 @@ import { StoreElsewhereCard } from '../platform/sql/store-elsewhere-card';
 import { SupportChat } from '../platform/support-chat/support-chat';
 import { AuthenticationService } from '../auth/authentication.service';
 import { AppNotification } from '../auth/notices/notification.service';
-import { NotificationCtrl } from '../auth/notices/notifications.dialog';
 import { SUPPORT_LINKS } from '../auth/support-links';
 import { brandLogoUrl, businessPlace, supportChatEnabled } from './brand-info';
 import { KeycodesModal } from './keycodes-modal';
@@ -244,6 +243,8 @@ export class MenuCtrl implements OnInit, OnDestroy {
   }
 
   async showNotifications(): Promise<void> {
+    // Loaded when first asked for: the first screen does without it.
+    const { NotificationCtrl } = await import('../auth/notices/notifications.dialog');
     const modal = await this.modals.create({
       component: NotificationCtrl,
       componentProps: { modalId: TPL_MODAL_NOTIFICATIONS },
