@@ -32,6 +32,7 @@ export const BACKGROUND_FETCH_BOUND_MS = 25_000;
 @Injectable({ providedIn: 'root' })
 export class StartUp {
   private readonly deviceReady = inject(DeviceReady);
+  /** What a launch step caught: a fault of the app is reported, a failed request is the API client's. */
   private readonly reportFault = injectFaultReport();
   private readonly authentication = inject(AuthenticationService);
   private readonly accounts = inject(AccountStore);
@@ -46,8 +47,6 @@ export class StartUp {
   private readonly router = inject(Router);
   private readonly config = inject(APP_CONFIG);
   private readonly offlineQueue = inject(OfflineQueueRunner, { optional: true });
-
-  /** What a launch step caught: a fault of the app is reported, a failed request is the API client's. */
 
   run(): void {
     const queue = this.offlineQueue;
