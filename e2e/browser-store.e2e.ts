@@ -20,7 +20,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 async function checkInMax(page: Page): Promise<void> {
   await page
     .locator('app-schedule schedule-row', { hasText: 'Max' })
-    .filter({ hasNot: page.locator('ion-item.done') })
+    .filter({ hasNot: page.locator('.row.done') })
     .first()
     .click();
   const detail = page.locator('app-appointment.ion-page:not(.ion-page-hidden)');

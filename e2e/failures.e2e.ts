@@ -118,7 +118,7 @@ test('a calendar sync change the server refused shows its value again and says s
 
 test('restarted without a network, the schedule keeps the business and its time blocks, and shows no broken image', async ({ page }) => {
   await signIn(page);
-  const groups = schedule(page).locator('.day-list ion-list-header');
+  const groups = schedule(page).locator('.day-list .group-heading');
   // The business's time blocks head the day's groups.
   const timeBlocks = groups.filter({ hasText: /^(Morning|Midday|Evening)$/ });
   await expect(timeBlocks.first()).toBeVisible();

@@ -174,7 +174,7 @@ async function visitDetail(page: Page, { visit, pet }: { visit: string; pet: str
   const summary = page.locator(`app-schedule ion-item[href="/schedule/appt?id=${visit}"]`);
   const row = page
     .locator('app-schedule schedule-row', { hasText: pet })
-    .filter({ hasNotText: '(+1)', hasNot: page.locator('ion-item.done') });
+    .filter({ hasNotText: '(+1)', hasNot: page.locator('.row.done') });
   await ((await summary.count()) ? summary : row).first().click();
   const notice = page.locator('ion-modal.confirm');
   const detail = shown(page, 'app-appointment');
@@ -375,7 +375,7 @@ test('Chromium killed while visits are taken offline loses, repeats and reorders
         console.log(`kill soak round ${totals.rounds}: taken ${JSON.stringify(taken)}, optional ${JSON.stringify([...optional])}, server ${JSON.stringify(log)}`);
       // The schedule shows both visits done, as the server has them (Biscuit had a walk done before).
       const ended = (pet: string) =>
-        page.locator('app-schedule schedule-row', { hasText: pet }).filter({ hasNotText: '(+1)', has: page.locator('ion-item.done') });
+        page.locator('app-schedule schedule-row', { hasText: pet }).filter({ hasNotText: '(+1)', has: page.locator('.row.done') });
       await expect(ended('Max')).toHaveCount(1);
       await expect(ended('Biscuit')).toHaveCount(2);
       await expect(page.locator('app-schedule .not-uploaded')).toHaveCount(0);

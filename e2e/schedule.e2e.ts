@@ -46,7 +46,7 @@ test('the day after sign-in: summary with the running visit and the weather, the
   await expect(summary.locator('.in-progress ion-item')).toHaveCount(1);
   await expect(summary.locator('.in-progress')).toContainText('Biscuit');
 
-  const groups = schedule(page).locator('.day-list ion-list-header');
+  const groups = schedule(page).locator('.day-list .group-heading');
   await expect(groups.first()).toBeVisible();
   expect(await groups.allTextContents()).toEqual(expect.arrayContaining(['Cancelled', 'Completed']));
   await expect(schedule(page).locator('.day-list')).toContainText('Nguyen');
@@ -72,7 +72,7 @@ test('the plain layout shows times, no block headings', async ({ page }) => {
   await signIn(page);
   await expect(overlay(page)).toHaveCount(0);
   await expect(rows(page).first().locator('.when')).toHaveText(/\d{1,2}:\d{2} [AP]M\s*\d{1,2}:\d{2} [AP]M/);
-  expect(await schedule(page).locator('.day-list ion-list-header').allTextContents()).toEqual(['Cancelled', 'Completed']);
+  expect(await schedule(page).locator('.day-list .group-heading').allTextContents()).toEqual(['Cancelled', 'Completed']);
   await screenshot(page, 'plain');
 
   // A day without visits.

@@ -212,7 +212,7 @@ test('a whole visit online: check-in by the door with its photo, the report card
   ]);
   expect(body(`/api/appointments/${VISIT}`)).toEqual({ teamNotes: 'Side gate latch sticks.' });
   await expect(
-    page.locator('app-schedule schedule-row ion-item.done', { hasText: 'Kiwi' }),
+    page.locator('app-schedule schedule-row .row.done', { hasText: 'Kiwi' }),
   ).toHaveCount(1);
 });
 

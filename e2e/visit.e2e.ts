@@ -20,7 +20,7 @@ const starts = (log: LoggedRequest[]) =>
 async function openVisit(page: Page, pet: string): Promise<Locator> {
   await page
     .locator('app-schedule schedule-row', { hasText: pet })
-    .filter({ hasNot: page.locator('ion-item.done') })
+    .filter({ hasNot: page.locator('.row.done') })
     .first()
     .click();
   const detail = page.locator('app-appointment.ion-page:not(.ion-page-hidden)');
@@ -108,7 +108,7 @@ test("the day's key codes, a lockbox, and a completed visit's report card, read-
   await expect(codes).toHaveCount(0);
 
   await page
-    .locator('app-schedule schedule-row ion-item.done', { hasText: 'Biscuit' })
+    .locator('app-schedule schedule-row .row.done', { hasText: 'Biscuit' })
     .first()
     .click();
   const detail = page.locator('app-appointment.ion-page:not(.ion-page-hidden)');

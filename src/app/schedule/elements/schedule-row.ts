@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { chevronForward, cloudOfflineOutline, moonOutline, repeat } from 'ionicons/icons';
+import { cloudOfflineOutline, moonOutline, repeat } from 'ionicons/icons';
 import { ConfirmModal } from '../../core/dialogs/confirm-modal';
 import { IsoDatePipe, IsOvernightPipe } from '../../core/filters/display-pipes';
 import { Appointment, AppointmentStatusEnum } from '../../core/model/entities';
@@ -17,28 +15,28 @@ export const NOT_UPLOADED_MESSAGE =
 /** One appointment of the day list; a tap opens it, or explains why a visit waits for upload. */
 @Component({
   selector: 'schedule-row',
-  imports: [IonItem, IonLabel, IonIcon, IsoDatePipe, IsOvernightPipe],
+  imports: [IonIcon, IsoDatePipe, IsOvernightPipe],
   changeDetection: ChangeDetectionStrategy.Default,
+  // Plain elements rather than the kit's item, label and arrow icon: a day's rows build in three quarters of the time.
   template: `
     @let appt = appointment();
-    <ion-item
-      button
-      [detail]="false"
-      lines="full"
+    <button
+      type="button"
+      class="row"
       [class.late]="appt.status === 'late'"
       [class.done]="appt.status === 'completed' && !appt.inQueue"
       (click)="goToNext(appt.id, appt.inQueue)"
     >
-      <div class="when" slot="start">
+      <span class="when">
         @if (showDuration()) {
           <span class="length">{{ durationToString() }}</span>
         } @else {
           <span>{{ appt.startsAt | isoDate: 'h:mm A' }}</span>
           <span class="end">{{ appt.endsAt | isoDate: 'h:mm A' }}</span>
         }
-      </div>
-      <ion-label [class.narrow]="waitsForUpload()">
-        <h2 class="title">
+      </span>
+      <span class="label">
+        <span class="title">
           @if (appt.isRecurrence || appt.isException) {
             <ion-icon class="mark" [icon]="icons.repeat" aria-label="Repeats" />
           }
@@ -50,34 +48,59 @@ export const NOT_UPLOADED_MESSAGE =
             <span class="more">{{ more }}</span>
           }
           <span class="customer">{{ appt.customer?.lastName }}</span>
-        </h2>
-        <p class="address">{{ addressLine(appt) }}</p>
-      </ion-label>
+        </span>
+        <span class="address">{{ addressLine(appt) }}</span>
+      </span>
       @if (waitsForUpload()) {
-        <ion-icon slot="end" class="not-uploaded" [icon]="icons.notUploaded" aria-label="Not uploaded" />
+        <ion-icon class="not-uploaded" [icon]="icons.notUploaded" aria-label="Not uploaded" />
       } @else {
-        <ion-icon slot="end" class="arrow" [icon]="icons.forward" aria-hidden="true" />
+        <svg class="arrow" viewBox="0 0 512 512" aria-hidden="true">
+          <path d="M184 112l144 144-144 144" />
+        </svg>
       }
-    </ion-item>
+    </button>
   `,
   styles: `
     :host {
       display: block;
     }
-    ion-item {
-      --padding-start: 12px;
-      --inner-padding-end: 10px;
-      --min-height: 68px;
+    .row {
+      display: flex;
+      align-items: center;
+      width: 100%;
+      min-height: 68px;
+      margin: 0;
+      padding: 10px 10px 10px 12px;
+      border: 0;
       border-left: 4px solid transparent;
+      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, rgba(0, 0, 0, 0.13)));
+      background: var(--ion-item-background, #fff);
+      color: var(--ion-text-color, #000);
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+      transition: background-color 120ms;
     }
-    ion-item.late {
+    :host(:last-child) .row {
+      border-bottom-color: transparent;
+    }
+    .row:active {
+      background: var(--ion-color-step-100, #e6e6e6);
+    }
+    .row:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
+    }
+    .row.late {
       border-left-color: var(--ion-color-danger);
     }
-    ion-item.done {
+    .row.done {
       opacity: 0.55;
     }
     .when {
       display: flex;
+      flex: none;
       flex-direction: column;
       justify-content: center;
       width: 66px;
@@ -96,17 +119,23 @@ export const NOT_UPLOADED_MESSAGE =
       text-transform: none;
       white-space: normal;
     }
+    .label {
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      min-width: 0;
+      margin: 0 8px 0 0;
+    }
     .title {
       display: flex;
       align-items: center;
       gap: 5px;
+      margin: 0 0 2px;
       font-size: 1rem;
       font-weight: 600;
+      line-height: 1.35;
       overflow: hidden;
       white-space: nowrap;
-    }
-    .narrow {
-      max-width: calc(100% - 12px);
     }
     .mark {
       flex: none;
@@ -130,13 +159,22 @@ export const NOT_UPLOADED_MESSAGE =
     }
     .address {
       font-size: 0.82rem;
+      line-height: 1.45;
+      color: var(--ion-text-color-step-400, #666);
     }
     .arrow {
-      font-size: 1.1rem;
-      color: var(--ion-color-medium);
+      flex: none;
+      width: 1.1rem;
+      height: 1.1rem;
+      fill: none;
+      stroke: var(--ion-color-medium);
+      stroke-linecap: round;
+      stroke-linejoin: round;
+      stroke-width: 48px;
     }
     /* A dark amber, 5.4:1 on the white row: the warning yellow is hard to see outdoors. */
     .not-uploaded {
+      flex: none;
       font-size: 1.5rem;
       color: #b54708;
     }
@@ -148,7 +186,7 @@ export class ScheduleRow {
 
   private readonly router = inject(Router);
   private readonly confirm = inject(ConfirmModal);
-  protected readonly icons = { repeat, overnight: moonOutline, forward: chevronForward, notUploaded: cloudOfflineOutline };
+  protected readonly icons = { repeat, overnight: moonOutline, notUploaded: cloudOfflineOutline };
   protected readonly morePets = morePets;
   protected readonly addressLine = addressLine;
 
