@@ -14,12 +14,14 @@ const FILES = {
     '()=>import(`./chunk-Load.js`).then(e=>e.startLoading()),()=>import(`./chunk-Settings.js`).then(t=>t.SettingsPage)];' +
     'export const web=[()=>import(`./chunk-Prefs.js`).then(t=>new t.PreferencesWeb),()=>import(`./chunk-App.js`).then(e=>new e.AppWeb)];' +
     'export const helpers=()=>import(`./chunk-Kit.js`).then(t=>t.startTapClick());' +
+    'export const queue=()=>import(`./chunk-Queue.js`).then(e=>e.CheckInOutService).then(e=>new e().shared);' +
     'export const store=new URL(`worker-W1.js`,import.meta.url);',
   'chunk-Shell.js': 'import{shared}from"./chunk-Shared.js";import{kit}from"./main-AB12.js";export const MenuCtrl=[shared,kit()];',
   'chunk-Day.js': 'import{shared}from"./chunk-Shared.js";import{rows}from"./chunk-Rows.js";export const SchedulePage=[shared,rows];',
   'chunk-Shared.js': 'export const shared="shared";',
   'chunk-Load.js': 'import{shared}from"./chunk-Shared.js";export function startLoading(){return shared}',
   'chunk-Rows.js': 'export const rows="rows";',
+  'chunk-Queue.js': 'import{shared}from"./chunk-Shared.js";export class CheckInOutService{shared=shared}',
   'chunk-Settings.js': 'import{shared}from"./chunk-Shared.js";export const SettingsPage=shared;',
   'chunk-Prefs.js': 'export class PreferencesWeb{}',
   'chunk-App.js': 'export class AppWeb{}',
@@ -46,8 +48,9 @@ it('puts the first screen in one chunk that the other screens share, the start-u
   // main, the first screen, settings, the start-up helpers and the worker
   expect(routes).toBe(5);
 
-  const { routes: load, web, helpers } = await import(join(dir, main));
+  const { routes: load, web, helpers, queue } = await import(join(dir, main));
   expect(await helpers()).toBe(1);
+  expect(await queue()).toBe('shared');
   expect(await Promise.all(load.map((step) => step()))).toEqual([['shared', 1], ['shared', 'rows'], 'shared', 'shared']);
   expect((await Promise.all(web.map((step) => step()))).map((plugin) => plugin.constructor.name)).toEqual(['PreferencesWeb', 'AppWeb']);
 });

@@ -9,8 +9,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The code of the first signed-in screen, as the routes load it: its components and the load of its window. */
-const FIRST_ROUTE_EXPORTS = ['MenuCtrl', 'SchedulePage', 'startLoading'];
+/**
+ * The code of the first signed-in screen, as the start loads it: its components, the load of its window,
+ * and the offline queue that the screen runs once its rows are shown.
+ */
+const FIRST_ROUTE_EXPORTS = ['MenuCtrl', 'SchedulePage', 'startLoading', 'CheckInOutService'];
 /** Start-up code every page loads on demand in the browser: the device storage and app plugins' web versions. */
 const START_UP_EXPORTS = ['PreferencesWeb', 'AppWeb'];
 /** The UI kit's helpers that its components load on demand as the first screen starts, found by the names their chunks export. */

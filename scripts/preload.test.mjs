@@ -17,6 +17,7 @@ const FILES = {
     '{loadComponent:()=>import(`./chunk-Day.js`).then(t=>t.SchedulePage)},' +
     '{loadComponent:()=>import(`./chunk-Settings.js`).then(t=>t.SettingsPage)}];' +
     'const g=()=>{import(`./chunk-Load.js`).then(e=>e.startLoading(i))};' +
+    'const q=()=>import(`./chunk-Queue.js`).then(e=>e.CheckInOutService).then(e=>new e);' +
     'F(`Preferences`,{web:()=>import(`./chunk-Prefs.js`).then(t=>new t.PreferencesWeb)});' +
     'F(`App`,{web:()=>import(`./chunk-App.js`).then(e=>new e.AppWeb)});',
   'chunk-Shell.js': 'import{a}from"./chunk-Shared.js";import{b}from"./main-AB12.js";export{a as MenuCtrl};',
@@ -24,6 +25,7 @@ const FILES = {
   'chunk-Shared.js': 'export const a=1;',
   'chunk-Load.js': 'import{a}from"./chunk-Shared.js";export function startLoading(){}',
   'chunk-Rows.js': 'export const rows=1;',
+  'chunk-Queue.js': 'import{a}from"./chunk-Shared.js";export class CheckInOutService{}',
   'chunk-Settings.js': 'import"./chunk-SettingsOnly.js";export const SettingsPage=1;',
   'chunk-SettingsOnly.js': '',
   'chunk-Prefs.js': 'export class PreferencesWeb{}',
@@ -38,11 +40,11 @@ let dir;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('preloading the first signed-in screen', () => {
-  it('lists the shell, the schedule and their static imports with the start-up plugins, lets the script run, fetches main at once', () => {
+  it('lists the shell, the schedule, the queue and their static imports with the start-up plugins, lets the script run, fetches main at once', () => {
     dir = mkdtempSync(join(tmpdir(), 'preload-'));
     for (const [name, text] of Object.entries(FILES)) writeFileSync(join(dir, name), text);
     const files = preloadFirstRoute(dir);
-    expect(files.sort()).toEqual(['chunk-App.js', 'chunk-Day.js', 'chunk-Kit.js', 'chunk-Load.js', 'chunk-Prefs.js', 'chunk-Rows.js', 'chunk-Shared.js', 'chunk-Shell.js', 'chunk-Swipe.js']);
+    expect(files.sort()).toEqual(['chunk-App.js', 'chunk-Day.js', 'chunk-Kit.js', 'chunk-Load.js', 'chunk-Prefs.js', 'chunk-Queue.js', 'chunk-Rows.js', 'chunk-Shared.js', 'chunk-Shell.js', 'chunk-Swipe.js']);
 
     const page = readFileSync(join(dir, 'index.html'), 'utf8');
     const script = page.match(/<script>(.*?)<\/script>/)[1];
@@ -87,7 +89,7 @@ describe('preloading the first signed-in screen', () => {
     expect(before).toBe(0);
     // Against the page's base, not the deep address it was opened at.
     expect(imported).toEqual(['https://app.test/main-AB12.js']);
-    expect(preloaded).toHaveLength(signedIn ? 9 : 0);
+    expect(preloaded).toHaveLength(signedIn ? 10 : 0);
   });
 
   it('fails the build when a first-screen component cannot be found', () => {

@@ -65,4 +65,9 @@ describe('the code the app starts with', () => {
     }
     expect(offenders).toEqual([]);
   });
+
+  it('leaves out the offline queue, which the sign-in page never runs', () => {
+    const queue = join(SRC, 'app/appointments/queue/check-in-out.service.ts');
+    expect(startGraph().has(queue)).toBe(false);
+  });
 });

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppointmentRepository } from '../appointments/appointment-repository';
 import { AppointmentService } from '../appointments/appointment.service';
-import { CheckInOutService } from '../appointments/queue/check-in-out.service';
+import { OfflineQueue } from '../appointments/queue/offline-queue';
 import { SignInSession } from '../auth/sign-in-session';
 import { Clock } from '../core/clock';
 import { EventBus } from '../core/event-bus';
@@ -14,7 +14,7 @@ import { BUSY_OVERLAY_MS, QUEUE_CHECK_MS, ScheduleCtrl } from './schedule-ctrl';
 // Wednesday 6 January 2027, 10:30 local time.
 const NOW = new Date(2027, 0, 6, 10, 30).getTime();
 
-function setUp(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offlineCheckInProgess' | 'offlineCheckoutInProgess'>> = {}) {
+function setUp(queueState: Partial<Pick<OfflineQueue, 'processing' | 'offlineCheckInProgess' | 'offlineCheckoutInProgess'>> = {}) {
   const allAppointments = signal<readonly Appointment[]>([]);
   const service = { loading: signal(0), nextLoading: signal(0), reload: vi.fn(async () => undefined), reloadIfNeeded: vi.fn() };
   const inProgressAppts = signal<readonly Appointment[]>([]);
@@ -41,7 +41,7 @@ function setUp(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offli
       },
       { provide: NavigationService, useValue: navigation },
       { provide: SignInSession, useValue: new SignInSession() },
-      { provide: CheckInOutService, useValue: queue },
+      { provide: OfflineQueue, useValue: queue },
       { provide: EventBus, useValue: events },
     ],
   });

@@ -3,7 +3,7 @@ import { injectFaultReport } from '../core/errors/caught-failure';
 import dayjs, { Dayjs } from 'dayjs';
 import { AppointmentRepository } from '../appointments/appointment-repository';
 import { AppointmentService } from '../appointments/appointment.service';
-import { CheckInOutService } from '../appointments/queue/check-in-out.service';
+import { OfflineQueue } from '../appointments/queue/offline-queue';
 import { addWeeks, weekStart } from '../appointments/week-load';
 import { SignInSession } from '../auth/sign-in-session';
 import { Clock } from '../core/clock';
@@ -29,7 +29,7 @@ export class ScheduleCtrl {
   private readonly repository = inject(AppointmentRepository);
   private readonly navigation = inject(NavigationService);
   private readonly session = inject(SignInSession);
-  private readonly queue = inject(CheckInOutService);
+  private readonly queue = inject(OfflineQueue);
   private readonly events = inject(EventBus);
   private readonly clock = inject(Clock);
   private readonly reportFault = injectFaultReport();

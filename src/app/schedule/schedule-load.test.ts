@@ -2,15 +2,15 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 import { AppointmentService } from '../appointments/appointment.service';
-import { CheckInOutService } from '../appointments/queue/check-in-out.service';
+import { OfflineQueue } from '../appointments/queue/offline-queue';
 import { startScheduleLoad } from './schedule-load';
 
-function enter(queueState: Partial<Pick<CheckInOutService, 'processing' | 'offlineCheckInProgess' | 'offlineCheckoutInProgess'>>) {
+function enter(queueState: Partial<Pick<OfflineQueue, 'processing' | 'offlineCheckInProgess' | 'offlineCheckoutInProgess'>>) {
   const service = { reload: vi.fn(() => Promise.reject(new Error('offline, no copy'))) };
   const injector = Injector.create({
     providers: [
       { provide: AppointmentService, useValue: service },
-      { provide: CheckInOutService, useValue: queueState },
+      { provide: OfflineQueue, useValue: queueState },
     ],
   });
   const allowed = runInInjectionContext(injector, () => startScheduleLoad({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));

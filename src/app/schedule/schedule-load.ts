@@ -1,9 +1,9 @@
 import { inject, Injector } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
-import type { CheckInOutService } from '../appointments/queue/check-in-out.service';
+import type { OfflineQueue } from '../appointments/queue/offline-queue';
 
 /** A queue run, or a queued visit call, is under way: the schedule does not load meanwhile. */
-export function queueBusy(queue: Pick<CheckInOutService, 'offlineCheckoutInProgess' | 'offlineCheckInProgess' | 'processing'>): boolean {
+export function queueBusy(queue: Pick<OfflineQueue, 'offlineCheckoutInProgess' | 'offlineCheckInProgess' | 'processing'>): boolean {
   return !!(queue.offlineCheckoutInProgess || queue.offlineCheckInProgess || queue.processing);
 }
 

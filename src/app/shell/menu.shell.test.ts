@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Router } from '@angular/router';
 import { MenuController, ModalController, NavController } from '@ionic/angular';
 import dayjs from 'dayjs';
-import { CheckInOutService } from '../appointments/queue/check-in-out.service';
+import { OfflineQueue } from '../appointments/queue/offline-queue';
 import { DeviceReady } from '../core/device-ready';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { EventBus } from '../core/event-bus';
@@ -91,7 +91,7 @@ function setup({
   const firstScreen = new FirstScreen();
   const menu = construct(MenuCtrl, [
     { provide: FirstScreen, useValue: firstScreen },
-    { provide: CheckInOutService, useValue: queue },
+    { provide: OfflineQueue, useValue: queue },
     { provide: ConfirmModal, useValue: confirm },
     { provide: ErrorHandler, useValue: errors },
     { provide: AuthenticationService, useValue: auth as unknown as AuthenticationService },

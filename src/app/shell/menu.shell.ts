@@ -14,7 +14,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { calendarOutline, helpCircleOutline, logOutOutline, mailOutline, paw, personCircleOutline, settingsOutline } from 'ionicons/icons';
-import { CheckInOutService } from '../appointments/queue/check-in-out.service';
+import { OfflineQueue } from '../appointments/queue/offline-queue';
 import { DeviceReady } from '../core/device-ready';
 import { ConfirmModal } from '../core/dialogs/confirm-modal';
 import { injectFaultReport } from '../core/errors/caught-failure';
@@ -121,7 +121,7 @@ export class MenuCtrl implements OnInit, OnDestroy {
 
   @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
   private readonly unsubscribe: Array<() => void> = [];
-  private readonly queue = inject(CheckInOutService);
+  private readonly queue = inject(OfflineQueue);
   private readonly confirm = inject(ConfirmModal);
   private readonly reportFault = injectFaultReport();
   /** From the tap on "Logout" until it is done or called off: a second tap asks nothing more. */

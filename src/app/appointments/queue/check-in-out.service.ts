@@ -20,6 +20,7 @@ import {
   isDone,
 } from './check-in-out-action';
 import { CheckInOutDb, IDamagedRow, IQueueItem, isDamaged } from './check-in-out-db';
+import { OfflineQueue } from './offline-queue';
 
 /** The repeating reminders about check-outs that wait for upload. */
 export const OFFLINE_CHECKOUT_NOTICE_IDS = [101, 102] as const;
@@ -134,10 +135,7 @@ export class CheckInOutService extends OfflineQueueRunner {
   constructor() {
     super();
     this.followSession();
-    this.events.on(
-      'schedule-loaded',
-      (appointments) => void this.onScheduleLoaded(appointments),
-    );
+    inject(OfflineQueue).attach(this);
   }
 
   /** The run in flight, if any. */
@@ -396,9 +394,10 @@ export class CheckInOutService extends OfflineQueueRunner {
     if (action.name === 'appointmentEnd' && !isDone(action)) appointment.inQueue = true;
   }
 
-  private async onScheduleLoaded(appointments: Appointment[]): Promise<void> {
+  /** A schedule load of `session`, the session current when it was announced: `schedule-loaded`. */
+  async scheduleLoaded(appointments: Appointment[], session: SessionScope): Promise<void> {
+    if (session.ended) return;
     this.followSession();
-    const session = this.sessions.current;
     // The stored actions are there before any is tied to its record, or the gate could open before they are.
     if (!this.rows?.done) {
       await this.rowsAsked;

@@ -5,12 +5,12 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { OfflineQueueRunner } from '../../core/offline-queue-runner';
-import { CheckInOutService } from './check-in-out.service';
+import { OfflineQueue } from './offline-queue';
 
-/** The offline queue, created at start-up so that it sees the first sign-in and the first schedule load. */
+/** The offline queue, listening from start-up so that it sees the first schedule load. */
 export function provideCheckInOut(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: OfflineQueueRunner, useExisting: CheckInOutService },
-    provideAppInitializer(() => void inject(CheckInOutService)),
+    { provide: OfflineQueueRunner, useExisting: OfflineQueue },
+    provideAppInitializer(() => void inject(OfflineQueue)),
   ]);
 }

@@ -31,6 +31,7 @@ import { AppointmentVisits } from '../appointment-visits';
 import { CheckInOutAction } from '../check-in-out-action';
 import { CheckInOutDb } from '../check-in-out-db';
 import { CheckInOutService } from '../check-in-out.service';
+import { OfflineQueue } from '../offline-queue';
 
 export const API_ROOT = 'https://api.test/v1/';
 
@@ -163,6 +164,7 @@ export class QueueApp {
         CheckInOutAction,
         CheckInOutDb,
         CheckInOutService,
+        OfflineQueue,
         ApiCall,
         { provide: CacheService, useValue: cache },
         { provide: CURRENT_ANSWER_SCOPE, useValue: () => this.sessions.current },
