@@ -25,7 +25,8 @@ const PAGES = [
     targets: [
       ['performance', '>=', 95],
       ['accessibility', '>=', 95],
-      ['firstScreenKb', '<=', 170],
+      // In kB (1000 bytes), as the target was set; the other sizes are in KiB.
+      ['firstScreenKB', '<=', 170],
     ],
   },
   {
@@ -153,11 +154,14 @@ function firstScreenFiles(dir, html) {
  */
 function figuresOf(lhr, firstScreen, apiOrigin) {
   const requests = lhr.audits['network-requests'].details.items;
-  const kb = (filter) => round(requests.filter(filter).reduce((sum, item) => sum + (item.transferSize ?? 0), 0) / 1024);
+  const bytes = (filter) => requests.filter(filter).reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+  const kb = (filter) => round(bytes(filter) / 1024);
   const first = (item) => firstScreen.has(new URL(item.url).pathname);
-  const js = kb((item) => first(item) && item.resourceType === 'Script');
-  const css = kb((item) => first(item) && item.resourceType === 'Stylesheet');
-  const html = kb((item) => item.resourceType === 'Document');
+  const isJs = (item) => first(item) && item.resourceType === 'Script';
+  const isCss = (item) => first(item) && item.resourceType === 'Stylesheet';
+  // The page itself counts: it holds the inlined critical CSS.
+  const isPage = (item) => item.resourceType === 'Document';
+  const firstScreenBytes = bytes((item) => isJs(item) || isCss(item) || isPage(item));
   const apiRequests = requests.filter((item) => item.url.startsWith(apiOrigin + '/api/') && item.resourceType !== 'Preflight');
   const times = new Map();
   for (const item of apiRequests) times.set(item.url, (times.get(item.url) ?? 0) + 1);
@@ -167,11 +171,11 @@ function figuresOf(lhr, firstScreen, apiOrigin) {
     fcpMs: Math.round(lhr.audits['first-contentful-paint'].numericValue),
     lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
     tbtMs: Math.round(lhr.audits['total-blocking-time'].numericValue),
-    jsKb: js,
-    cssKb: css,
-    htmlKb: html,
-    // The page itself counts: it holds the inlined critical CSS.
-    firstScreenKb: round(js + css + html),
+    jsKb: kb(isJs),
+    cssKb: kb(isCss),
+    htmlKb: kb(isPage),
+    firstScreenKb: round(firstScreenBytes / 1024),
+    firstScreenKB: round(firstScreenBytes / 1000),
     loadedJsKb: kb((item) => item.resourceType === 'Script'),
     totalKb: kb(() => true),
     requests: requests.length,
@@ -189,7 +193,7 @@ function describe(f) {
     `FCP ${f.fcpMs} ms`,
     `LCP ${f.lcpMs} ms`,
     `TBT ${f.tbtMs} ms`,
-    `first screen: JS ${f.jsKb} + CSS ${f.cssKb} + page ${f.htmlKb} = ${f.firstScreenKb} KiB`,
+    `first screen: JS ${f.jsKb} + CSS ${f.cssKb} + page ${f.htmlKb} = ${f.firstScreenKb} KiB (${f.firstScreenKB} kB)`,
     `loaded: JS ${f.loadedJsKb} KiB (unused ${f.unusedJsKb}), everything ${f.totalKb} KiB`,
     `${f.requests} requests (${f.scripts} scripts, ${f.apiRequests} to the API)`,
   ].join(', ');
