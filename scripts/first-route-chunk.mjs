@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // After a build: the code of the first signed-in screen (the shell, the
-// schedule and its window load) goes into one chunk. The bundler leaves it in
+// schedule, its window load and the offline queue) goes into one chunk. The bundler leaves it in
 // many small chunks, one per set of screens that share a module, and each
 // costs the start page a request and a round trip of its own. Every signed-in
 // screen sits in the shell, so the others load that chunk too (the schedule's
