@@ -10,7 +10,6 @@ import { Appointment } from '../../core/model/entities';
 import { ErrorReporter } from '../../platform/error-reporter';
 import { LocalNotices } from '../../platform/local-notices/local-notices';
 import { NetworkEvents } from '../../platform/network/network-events';
-import { OfflineQueueRunner } from '../../core/offline-queue-runner';
 import { AppointmentRepository } from '../appointment-repository';
 import {
   CheckInOutAction,
@@ -94,7 +93,7 @@ function closedGate(): Gate {
  * before any request for it starts and replayed in order, one run at a time.
  */
 @Injectable({ providedIn: 'root' })
-export class CheckInOutService extends OfflineQueueRunner {
+export class CheckInOutService {
   /** The actions in queue order. Changed only here. */
   readonly queue: ICheckInOutAction[] = [];
   private readonly slots = new WeakMap<ICheckInOutAction, Slot>();
@@ -133,9 +132,8 @@ export class CheckInOutService extends OfflineQueueRunner {
   private readonly repository = inject(AppointmentRepository);
 
   constructor() {
-    super();
     this.followSession();
-    inject(OfflineQueue).attach(this);
+    inject(OfflineQueue).made(this);
   }
 
   /** The run in flight, if any. */
@@ -396,7 +394,6 @@ export class CheckInOutService extends OfflineQueueRunner {
 
   /** A schedule load of `session`, the session current when it was announced: `schedule-loaded`. */
   async scheduleLoaded(appointments: Appointment[], session: SessionScope): Promise<void> {
-    if (session.ended) return;
     this.followSession();
     // The stored actions are there before any is tied to its record, or the gate could open before they are.
     if (!this.rows?.done) {

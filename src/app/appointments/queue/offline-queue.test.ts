@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SessionScope, SignInSession } from '../../auth/sign-in-session';
 import { EventBus } from '../../core/event-bus';
 import { Appointment } from '../../core/model/entities';
+import { settle } from '../../core/testing/settle';
 import { CheckInOutService } from './check-in-out.service';
 import { OfflineQueue } from './offline-queue';
 
@@ -28,7 +29,7 @@ function setUp() {
             processQueue: async () => true,
             waitingVisits: async () => 2,
           } as unknown as CheckInOutService;
-          inject(OfflineQueue).attach(queue);
+          inject(OfflineQueue).made(queue);
           return queue;
         },
       },
@@ -40,25 +41,35 @@ function setUp() {
 }
 
 describe('OfflineQueue', () => {
-  it('is idle and makes no queue until asked; the loads announced meanwhile reach it in order, each with its session', async () => {
+  it('is idle and makes no queue until asked; it then gets the loads announced meanwhile in order, each with its session, but none of a session that has ended', async () => {
     const { offline, sessions, announce, handed, made } = setUp();
-    const first = sessions.current;
-    announce('1', '2');
-    const second = sessions.begin();
-    announce('3');
+    announce('1');
+    const current = sessions.begin();
+    announce('2', '3');
+    announce('4');
     expect(made()).toBe(0);
     expect([offline.offlineCheckoutInProgess, offline.offlineCheckInProgess, offline.processing]).toEqual([false, false, undefined]);
 
     await expect(offline.processQueue()).resolves.toBe(true);
     expect(made()).toBe(1);
-    expect(handed.map((h) => h.ids)).toEqual([['1', '2'], ['3']]);
-    expect(handed[0]!.session).toBe(first);
-    expect(handed[1]!.session).toBe(second);
+    expect(handed.map((h) => h.ids)).toEqual([['2', '3'], ['4']]);
+    expect(handed.every((h) => h.session === current)).toBe(true);
     // Made, it answers for the queue and is handed each load as it is announced.
     expect(offline.offlineCheckoutInProgess).toBe(true);
-    announce('4');
-    expect(handed.map((h) => h.ids)).toEqual([['1', '2'], ['3'], ['4']]);
+    announce('5');
+    expect(handed.map((h) => h.ids)).toEqual([['2', '3'], ['4'], ['5']]);
     await expect(offline.waitingVisits()).resolves.toBe(2);
     expect(made()).toBe(1);
+  });
+
+  it('loads nothing for a run asked for before any schedule load (the sign-in page): the run goes on after the first one', async () => {
+    const { offline, announce, made } = setUp();
+    let ran = false;
+    void offline.processQueue().then(() => (ran = true));
+    await settle();
+    expect([made(), ran]).toEqual([0, false]);
+    announce('1');
+    await settle();
+    expect([made(), ran]).toEqual([1, true]);
   });
 });
