@@ -25,8 +25,8 @@ const PAGES = [
     targets: [
       ['performance', '>=', 95],
       ['accessibility', '>=', 95],
-      // In kB (1000 bytes), as the target was set; the other sizes are in KiB.
-      ['firstScreenKB', '<=', 170],
+      // 170 kB (of 1000 bytes), as the target was set; the figures are in KiB.
+      ['firstScreenKb', '<=', round(170_000 / 1024)],
     ],
   },
   {
@@ -175,7 +175,6 @@ function figuresOf(lhr, firstScreen, apiOrigin) {
     cssKb: kb(isCss),
     htmlKb: kb(isPage),
     firstScreenKb: round(firstScreenBytes / 1024),
-    firstScreenKB: round(firstScreenBytes / 1000),
     loadedJsKb: kb((item) => item.resourceType === 'Script'),
     totalKb: kb(() => true),
     requests: requests.length,
@@ -193,7 +192,7 @@ function describe(f) {
     `FCP ${f.fcpMs} ms`,
     `LCP ${f.lcpMs} ms`,
     `TBT ${f.tbtMs} ms`,
-    `first screen: JS ${f.jsKb} + CSS ${f.cssKb} + page ${f.htmlKb} = ${f.firstScreenKb} KiB (${f.firstScreenKB} kB)`,
+    `first screen: JS ${f.jsKb} + CSS ${f.cssKb} + page ${f.htmlKb} = ${f.firstScreenKb} KiB (${round(f.firstScreenKb * 1.024)} kB)`,
     `loaded: JS ${f.loadedJsKb} KiB (unused ${f.unusedJsKb}), everything ${f.totalKb} KiB`,
     `${f.requests} requests (${f.scripts} scripts, ${f.apiRequests} to the API)`,
   ].join(', ');
