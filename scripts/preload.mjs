@@ -1,10 +1,10 @@
 // After a build: the start page fetches the main bundle at once but runs it
 // only after the brand screen's first frame, so that no script holds up the
 // first paint. With a stored sign-in it fetches beside it the code of the first
-// signed-in screen (the shell, the schedule, its window load and the queue), with the
-// start-up code that every page asks for on demand, instead of discovering it
-// one import at a time once the app has started; the sign-in page does not pay
-// for a screen it does not show.
+// signed-in screen (the shell, the schedule, its window load and the queue),
+// with the start-up code that every page asks for on demand, instead of
+// discovering it one import at a time once the app has started; the sign-in
+// page does not pay for a screen it does not show.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -75,9 +75,9 @@ function staticClosure(dir, roots) {
 /**
  * The chunks of the first signed-in screen in the build in `dir`, apart from
  * the main bundle and what it imports statically (loaded on every page):
- * `route`, the shell's, the schedule's, its window load's and the queue's, which only a
- * signed-in user needs; `startUp`, the web plugins and kit helpers that every
- * page asks for on demand, the sign-in page too.
+ * `route`, the shell's, the schedule's, its window load's and the queue's,
+ * which only a signed-in user needs; `startUp`, the web plugins and kit helpers
+ * that every page asks for on demand, the sign-in page too.
  */
 export function firstScreenChunks(dir) {
   const main = readdirSync(dir).find((name) => /^main-?[\w-]*\.js$/.test(name));
