@@ -10,7 +10,8 @@ import type { CheckInOutService } from './check-in-out.service';
  * comes with the first signed-in screen's, and the queue is made when first
  * asked for: the sign-in page never loads it. The schedule loads it must not
  * miss are taken from the start and handed on when it is made, each with the
- * sign-in session it was announced in; those of a session that ends first are let go.
+ * sign-in session it was announced in; those of a session that ends first
+ * are let go.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineQueue extends OfflineQueueRunner {
