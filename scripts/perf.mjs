@@ -65,8 +65,8 @@ try {
         disableStorageReset: !!page.signedIn,
       });
       if (!result) throw new Error('Lighthouse gave no result');
-      const figures = figuresOf(result.lhr, firstScreen, apiOrigin);
-      console.log(`${page.name} run ${i}: ${describe(figures)}`);
+      const figures = { ...figuresOf(result.lhr, firstScreen, apiOrigin), largestPaint: largestPaint(result.artifacts.Trace) };
+      console.log(`${page.name} run ${i}: ${describe(figures)}, largest paint ${figures.largestPaint}`);
       runs.push({ figures, report: result.report, lhr: result.lhr });
     }
     results.push({ page, url, runs });
@@ -89,6 +89,7 @@ for (const { page, url, runs } of results) {
   writeFileSync(join(root, report), String(closest.report));
   console.log(`\n${page.name}: median of ${RUNS} runs, ${url} (mobile):`);
   console.log(describe(median));
+  console.log(`  largest paint in the run nearest the median: ${closest.figures.largestPaint}`);
   if (closest.figures.repeated.length) console.log(`  requests repeated: ${closest.figures.repeated.join(', ')}`);
   for (const audit of failingAccessibility(closest.lhr)) console.log(`  accessibility: ${audit.title}`);
   for (const [figure, comparison, bound] of page.targets) {
@@ -183,6 +184,16 @@ function figuresOf(lhr, firstScreen, apiOrigin) {
     unusedJsKb: round((lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0) / 1024),
     repeated: [...times].filter(([, n]) => n > 1).map(([u, n]) => `${new URL(u).pathname.replace(/^\/api\//, '')} x${n}`),
   };
+}
+
+/**
+ * The element of the page's largest paint, as the browser names it. The
+ * fixture follows the clock, so what the schedule shows largest, and the
+ * chain of requests before it, changes over the day.
+ */
+function largestPaint(trace) {
+  const candidates = trace.traceEvents.filter((event) => event.name === 'largestContentfulPaint::Candidate');
+  return candidates.at(-1)?.args?.data?.nodeName ?? 'unknown';
 }
 
 function describe(f) {
