@@ -25,6 +25,7 @@ export const NOT_UPLOADED_MESSAGE =
       class="row"
       [class.late]="appt.status === 'late'"
       [class.done]="appt.status === 'completed' && !appt.inQueue"
+      [class.dimmed]="dimmed()"
       (click)="goToNext(appt.id, appt.inQueue)"
     >
       <span class="when">
@@ -95,8 +96,10 @@ export const NOT_UPLOADED_MESSAGE =
     .row.late {
       border-left-color: var(--ion-color-danger);
     }
-    .row.done {
-      opacity: 0.55;
+    /* Dimmed by colour rather than by fading, so that its text keeps a contrast of 4.5:1. */
+    .row:is(.done, .dimmed),
+    .row:is(.done, .dimmed) :is(.when, .end, .mark, .more, .customer, .address) {
+      color: var(--ion-color-medium);
     }
     .when {
       display: flex;
@@ -183,6 +186,8 @@ export const NOT_UPLOADED_MESSAGE =
 export class ScheduleRow {
   readonly appointment = input.required<Appointment>();
   readonly showDuration = input(false);
+  /** Its group is dimmed (the cancelled visits). */
+  readonly dimmed = input(false);
 
   private readonly router = inject(Router);
   private readonly confirm = inject(ConfirmModal);
