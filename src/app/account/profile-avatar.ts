@@ -13,10 +13,10 @@ import { SafeImageUrlPipe } from '../core/filters/display-pipes';
     <button type="button" class="avatar" aria-label="Change profile photo" (click)="pressed.emit()">
       @if (url() | safeImageUrl; as photo) {
         <img class="photo" [src]="photo" alt="Profile photo" />
-        <span class="badge"><ion-icon [icon]="icons.camera" /></span>
+        <span class="badge"><ion-icon aria-hidden="true" [icon]="icons.camera" /></span>
       } @else {
-        <span class="default"><ion-icon [icon]="icons.person" /></span>
-        <span class="badge"><ion-icon [icon]="icons.add" /></span>
+        <span class="default"><ion-icon aria-hidden="true" [icon]="icons.person" /></span>
+        <span class="badge"><ion-icon aria-hidden="true" [icon]="icons.add" /></span>
       }
       @if (busy()) {
         <span class="busy"><ion-spinner name="crescent" /></span>

@@ -28,12 +28,12 @@ import { MAIN_MENU, MenuCtrl } from './menu.shell';
       <ion-buttons slot="end">
         @if (menu.keyCodesOffered) {
           <ion-button aria-label="Key codes" (click)="menu.showKeyCodes()">
-            <ion-icon slot="icon-only" [icon]="icons.key" />
+            <ion-icon slot="icon-only" aria-hidden="true" [icon]="icons.key" />
           </ion-button>
         }
         @if (menu.supportChatOffered()) {
           <ion-button class="chat" aria-label="Support chat" (click)="menu.openIntercom()">
-            <ion-icon slot="icon-only" [icon]="icons.chat" />
+            <ion-icon slot="icon-only" aria-hidden="true" [icon]="icons.chat" />
             @if (menu.intercomMessageCount() > 0) {
               <ion-badge color="danger">{{ menu.intercomMessageCount() }}</ion-badge>
             }

@@ -128,7 +128,7 @@ export class PetProfileSheet {
   template: `
     <ion-content color="dark">
       <ion-button class="close" fill="clear" color="light" aria-label="Close" (click)="dismiss()">
-        <ion-icon slot="icon-only" [icon]="icons.close" />
+        <ion-icon slot="icon-only" aria-hidden="true" [icon]="icons.close" />
       </ion-button>
       <img [src]="url()" alt="" />
     </ion-content>

@@ -24,7 +24,7 @@ import { PasswordResetNotice, showNotice } from './popup-notices';
     <ion-header class="ion-no-border">
       <ion-toolbar class="auth-toolbar">
         <ion-buttons slot="start">
-          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" [icon]="icons.close" /></ion-button>
+          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" aria-hidden="true" [icon]="icons.close" /></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

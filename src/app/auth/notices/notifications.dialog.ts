@@ -27,7 +27,7 @@ import { AppNotification, NotificationService } from './notification.service';
               <p>{{ notice.message }}</p>
             </ion-label>
             <ion-button slot="end" fill="clear" aria-label="Mark as read" (click)="markAsRead(notice)">
-              <ion-icon slot="icon-only" [icon]="icons.close" />
+              <ion-icon slot="icon-only" aria-hidden="true" [icon]="icons.close" />
             </ion-button>
           </ion-item>
         } @empty {

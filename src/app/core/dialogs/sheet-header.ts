@@ -17,7 +17,7 @@ import { close } from 'ionicons/icons';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button aria-label="Close" (click)="closed.emit()"
-            ><ion-icon slot="icon-only" [icon]="closeIcon()"
+            ><ion-icon slot="icon-only" aria-hidden="true" [icon]="closeIcon()"
           /></ion-button>
         </ion-buttons>
         <ion-title>
