@@ -103,7 +103,7 @@ function canStart(appt: Appointment): boolean {
       line-height: 1.6;
       letter-spacing: 0.08em;
       text-transform: uppercase;
-      color: #7b8794;
+      color: var(--kavri-quiet-text);
     }
   `,
 })

@@ -110,7 +110,7 @@ export type CodesDisplay = 'alarm' | 'keycode';
       font-weight: 600;
       letter-spacing: 0.08em;
       text-transform: uppercase;
-      color: #7b8794;
+      color: var(--kavri-quiet-text);
     }
     .code {
       margin-top: 4px;

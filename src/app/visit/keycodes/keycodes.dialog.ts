@@ -74,7 +74,7 @@ import { key } from 'ionicons/icons';
       font-size: 1.1rem;
       font-weight: 500;
       letter-spacing: normal;
-      color: #7b8794;
+      color: var(--kavri-quiet-text);
     }
   `,
 })
