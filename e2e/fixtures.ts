@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { FIXTURE_LOGINS } from '../test-server/src/fixture';
 import type { Fault, LoggedRequest } from '../test-server/src/control';
@@ -163,4 +164,16 @@ export async function press(page: Page, button: Locator, ms: number): Promise<vo
 export async function expectHoldReady(button: Locator): Promise<void> {
   await expect(button.locator('.mark')).toHaveCount(0);
   await expect(button.locator('.bar')).toHaveAttribute('style', /scaleX\(0\)/);
+}
+
+/** What fails axe-core's WCAG A and AA rules within `selector`, one line per element. */
+export async function accessibilityFailures(page: Page, selector: string): Promise<string[]> {
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  return page.evaluate(async (within) => {
+    const checker = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const { violations } = await checker.run(within, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+    return violations.flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}: ${node.failureSummary}`),
+    );
+  }, selector);
 }

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { appReady, drag, expect, server, signIn, test, type LoggedRequest } from './fixtures';
+import { accessibilityFailures, appReady, drag, expect, server, signIn, test, type LoggedRequest } from './fixtures';
 
 const schedule = (page: Page) => page.locator('app-schedule');
 const overlay = (page: Page) => schedule(page).locator('.loading-overlay');
@@ -19,16 +18,6 @@ const sunday = (weeks: number) => localDate(weeks * 7 - new Date().getDay());
 
 const rangeRequests = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && r.path === '/api/appointments').map((r) => r.query['filter[startsAt]']);
-
-/** What fails the contrast rule of the accessibility checker within `selector`. */
-async function contrastFailures(page: Page, selector: string): Promise<string[]> {
-  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async (within) => {
-    const checker = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const { violations } = await checker.run(within, { runOnly: ['color-contrast'] });
-    return violations.flatMap((violation) => violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary}`));
-  }, selector);
-}
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/schedule-${name}.png`, animations: 'disabled' });
@@ -84,10 +73,10 @@ test('the plain layout shows times, no block headings', async ({ page }) => {
   await expect(overlay(page)).toHaveCount(0);
   await expect(rows(page).first().locator('.when')).toHaveText(/\d{1,2}:\d{2} [AP]M\s*\d{1,2}:\d{2} [AP]M/);
   expect(await schedule(page).locator('.day-list .group-heading').allTextContents()).toEqual(['Cancelled', 'Completed']);
-  // The cancelled and the completed visits are dimmed, and still readable.
+  // The cancelled and the completed visits are dimmed, and the screen still reads for everyone.
   await expect(rows(page).locator('.row.dimmed')).toHaveCount(1);
   await expect(rows(page).locator('.row.done')).toHaveCount(1);
-  expect(await contrastFailures(page, 'app-schedule .day-list')).toEqual([]);
+  expect(await accessibilityFailures(page, 'app-schedule')).toEqual([]);
   await screenshot(page, 'plain');
 
   // A day without visits.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FIXTURE_LOGINS } from '../test-server/src/fixture';
 import {
+  accessibilityFailures,
   drag,
   expect,
   expectHoldReady,
@@ -113,6 +114,8 @@ test("the day's key codes, a lockbox, and a completed visit's report card, read-
     .click();
   const detail = page.locator('app-appointment.ion-page:not(.ion-page-hidden)');
   await expect(detail.locator('.banner')).toHaveText('Completed');
+  await settled(page);
+  expect(await accessibilityFailures(page, 'app-appointment.ion-page:not(.ion-page-hidden)')).toEqual([]);
   await detail.locator('.codes-bar').getByRole('button', { name: '2580' }).click();
   const lockbox = page.locator('app-codes.ion-page:not(.ion-page-hidden)');
   await expect(lockbox.locator('.headline')).toHaveText(/This residence has\s*a lockbox!/);
@@ -128,6 +131,7 @@ test("the day's key codes, a lockbox, and a completed visit's report card, read-
   await expect(card.locator('.camera-bar')).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Hold to End Appointment' })).toHaveCount(0);
   await settled(page);
+  expect(await accessibilityFailures(page, 'app-report-card.ion-page:not(.ion-page-hidden)')).toEqual([]);
   await page.screenshot({
     path: 'test-results/visit-report-card-completed.png',
     animations: 'disabled',
