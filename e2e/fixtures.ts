@@ -166,9 +166,12 @@ export async function expectHoldReady(button: Locator): Promise<void> {
   await expect(button.locator('.bar')).toHaveAttribute('style', /scaleX\(0\)/);
 }
 
+let axeSource: string | undefined;
+
 /** What fails axe-core's WCAG A and AA rules within `selector`, one line per element. */
 export async function accessibilityFailures(page: Page, selector: string): Promise<string[]> {
-  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  await page.evaluate(axeSource);
   return page.evaluate(async (within) => {
     const checker = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const { violations } = await checker.run(within, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });

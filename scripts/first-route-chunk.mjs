@@ -2,12 +2,12 @@
 // After a build: the code of the first signed-in screen (the shell, the
 // schedule, its window load and the offline queue) goes into one chunk. The
 // bundler leaves it in many small chunks, one per set of screens that share a
-// module, and each costs the start page a request and a round trip of its own. Every signed-in
-// screen sits in the shell, so the others load that chunk too (the schedule's
-// code comes with it, as the start page preloads it anyway); what the sign-in
-// page also loads stays apart. The start-up helpers that every page asks for
-// on demand (the web plugins, the UI kit's) go into a second chunk, one request
-// instead of one each.
+// module, and each costs the start page a request and a round trip of its own.
+// Every signed-in screen sits in the shell, so the others load that chunk too
+// (the schedule's code comes with it, as the start page preloads it anyway);
+// what the sign-in page also loads stays apart. The start-up helpers that every
+// page asks for on demand (the web plugins, the UI kit's) go into a second
+// chunk, one request instead of one each.
 import { existsSync, readFileSync, readdirSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
